@@ -1,0 +1,51 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClientProvider } from '@/api/client';
+import { DeviceIdProvider } from '@/api/deviceId';
+import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import { findBestAvailableLanguage } from '@/ui/localisation/language';
+import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
+
+import { AppConfigProvider } from './appConfig';
+import { AppLoader } from './AppLoader';
+
+// Held until the ready tree is first laid out; AppLoader hides it.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function App() {
+  // The interface language is fixed for the run; a device change applies at the next start.
+  const [language] = useState(findBestAvailableLanguage);
+
+  return (
+    <DeviceIdProvider>
+      <AuthTokenProvider>
+        <ApiClientProvider>
+          <AppConfigProvider>
+            <AppLoader language={language}>
+              <LocalisationProvider language={language}>
+                {/* error boundary, device registration, notification permission, sign-in state and ads consent go here, in that order */}
+                <RootSiblingParent>
+                  <GestureHandlerRootView style={styles.fill}>
+                    <SafeAreaProvider>
+                      <StatusBar style="light" />
+                      <RootNavigator />
+                    </SafeAreaProvider>
+                  </GestureHandlerRootView>
+                </RootSiblingParent>
+              </LocalisationProvider>
+            </AppLoader>
+          </AppConfigProvider>
+        </ApiClientProvider>
+      </AuthTokenProvider>
+    </DeviceIdProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

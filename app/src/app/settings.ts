@@ -1,0 +1,49 @@
+import Constants from 'expo-constants';
+
+// Build settings baked into this build by app.config.ts, read once at start.
+type Extra = {
+  apiEndpoint?: string;
+  primaryColor?: string;
+  secondaryColor?: string;
+  googleClientId?: string;
+  bannerAndroidId?: string;
+  interstitialAndroidId?: string;
+  eas?: { projectId?: string };
+};
+
+export type BuildSettings = {
+  slug: string;
+  name: string;
+  version?: string;
+  scheme?: string;
+  apiEndpoint: string;
+  primaryColor?: string;
+  secondaryColor?: string;
+  googleClientId?: string;
+  bannerAndroidId?: string;
+  interstitialAndroidId?: string;
+  pushProjectId?: string;
+};
+
+export function readBuildSettings(config = Constants.expoConfig): BuildSettings {
+  const extra = (config?.extra ?? {}) as Extra;
+  const scheme = Array.isArray(config?.scheme) ? config?.scheme[0] : config?.scheme;
+  return {
+    slug: config?.slug ?? '',
+    name: config?.name ?? '',
+    version: config?.version,
+    scheme,
+    apiEndpoint: extra.apiEndpoint ?? '',
+    primaryColor: extra.primaryColor,
+    secondaryColor: extra.secondaryColor,
+    googleClientId: extra.googleClientId,
+    bannerAndroidId: extra.bannerAndroidId,
+    interstitialAndroidId: extra.interstitialAndroidId,
+    pushProjectId: extra.eas?.projectId,
+  };
+}
+
+export const BUILD_SETTINGS = readBuildSettings();
+
+export const BANNER_AD_UNIT_ID = BUILD_SETTINGS.bannerAndroidId;
+export const INTERSTITIAL_AD_UNIT_ID = BUILD_SETTINGS.interstitialAndroidId;
