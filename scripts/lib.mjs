@@ -1,0 +1,87 @@
+// Small helpers shared by the start, dev, test and bench scripts.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const VARIANTS = ['velmora', 'brastel', 'ostrivo', 'dunmarel'];
+
+/** Runs a command with inherited output; resolves on exit code 0, rejects otherwise. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+/** Reads `--name value` or `--name=value` from argv, else the environment variable, else the fallback. */
+export function option(name, envName, fallback) {
+  const argv = process.argv.slice(2);
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === `--${name}`) return argv[i + 1];
+    if (argv[i].startsWith(`--${name}=`)) return argv[i].slice(name.length + 3);
+  }
+  return process.env[envName] || fallback;
+}
+
+export function checkVariant(variant) {
+  if (!VARIANTS.includes(variant)) {
+    console.error(`Unknown variant "${variant}". Choose one of: ${VARIANTS.join(', ')}.`);
+    process.exit(2);
+  }
+  return variant;
+}
+
+/** Exports the web build of a variant whose API endpoint is the given address. */
+export function exportWeb({ variant, apiEndpoint, outDir }) {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: join(ROOT, 'app'),
+    env: {
+      APP_VARIANT: variant,
+      API_ENDPOINT: apiEndpoint,
+      // Tree shaking roughly halves the web JavaScript.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      CI: '1',
+    },
+  });
+}
+
+/** Starts the backend and resolves once it listens; the child is returned for the caller to stop. */
+export function startServer(env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'src/index.ts'], {
+      cwd: join(ROOT, 'server'),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let seen = false;
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      if (!seen && /Server listening on (\S+)/.test(String(chunk))) {
+        seen = true;
+        resolve(child);
+      }
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (!seen) reject(new Error(`The server stopped before listening (exit ${code})`));
+    });
+  });
+}
+
+/** Finds Chromium: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
