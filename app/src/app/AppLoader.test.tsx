@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { Text } from 'react-native';
+
+import { ApiClientProvider, createApiClient } from '@/api/client';
+import { useAppTheme } from '@/ui/theme';
+
+import { AppConfigProvider } from './appConfig';
+import { AppLoader } from './AppLoader';
+
+let mockSetFontsLoaded: (loaded: boolean) => void = () => undefined;
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => {
+    const [loaded, set] = jest.requireActual<typeof import('react')>('react').useState(false);
+    mockSetFontsLoaded = set;
+    return [loaded, null];
+  },
+}));
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined), preventAutoHideAsync: jest.fn(async () => undefined) }));
+
+const config = {
+  __typename: 'AppConfig',
+  endpoints: null,
+  teamIds: null,
+  colors: { __typename: 'Colors', primary: '#123456', secondary: '#654321', elevation: '#eeeeee', surface: '#ffffff' },
+  version: null,
+  loginMethods: ['EMAIL'],
+  showBannerAd: false,
+};
+
+/** A server whose answers wait until the test releases them. */
+function heldServer() {
+  const pending: ((answer: unknown) => void)[] = [];
+  const fetch = jest.fn(
+    () =>
+      new Promise<Response>((resolve, reject) => {
+        pending.push((answer) =>
+          answer instanceof Error
+            ? reject(answer)
+            : resolve(new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } })),
+        );
+      }),
+  );
+  const answerNext = async (answer: unknown) => {
+    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    await act(async () => pending.shift()!(answer));
+  };
+  return { fetch: fetch as unknown as typeof globalThis.fetch, answerNext };
+}
+
+function Themed() {
+  const theme = useAppTheme();
+  return <Text testID="ready">{theme.colors.primary}</Text>;
+}
+
+function renderLoader(fetch: typeof globalThis.fetch) {
+  const client = createApiClient({ fetch, app: 'Velmora', getDeviceId: async () => 'd', getToken: async () => null, getLocale: () => 'fr' });
+  render(
+    <ApiClientProvider client={client}>
+      <AppConfigProvider>
+        <AppLoader language="fr">
+          <Themed />
+        </AppLoader>
+      </AppConfigProvider>
+    </ApiClientProvider>,
+  );
+}
+
+const layout = () => fireEvent(screen.getByTestId('ready').parent!.parent!, 'layout', { nativeEvent: { layout: {} } });
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppLoader', () => {
+  it('waits for the configuration when the fonts come first', async () => {
+    const server = heldServer();
+    renderLoader(server.fetch);
+    act(() => mockSetFontsLoaded(true));
+    expect(screen.getByTestId('app-loader')).toBeTruthy();
+    await server.answerNext({ data: { getAppConfig: config } });
+    expect(await screen.findByTestId('ready')).toHaveTextContent('#123456');
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    layout();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the fonts when the configuration comes first', async () => {
+    const server = heldServer();
+    renderLoader(server.fetch);
+    await server.answerNext({ data: { getAppConfig: config } });
+    expect(screen.getByTestId('app-loader')).toBeTruthy();
+    expect(screen.queryByTestId('ready')).toBeNull();
+    act(() => mockSetFontsLoaded(true));
+    expect(await screen.findByTestId('ready')).toHaveTextContent('#123456');
+  });
+
+  it('shows an error view with a retry after a failed request, and recovers', async () => {
+    const server = heldServer();
+    renderLoader(server.fetch);
+    act(() => mockSetFontsLoaded(true));
+    // The client sends a failed operation twice before giving up.
+    await server.answerNext(new TypeError('offline'));
+    await server.answerNext(new TypeError('offline'));
+    fireEvent.press(await screen.findByText('Réessayer'));
+    await server.answerNext({ data: { getAppConfig: config } });
+    expect(await screen.findByTestId('ready')).toHaveTextContent('#123456');
+  });
+});
