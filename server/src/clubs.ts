@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+
+export const CLUBS = ['Brastel', 'Dunmarel', 'Kestova', 'Ostrivo', 'Velmora'] as const;
+export type Club = (typeof CLUBS)[number];
+
+export function isClub(value: string): value is Club {
+  return (CLUBS as readonly string[]).includes(value);
+}
+
+export type LoginMethodName = 'EMAIL' | 'GOOGLE' | 'APPLE';
+
+export interface ClubConfig {
+  /** Men's team: the club's own team in the club data. */
+  teamId: number;
+  womenTeamId: number;
+  city: string;
+  stadium: string;
+  colors: { primary: string | null; secondary: string | null; surface: string | null; elevation: string | null } | null;
+  version: { latestVersion: string; forceUpdate: boolean };
+  loginMethods: LoginMethodName[];
+  showBannerAd: boolean;
+}
+
+const defaults = { version: { latestVersion: '1.0.0', forceUpdate: false }, loginMethods: ['GOOGLE', 'EMAIL'] as LoginMethodName[], showBannerAd: true };
+
+export const BASE_CLUB_CONFIG: Record<Club, ClubConfig> = {
+  Brastel: {
+    teamId: 101,
+    womenTeamId: 201,
+    city: 'Brastel',
+    stadium: 'Stade des Remparts',
+    colors: { primary: '#0B3D91', secondary: '#F2C14E', surface: '#F4F6FB', elevation: '#E3E9F6' },
+    ...defaults,
+  },
+  Dunmarel: {
+    teamId: 102,
+    womenTeamId: 202,
+    city: 'Dunmarel',
+    stadium: 'Parc de la Dune',
+    colors: { primary: '#7A1E2C', secondary: '#E9C46A', surface: '#FBF6F4', elevation: '#F2E4E1' },
+    ...defaults,
+  },
+  Kestova: {
+    teamId: 103,
+    womenTeamId: 203,
+    city: 'Kestova',
+    stadium: 'Arena Kestova',
+    colors: { primary: '#0F6B3A', secondary: '#FFD23F', surface: '#F3F8F4', elevation: '#DFEEE4' },
+    ...defaults,
+  },
+  Ostrivo: {
+    teamId: 104,
+    womenTeamId: 204,
+    city: 'Ostrivo',
+    stadium: 'Stade du Port',
+    colors: { primary: '#5B2A86', secondary: '#F28C28', surface: '#F7F4FA', elevation: '#EAE2F2' },
+    ...defaults,
+  },
+  Velmora: {
+    teamId: 105,
+    womenTeamId: 205,
+    city: 'Velmora',
+    stadium: 'Stade de la Colline',
+    colors: { primary: '#C8102E', secondary: '#1F2937', surface: '#FFF7F7', elevation: '#FBE3E5' },
+    ...defaults,
+  },
+};
+
+export type ClubConfigOverrides = Partial<Record<Club, Partial<ClubConfig>>>;
+
+function merge(base: ClubConfig, over: Partial<ClubConfig> | undefined): ClubConfig {
+  if (!over) return base;
+  return {
+    ...base,
+    ...over,
+    colors: over.colors === null ? null : over.colors ? { ...(base.colors ?? emptyColors), ...over.colors } : base.colors,
+    version: { ...base.version, ...(over.version ?? {}) },
+  };
+}
+
+const emptyColors = { primary: null, secondary: null, surface: null, elevation: null };
+
+/**
+ * Per-club configuration: the built-in one, overridden by `overrides` and by the JSON file
+ * `file` (re-read when it changes, so a running server follows edits).
+ */
+export class ClubConfigStore {
+  private cache?: { mtimeMs: number; value: ClubConfigOverrides };
+
+  constructor(
+    private readonly overrides: ClubConfigOverrides = {},
+    private readonly file?: string,
+  ) {}
+
+  private fileOverrides(): ClubConfigOverrides {
+    if (!this.file) return {};
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(this.file).mtimeMs;
+    } catch {
+      return {};
+    }
+    if (this.cache?.mtimeMs !== mtimeMs) {
+      const parsed: unknown = JSON.parse(fs.readFileSync(this.file, 'utf8'));
+      if (typeof parsed !== 'object' || parsed === null) throw new Error(`${this.file} must hold a JSON object`);
+      this.cache = { mtimeMs, value: parsed as ClubConfigOverrides };
+    }
+    return this.cache.value;
+  }
+
+  get(club: Club): ClubConfig {
+    return merge(merge(BASE_CLUB_CONFIG[club], this.overrides[club]), this.fileOverrides()[club]);
+  }
+}

@@ -1,0 +1,297 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Numbered migrations, applied in order at start. A migration is never edited
+ * once released: add a new one instead.
+ */
+export const MIGRATIONS: { id: number; name: string; sql: string }[] = [
+  {
+    id: 1,
+    name: 'initial',
+    sql: `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  avatar TEXT,
+  google_id TEXT UNIQUE,
+  apple_id TEXT UNIQUE,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE INDEX tokens_user ON tokens(user_id);
+
+CREATE TABLE otp_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  spent INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX otp_codes_email ON otp_codes(email, created_at);
+
+CREATE TABLE otp_failures (
+  email TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_failure_at INTEGER NOT NULL
+);
+
+CREATE TABLE devices (
+  club TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  unique_id TEXT NOT NULL UNIQUE,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  is_device INTEGER,
+  brand TEXT, manufacturer TEXT, model_name TEXT, model_id TEXT, design_name TEXT, product_name TEXT,
+  os_name TEXT, os_version TEXT, os_build_id TEXT, os_internal_build_id TEXT, os_build_fingerprint TEXT,
+  platform_api_level INTEGER, device_name TEXT,
+  push_token TEXT,
+  enabled INTEGER NOT NULL DEFAULT 0,
+  permission TEXT NOT NULL DEFAULT 'NOT_DETERMINED',
+  pref_community_message INTEGER NOT NULL DEFAULT 1,
+  pref_forum_topic INTEGER NOT NULL DEFAULT 1,
+  pref_topic_comment INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (club, device_id)
+);
+
+CREATE TABLE teams (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  country TEXT NOT NULL,
+  color1 TEXT NOT NULL,
+  color2 TEXT NOT NULL,
+  pattern INTEGER NOT NULL
+);
+
+CREATE TABLE leagues (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  country TEXT NOT NULL,
+  season INTEGER NOT NULL,
+  has_standings INTEGER NOT NULL,
+  color TEXT NOT NULL
+);
+
+CREATE TABLE venues (id INTEGER PRIMARY KEY, name TEXT NOT NULL, city TEXT NOT NULL);
+
+CREATE TABLE fixtures (
+  id INTEGER PRIMARY KEY,
+  league_id INTEGER NOT NULL REFERENCES leagues(id),
+  round TEXT NOT NULL,
+  date TEXT NOT NULL,
+  venue_id INTEGER REFERENCES venues(id),
+  home_id INTEGER NOT NULL REFERENCES teams(id),
+  away_id INTEGER NOT NULL REFERENCES teams(id),
+  status TEXT NOT NULL,
+  elapsed INTEGER,
+  goals_home INTEGER,
+  goals_away INTEGER,
+  fulltime_home INTEGER,
+  fulltime_away INTEGER,
+  penalty_home INTEGER,
+  penalty_away INTEGER
+);
+CREATE INDEX fixtures_home ON fixtures(home_id, date);
+CREATE INDEX fixtures_away ON fixtures(away_id, date);
+CREATE INDEX fixtures_league ON fixtures(league_id, date);
+
+CREATE TABLE fixture_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  fixture_id INTEGER NOT NULL REFERENCES fixtures(id) ON DELETE CASCADE,
+  elapsed INTEGER NOT NULL,
+  extra INTEGER,
+  team_id INTEGER NOT NULL REFERENCES teams(id),
+  player_id INTEGER,
+  player_name TEXT,
+  assist_id INTEGER,
+  assist_name TEXT,
+  type TEXT NOT NULL,
+  detail TEXT
+);
+CREATE INDEX fixture_events_fixture ON fixture_events(fixture_id);
+
+CREATE TABLE standings (
+  league_id INTEGER NOT NULL REFERENCES leagues(id),
+  team_id INTEGER NOT NULL REFERENCES teams(id),
+  rank INTEGER NOT NULL,
+  points INTEGER NOT NULL,
+  status TEXT,
+  home_played INTEGER NOT NULL, home_win INTEGER NOT NULL, home_draw INTEGER NOT NULL, home_lose INTEGER NOT NULL,
+  home_for INTEGER NOT NULL, home_against INTEGER NOT NULL,
+  away_played INTEGER NOT NULL, away_win INTEGER NOT NULL, away_draw INTEGER NOT NULL, away_lose INTEGER NOT NULL,
+  away_for INTEGER NOT NULL, away_against INTEGER NOT NULL,
+  PRIMARY KEY (league_id, team_id)
+);
+
+CREATE TABLE channels (id INTEGER PRIMARY KEY, name TEXT NOT NULL, color TEXT NOT NULL);
+CREATE TABLE broadcasts (
+  fixture_id INTEGER NOT NULL REFERENCES fixtures(id) ON DELETE CASCADE,
+  channel_id INTEGER NOT NULL REFERENCES channels(id),
+  PRIMARY KEY (fixture_id, channel_id)
+);
+
+CREATE TABLE players (
+  id INTEGER PRIMARY KEY,
+  team_id INTEGER NOT NULL REFERENCES teams(id),
+  name TEXT NOT NULL,
+  firstname TEXT NOT NULL,
+  lastname TEXT NOT NULL,
+  position TEXT NOT NULL,
+  number INTEGER,
+  birth_date TEXT,
+  birth_place TEXT,
+  birth_country TEXT,
+  nationality TEXT,
+  height TEXT,
+  weight TEXT,
+  statistics TEXT NOT NULL
+);
+CREATE INDEX players_team ON players(team_id);
+
+CREATE TABLE favorites (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  player_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, player_id)
+);
+
+CREATE TABLE news (
+  id TEXT PRIMARY KEY,
+  club TEXT NOT NULL,
+  guid TEXT NOT NULL,
+  pub_date TEXT NOT NULL,
+  source_name TEXT NOT NULL,
+  has_image INTEGER NOT NULL,
+  has_generated_link INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+CREATE INDEX news_club ON news(club, pub_date);
+
+CREATE TABLE topics (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  club TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  date TEXT NOT NULL,
+  edited_at TEXT,
+  like_num INTEGER NOT NULL DEFAULT 0 CHECK (like_num >= 0),
+  dislike_num INTEGER NOT NULL DEFAULT 0 CHECK (dislike_num >= 0),
+  dontcare_num INTEGER NOT NULL DEFAULT 0 CHECK (dontcare_num >= 0),
+  nb_comments INTEGER NOT NULL DEFAULT 0 CHECK (nb_comments >= 0),
+  last_activity TEXT NOT NULL
+);
+CREATE INDEX topics_club_date ON topics(club, date);
+CREATE INDEX topics_club_activity ON topics(club, last_activity);
+
+CREATE TABLE topic_reactions (
+  topic_id INTEGER NOT NULL REFERENCES topics(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  PRIMARY KEY (topic_id, user_id)
+);
+CREATE INDEX topic_reactions_user ON topic_reactions(user_id);
+
+CREATE TABLE comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  topic_id INTEGER NOT NULL REFERENCES topics(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  message TEXT NOT NULL,
+  date TEXT NOT NULL,
+  edited_at TEXT
+);
+CREATE INDEX comments_topic ON comments(topic_id, date);
+CREATE INDEX comments_user ON comments(user_id);
+
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  club TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  message TEXT NOT NULL,
+  date TEXT NOT NULL,
+  edited_at TEXT
+);
+CREATE INDEX messages_club_date ON messages(club, date);
+
+CREATE TABLE reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  club TEXT NOT NULL,
+  reporter_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  device_id TEXT NOT NULL,
+  topic_id INTEGER,
+  comment_id INTEGER,
+  message_id INTEGER,
+  content TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE error_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  club TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  message TEXT NOT NULL,
+  stack TEXT,
+  user_agent TEXT,
+  app_version TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE idempotency (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  field TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  outcome TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, key, field)
+);
+CREATE INDEX idempotency_created ON idempotency(created_at);
+
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  club TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  push_token TEXT,
+  body TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`,
+  },
+];
+
+/** Applies the migrations not yet applied, each in its own transaction. */
+export function migrate(db: Database.Database): number[] {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+  const applied = new Set(
+    (db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((row) => row.id),
+  );
+  const done: number[] = [];
+  for (const migration of MIGRATIONS) {
+    if (applied.has(migration.id)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(
+        migration.id,
+        migration.name,
+        new Date().toISOString(),
+      );
+    }).immediate();
+    done.push(migration.id);
+  }
+  return done;
+}

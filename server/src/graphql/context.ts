@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { type Club, isClub } from '../clubs.js';
+import type { Services } from '../services.js';
+import { AppError, fail } from './errors.js';
+
+export interface Viewer {
+  id: number;
+  email: string;
+  name: string;
+  avatar: string | null;
+}
+
+export type Locale = 'fr' | 'en';
+
+export interface Context {
+  services: Services;
+  locale: Locale;
+  /** The installation of the `device` header, or the empty text. */
+  deviceId: string;
+  idempotencyKey?: string;
+  /** Identifies the request's document and variables, for Idempotency-Key checks. */
+  fingerprint: string;
+  /** Base of absolute addresses (images, news pages). */
+  baseUrl: string;
+  /** The club of the `app` header; a clear error when it is missing or unknown. */
+  readonly club: Club;
+  /** The user of the bearer token, or null. */
+  viewer(): Promise<Viewer | null>;
+  /** The signed-in user, or UNAUTHENTICATED. */
+  requireUser(): Promise<Viewer>;
+  /** A signed-in user with a name who has not exceeded the write rate. */
+  requireWriter(): Promise<Viewer>;
+  /** Picks the text of the request's language. */
+  t(fr: string, en: string): string;
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function requestBody(request: FastifyRequest): { query?: unknown; variables?: unknown; operationName?: unknown } {
+  const source = request.method === 'GET' ? request.query : request.body;
+  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
+}
+
+export function buildContext(services: Services, request: FastifyRequest, _reply: FastifyReply): Context {
+  const localeHeader = header(request, 'locale').toLowerCase();
+  const locale: Locale = localeHeader.startsWith('en') ? 'en' : 'fr';
+  const app = header(request, 'app');
+  const authorization = header(request, 'authorization');
+  const token = /^Bearer\s+(\S+)$/i.exec(authorization)?.[1];
+  const idempotencyKey = header(request, 'idempotency-key') || undefined;
+  const body = requestBody(request);
+  const variables = typeof body.variables === 'string' ? body.variables : JSON.stringify(body.variables ?? null);
+  const fingerprint = createHash('sha256')
+    .update(String(body.query ?? ''))
+    .update('\0')
+    .update(String(body.operationName ?? ''))
+    .update('\0')
+    .update(variables)
+    .digest('hex');
+  const { settings, storage } = services;
+  const baseUrl = settings.publicUrl ?? `${request.protocol}://${request.host}`;
+  const t = (fr: string, en: string) => (locale === 'en' ? en : fr);
+
+  let viewerPromise: Promise<Viewer | null> | undefined;
+  const viewer = () => {
+    viewerPromise ??= token
+      ? storage.db
+          .selectFrom('tokens')
+          .innerJoin('users', 'users.id', 'tokens.user_id')
+          .select(['users.id', 'users.email', 'users.name', 'users.avatar'])
+          .where('tokens.hash', '=', hashToken(token))
+          .where('tokens.revoked_at', 'is', null)
+          .executeTakeFirst()
+          .then((row) => row ?? null)
+      : Promise.resolve(null);
+    return viewerPromise;
+  };
+  const requireUser = async () => {
+    const user = await viewer();
+    if (!user) fail('UNAUTHENTICATED', t('Connecte-toi pour continuer.', 'Please sign in to continue.'));
+    return user as Viewer;
+  };
+
+  return {
+    services,
+    locale,
+    deviceId: header(request, 'device').slice(0, 200),
+    idempotencyKey,
+    fingerprint,
+    baseUrl,
+    get club(): Club {
+      if (!app) {
+        throw new AppError(
+          'BAD_REQUEST',
+          'The "app" header is empty: this build has no club variant. Send the club name (for example "Velmora").',
+        );
+      }
+      if (!isClub(app)) throw new AppError('BAD_REQUEST', `Unknown club "${app.slice(0, 40)}" in the "app" header.`);
+      return app;
+    },
+    viewer,
+    requireUser,
+    async requireWriter() {
+      const user = await requireUser();
+      if (user.name.trim().length < 3) {
+        fail('FORBIDDEN', t("Choisis d'abord un nom d'utilisateur.", 'Choose a user name first.'));
+      }
+      const limit = settings.writeRateLimit;
+      if (limit > 0) {
+        const now = services.now();
+        const recent = (services.writeWindows.get(user.id) ?? []).filter((at) => at > now - 60_000);
+        if (recent.length >= limit) {
+          fail('TOO_MANY_REQUESTS', t('Trop de messages à la suite, patiente un peu.', 'Too many writes, please wait a moment.'));
+        }
+        recent.push(now);
+        services.writeWindows.set(user.id, recent);
+      }
+      return user;
+    },
+    t,
+  };
+}

@@ -1,0 +1,81 @@
+import type { GraphQLResolveInfo } from 'graphql';
+
+import type { Db } from '../db/database.js';
+import type { Context } from './context.js';
+import { AppError, type ErrorCode, fail } from './errors.js';
+
+export const IDEMPOTENCY_WINDOW_MS = 10 * 60 * 1000;
+
+/** The result of a write: a value, or an expected failure that is kept like a value (a counted wrong code). */
+export type Outcome<T> = { value: T } | { error: { code: ErrorCode; message: string } };
+
+export interface WriteScope {
+  tx: Db;
+  /** Work to do once the transaction has committed (mail, push), skipped on a replay. */
+  after(effect: () => Promise<void> | void): void;
+}
+
+/**
+ * Runs one mutation field in a write transaction. With an Idempotency-Key, the outcome is stored in
+ * that same transaction, so a repeated request (same device, user and key) gets the stored outcome
+ * instead of applying the write twice.
+ */
+export async function applyOnce<T>(
+  ctx: Context,
+  info: GraphQLResolveInfo,
+  write: (scope: WriteScope) => Promise<Outcome<T>>,
+): Promise<T> {
+  const { storage, log } = ctx.services;
+  const effects: (() => Promise<void> | void)[] = [];
+  const key = ctx.idempotencyKey;
+  if (key !== undefined && (key.length > 255 || !/^[\x21-\x7e]+$/.test(key))) {
+    fail('BAD_REQUEST', 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+  }
+  const viewer = key ? await ctx.viewer() : null;
+  const scope = `${ctx.club}|${ctx.deviceId}|${viewer?.id ?? '-'}`;
+  const field = String(info.path.key);
+  const now = ctx.services.now();
+
+  const outcome = await storage.write(async (tx) => {
+    if (key) {
+      const stored = await tx
+        .selectFrom('idempotency')
+        .select(['field', 'fingerprint', 'outcome', 'created_at'])
+        .where('scope', '=', scope)
+        .where('key', '=', key)
+        .where('created_at', '>', now - IDEMPOTENCY_WINDOW_MS)
+        .execute();
+      if (stored.some((row) => row.fingerprint !== ctx.fingerprint)) {
+        fail('IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was already used for another request.');
+      }
+      const same = stored.find((row) => row.field === field);
+      if (same) return { replay: true, outcome: JSON.parse(same.outcome) as Outcome<T> };
+    }
+    const result = await write({ tx, after: (effect) => effects.push(effect) });
+    if (key) {
+      await tx
+        .insertInto('idempotency')
+        .values({ scope, key, field, fingerprint: ctx.fingerprint, outcome: JSON.stringify(result), created_at: now })
+        .onConflict((oc) => oc.columns(['scope', 'key', 'field']).doUpdateSet({ fingerprint: ctx.fingerprint, outcome: JSON.stringify(result), created_at: now }))
+        .execute();
+    }
+    return { replay: false, outcome: result };
+  });
+
+  if (!outcome.replay) {
+    for (const effect of effects) {
+      try {
+        await effect();
+      } catch (error) {
+        log.error(`After-write step failed: ${String(error)}`);
+      }
+    }
+  }
+  if ('error' in outcome.outcome) throw new AppError(outcome.outcome.error.code, outcome.outcome.error.message);
+  return outcome.outcome.value;
+}
+
+/** Removes stored outcomes past the replay window. */
+export async function pruneIdempotency(ctx: { storage: { db: Db }; now(): number }): Promise<void> {
+  await ctx.storage.db.deleteFrom('idempotency').where('created_at', '<=', ctx.now() - IDEMPOTENCY_WINDOW_MS).execute();
+}

@@ -1,0 +1,96 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type ServerMode = 'development' | 'test' | 'production';
+
+export interface Settings {
+  mode: ServerMode;
+  port: number;
+  host: string;
+  dataDir: string;
+  webRoot?: string;
+  corsOrigin?: string;
+  publicUrl?: string;
+  clubConfigFile?: string;
+  /** Key of the HMAC that one-time codes are stored under. */
+  otpSecret: string;
+  smtp?: { url: string; from: string };
+  oidc: {
+    google: OidcProvider;
+    apple: OidcProvider;
+  };
+  push: { expoAccessToken?: string; expoUrl: string };
+  /** Seed the demo data into an empty database. */
+  seedDemo: boolean;
+  /** Writes per user per minute. */
+  writeRateLimit: number;
+}
+
+export interface OidcProvider {
+  issuers: string[];
+  audiences: string[];
+  /** JWKS address (https:// or file://) or a path to a JWKS file. */
+  jwks?: string;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const SERVER_ROOT = path.resolve(here, '..');
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+
+const DEV_OTP_SECRET = 'development-only-otp-secret';
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function parseMode(env: NodeJS.ProcessEnv): ServerMode {
+  const raw = env.SERVER_MODE;
+  if (raw === 'development' || raw === 'test' || raw === 'production') return raw;
+  if (raw) throw new Error(`SERVER_MODE must be development, test or production, not "${raw}"`);
+  return env.NODE_ENV === 'production' ? 'production' : 'development';
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const mode = overrides.mode ?? parseMode(env);
+  const otpSecret = overrides.otpSecret ?? env.OTP_SECRET ?? (mode === 'production' ? '' : DEV_OTP_SECRET);
+  if (mode === 'production' && otpSecret.length < 32) {
+    throw new Error('OTP_SECRET must be set to at least 32 characters in production');
+  }
+  const port = Number(env.PORT ?? 4000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const settings: Settings = {
+    mode,
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || path.join(REPO_ROOT, 'data')),
+    webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
+    corsOrigin: env.CORS_ORIGIN || undefined,
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    clubConfigFile: env.CLUB_CONFIG_FILE ? path.resolve(env.CLUB_CONFIG_FILE) : undefined,
+    otpSecret,
+    smtp: env.SMTP_URL ? { url: env.SMTP_URL, from: env.SMTP_FROM || 'no-reply@localhost' } : undefined,
+    oidc: {
+      google: {
+        issuers: list(env.GOOGLE_ISSUERS || 'https://accounts.google.com,accounts.google.com'),
+        audiences: list(env.GOOGLE_CLIENT_IDS),
+        jwks: env.GOOGLE_JWKS || (mode === 'production' ? 'https://www.googleapis.com/oauth2/v3/certs' : undefined),
+      },
+      apple: {
+        issuers: list(env.APPLE_ISSUERS || 'https://appleid.apple.com'),
+        audiences: list(env.APPLE_CLIENT_IDS),
+        jwks: env.APPLE_JWKS || (mode === 'production' ? 'https://appleid.apple.com/auth/keys' : undefined),
+      },
+    },
+    push: {
+      expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
+      expoUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
+    },
+    seedDemo: env.SEED_DEMO ? env.SEED_DEMO !== '0' : true,
+    writeRateLimit: Number(env.WRITE_RATE_LIMIT ?? 30),
+    ...overrides,
+  };
+  return settings;
+}
