@@ -6,10 +6,10 @@ import { mergeTheme } from './mergeTheme';
 const base = CombinedDefaultTheme;
 const config = (colors: AppConfig['colors']): AppConfig => ({
   endpoints: null,
-  teamIds: null,
+  teamIds: { apiFootball: 1 },
   colors,
-  version: null,
-  loginMethods: null,
+  version: { latestVersion: '1.0.0', forceUpdate: false },
+  loginMethods: [],
   showBannerAd: true,
 });
 const server = { primary: '#111111', secondary: '#222222', surface: '#333333', elevation: '#444444' };

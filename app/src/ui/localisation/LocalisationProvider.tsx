@@ -1,6 +1,40 @@
-// Placeholder until the catalogues land: provides no texts yet.
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { IntlProvider } from 'react-intl';
 
-export function LocalisationProvider({ children }: { children: ReactNode; language: string }) {
-  return <>{children}</>;
+import { flattenMessages } from './flattenMessages';
+import { DEFAULT_LANGUAGE, type Language, LANGUAGES } from './language';
+import { messages } from './messages';
+
+const LanguageContext = createContext<Language | null>(null);
+
+type IntlError = { code: string; message: string };
+
+function reportIntlError(error: IntlError) {
+  // A missing key is shown as the key itself; say which one so the catalogue can be completed.
+  if (error.code === 'MISSING_TRANSLATION') console.warn(`Missing message: ${error.message}`);
+  else console.error(error);
+}
+
+function asLanguage(language: string): Language {
+  return (LANGUAGES as readonly string[]).includes(language) ? (language as Language) : DEFAULT_LANGUAGE;
+}
+
+/** Holds the flattened catalogue of the language chosen at start; it is never rebuilt during the run. */
+export function LocalisationProvider({ children, language }: { children: ReactNode; language: string }) {
+  const tag = asLanguage(language);
+  const flat = useMemo(() => flattenMessages(messages[tag]), [tag]);
+  return (
+    <LanguageContext.Provider value={tag}>
+      <IntlProvider locale={tag} defaultLocale={DEFAULT_LANGUAGE} messages={flat} onError={reportIntlError}>
+        {children}
+      </IntlProvider>
+    </LanguageContext.Provider>
+  );
+}
+
+/** The interface language of the run. */
+export function useLanguage(): Language {
+  const language = useContext(LanguageContext);
+  if (!language) throw new Error('useLanguage must be used within a LocalisationProvider');
+  return language;
 }

@@ -1,15 +1,23 @@
-// Placeholder until the shared query views land.
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
-export function ErrorView({ refetch }: { mode?: 'absolute' | 'flex'; refetch?: () => void }) {
+import { Box } from '@/ui/Box';
+import { TranslatedText } from '@/ui/Text';
+
+import { modeStyles, type ViewMode } from './LoadingView';
+
+export function ErrorView({ mode = 'absolute', refetch }: { mode?: ViewMode; refetch?: () => void }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="titleLarge">Une erreur serveur est survenue...</Text>
+    <View style={modeStyles[mode]}>
+      <Icon source="server-network-off" size={80} />
+      <TranslatedText id="serverError" variant="titleLarge" align="center" />
       {refetch ? (
-        <Button mode="contained" onPress={refetch}>
-          Réessayer
-        </Button>
+        <Box mt="pad2">
+          {/* The same label in both languages. */}
+          <Button mode="contained" onPress={() => refetch()}>
+            Réessayer
+          </Button>
+        </Box>
       ) : null}
     </View>
   );

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+
+export function UpdateAppScreen() {
+  return <PlaceholderScreen titleId="updateApp.title" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+
+export function AccountScreen() {
+  return <PlaceholderScreen titleId="account.title" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+
+export function LoginEmailScreen() {
+  return <PlaceholderScreen titleId="auth.loginEmail.title" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+
+export function CreateTopicScreen() {
+  return <PlaceholderScreen titleId="forum.createTopic.title" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+
+export function EditTopicScreen() {
+  return <PlaceholderScreen titleId="forum.editTopic.title" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+
+export function HomeScreen() {
+  return <PlaceholderScreen titleId="home.title" />;
+}

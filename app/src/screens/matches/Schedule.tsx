@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+
+export function Schedule() {
+  return <PlaceholderScreen titleId="schedule.title" />;
+}

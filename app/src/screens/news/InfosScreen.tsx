@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+
+export function InfosScreen() {
+  return <PlaceholderScreen titleId="infos.title" />;
+}

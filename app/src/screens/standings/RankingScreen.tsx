@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+
+export function RankingScreen() {
+  return <PlaceholderScreen titleId="ranking.title" />;
+}

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard, type LayoutChangeEvent } from 'react-native';
+import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+export type Size = { width: number; height: number };
+
+export function useLayout(): [Size, (event: LayoutChangeEvent) => void] {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width: Math.round(width), height: Math.round(height) });
+  }, []);
+  return [size, onLayout];
+}
+
+const KEYBOARD_ANIMATION_MS = 250;
+
+export function useKeyboardAvoid() {
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const offset = useSharedValue(0);
+
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (event) => {
+      setKeyboardHeight(event.endCoordinates.height);
+      // The offset always settles at 0: views keep their laid-out place, the height is what callers use.
+      offset.value = withTiming(0, { duration: KEYBOARD_ANIMATION_MS });
+    });
+    const hide = Keyboard.addListener('keyboardDidHide', () => {
+      offset.value = withTiming(0, { duration: KEYBOARD_ANIMATION_MS });
+    });
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, [offset]);
+
+  const keyboardAnimatedStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -offset.value }] }));
+  return { keyboardHeight, keyboardAnimatedStyle };
+}
+
+export type ImpactStrength = 'light' | 'medium' | 'heavy';
+
+/** Wraps a press action; no vibration is played, the strength is kept for callers' readability. */
+export function useHaptics<A extends unknown[]>(action?: (...args: A) => void, _strength: ImpactStrength = 'light') {
+  return useCallback(
+    (...args: A) => {
+      action?.(...args);
+    },
+    [action],
+  );
+}

@@ -1,0 +1,377 @@
+import type { Catalogue } from './fr';
+
+export const en: Catalogue = {
+  updateApp: {
+    title: "Update available",
+    message: "A new version of the application is available. Update to benefit from the latest features and bug fixes.",
+    later: "Later",
+    update: "Update",
+  },
+  errorReport: "We have received the error, it will be fixed very soon!",
+  auth: {
+    loginEmail: {
+      title: "Login with email",
+      email: "Email",
+      submit: "Login",
+      submitOTP: "Validate",
+      password: "Password",
+      forgotPassword: "Forgot password?",
+      otp: "Verification code",
+      invalidOTP: "Invalid code",
+      invalidEmail: "Invalid email",
+      otpExplanation: "A verification code has been sent to {email}. Enter the code below to validate your email.",
+    },
+    login: "Login",
+    connect: "Connect",
+    loginWithGoogle: "Login with Google",
+    loginWithApple: "Login with Apple",
+    connectToForum: "Connect to Forum",
+    loginWithEmail: "Login with Email",
+  },
+  toast: {
+    auth: {
+      otpSent: "Code sent",
+      disconnected: "You are disconnected",
+      connected: "You are connected",
+    },
+    account: {
+      deleteAccountSuccess: "Account deleted. See you soon!",
+    },
+    profile: {
+      saved: "Profile saved!",
+    },
+    forum: {
+      deletePostSuccess: "Post deleted",
+      reportAbuseSuccess: "Abuse reported",
+      createTopic: {
+        success: "Topic created",
+        send: "Send",
+      },
+      editTopic: {
+        success: "Topic edited",
+      },
+      reportCommentSuccess: "Comment reported",
+    },
+    squad: {
+      playerAddToFavoritesSuccess: "Player added to favorites!",
+      playerRemoveFromFavoritesSuccess: "Player removed from favorites!",
+    },
+    community: {
+      reportMessageSuccess: "Message reported, thank you!",
+    },
+  },
+  alert: {
+    auth: {
+      logout: "Logout",
+      logoutConfirmationMessage: "Are you sure you want to logout?",
+    },
+    account: {
+      deleteAccountConfirmation: {
+        title: "Confirmation",
+        message: "Are you sure you want to delete your account?",
+      },
+      deleteAccountError: "Error deleting account",
+    },
+    forum: {
+      deleteConfirmation: {
+        title: "Delete",
+        message: "Are you sure you want to delete this post?",
+      },
+      reportAbuseConfirmation: {
+        message: "Are you sure you want to report this post?",
+        title: "Report abuse",
+      },
+      reportAbuseError: "Error reporting abuse",
+      deleteError: "Error deleting post",
+      deleteCommentConfirmation: {
+        title: "Delete",
+        message: "Are you sure you want to delete this comment?",
+      },
+      reportCommentConfirmation: {
+        title: "Report abuse",
+        message: "Are you sure you want to report this comment?",
+      },
+    },
+    community: {
+      deleteMessageConfirmation: {
+        title: "Confirmation",
+        message: "Are you sure you want to delete this message?",
+      },
+      reportMessageConfirmation: {
+        title: "Confirmation",
+        message: "Are you sure you want to report this message?",
+      },
+    },
+    confirmation: "Confirmation",
+  },
+  profile: {
+    save: "Save",
+    title: "Profile",
+    name: {
+      label: "Username",
+    },
+  },
+  account: {
+    username: "Username",
+    usernameInfo: "Enter a username. Note: You cannot change it later.",
+    deleteAccount: "Delete my account",
+    logoutAccount: "Logout from account",
+    favorites: {
+      title: "My favorites",
+      players: {
+        title: "Players",
+      },
+    },
+    title: "My account",
+  },
+  settings: {
+    title: "Settings",
+    rules: {
+      title: "Forum and community rules",
+    },
+    contact: {
+      title: "Contact us",
+    },
+    notifications: {
+      title: "Notifications",
+      preferences: {
+        communityMessage: "Community messages",
+        forumTopic: "New posts",
+        topicComment: "New comments",
+      },
+    },
+  },
+  home: {
+    hi: "Hello {name}",
+    welcome: "Welcome",
+    title: "Home",
+    forum: {
+      title: "Latest posts",
+      empty: "No post for the moment",
+      seeAll: "See all",
+    },
+    community: {
+      title: "Latest message",
+      empty: "No message for the moment",
+      seeAll: "See the discussion",
+    },
+    fixtures: {
+      title: "Latest results",
+      seeAll: "See all",
+    },
+    schedule: {
+      title: "Next match",
+      seeAll: "See all",
+    },
+    ranking: {
+      title: "Rankings",
+      seeAll: "See all",
+    },
+    favorite: {
+      title: "My favorite players",
+      button: "See all players",
+      addButton: "Add players",
+    },
+    infos: {
+      title: "Latest news",
+      seeAll: "See all",
+    },
+  },
+  infos: {
+    title: "Information",
+  },
+  results: {
+    title: "Results",
+  },
+  squad: {
+    title: "Squad",
+    position: {
+      Goalkeeper: {
+        plural: "Goalkeepers",
+        singular: "Goalkeeper",
+      },
+      Defender: {
+        plural: "Defenders",
+        singular: "Defender",
+      },
+      Midfielder: {
+        plural: "Midfielders",
+        singular: "Midfielder",
+      },
+      Attacker: {
+        plural: "Attackers",
+        singular: "Attacker",
+      },
+    },
+    addPlayerToFavorites: "Add to favorites",
+    removePlayerFromFavorites: "Remove from favorites",
+    statistics: {
+      games: {
+        title: "Games",
+        appearences: "Appearances",
+        lineups: "Lineups",
+        minutes: "Minutes played",
+      },
+      substitutes: {
+        title: "Substitutions",
+        in: "Subbed in",
+        out: "Subbed out",
+        bench: "On bench",
+      },
+      shots: {
+        title: "Shots",
+        total: "Total",
+        on: "On target",
+      },
+      goals: {
+        title: "Goals",
+        total: "Total",
+        conceded: "Conceded",
+        assists: "Assists",
+        saves: "Saves",
+      },
+      passes: {
+        title: "Passes",
+        total: "Total",
+        key: "Key passes",
+        accuracy: "Accuracy",
+      },
+      tackles: {
+        title: "Tackles",
+        total: "Total",
+        blocks: "Blocks",
+        interceptions: "Interceptions",
+      },
+      duels: {
+        title: "Duels",
+        total: "Total",
+        won: "Won",
+      },
+      dribbles: {
+        title: "Dribbles",
+        attempts: "Attempts",
+        success: "Successful",
+        past: "Past",
+      },
+      fouls: {
+        title: "Fouls",
+        drawn: "Drawn",
+        committed: "Committed",
+      },
+      cards: {
+        title: "Cards",
+        yellow: "Yellow",
+        red: "Red",
+      },
+      penalty: {
+        title: "Penalties",
+        won: "Won",
+        commited: "Committed",
+        scored: "Scored",
+        missed: "Missed",
+        saved: "Saved",
+      },
+    },
+  },
+  calendar: {
+    title: "Calendar / Results",
+  },
+  ranking: {
+    title: "Ranking of teams",
+    sections: {
+      content: {
+        played: "Played",
+        win: "Won",
+        draw: "Drawn",
+        lose: "Lost",
+        totalFor: "Goals For",
+        against: "Goals Against",
+        diff: "Diff.",
+      },
+    },
+  },
+  schedule: {
+    title: "Schedule",
+  },
+  forum: {
+    title: "Forum",
+    commentCount: "{count} comment(s)",
+    createTopic: {
+      title: "New topic",
+      placeholder: "What do you want to discuss?",
+      send: "Send",
+    },
+    editTopic: {
+      title: "Edit topic",
+      placeholder: "What do you want to discuss?",
+      send: "Send",
+    },
+    comment: {
+      addPlaceholder: "Add a comment",
+      editPlaceholder: "Edit your comment",
+    },
+    by: "By {user}",
+  },
+  community: {
+    title: "Chat",
+    message: {
+      placeholder: "Your message...",
+    },
+  },
+  privacy: {
+    title: "Privacy Policy",
+  },
+  serverError: "A server error occurred...",
+  edited: "Edited",
+  upcoming: "Upcoming",
+  soon: "Soon...",
+  hourToBeDefined: "Hour to be defined",
+  match: {
+    gameplay: {
+      standing: {
+        label: {
+          card: {
+            YellowCard: "Yellow card for",
+            RedCard: "Red card for",
+          },
+          goal: {
+            NormalGoal: "Goal",
+            OwnGoal: "Own goal",
+            Penalty: "Penalty",
+          },
+          var: {
+            GoalCancelled: "Goal disallowed",
+            CardUpgrade: "Card upgraded for",
+            PenaltyCancelled: "Penalty cancelled",
+            PenaltyConfirmed: "Penalty confirmed",
+          },
+        },
+      },
+    },
+  },
+  age: "{age} years old",
+  enableNotifications: {
+    title: "Enable notifications",
+    enable: "I want to receive notifications",
+    messages: "Instantly receive the latest messages",
+    posts: "Get alerted about new posts",
+    infos: "And soon, never miss any updates!",
+    later: "Later",
+    settings: "Settings",
+  },
+  cancel: "Cancel",
+  delete: "Delete",
+  edit: "Edit",
+  report: "Report",
+  reportAbuse: "Report abuse",
+  error: "Error",
+  teamRanking: {
+    title: "Team ranking",
+    item: {
+      collapse: "Collapse",
+      expand: "Details",
+      seeAll: "See all teams",
+    },
+  },
+  today: "Today",
+};
