@@ -43,3 +43,30 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+
+// The real sheet overflows the stack in the test renderer; this one shows its content between present() and dismiss().
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const mock = require('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends React.Component {
+    state = { open: false, data: null };
+    present = (data?: unknown) => this.setState({ open: true, data: data ?? null });
+    dismiss = () => {
+      if (!this.state.open) return;
+      this.setState({ open: false, data: null });
+      this.props.onDismiss?.();
+    };
+    close = this.dismiss;
+    forceClose = this.dismiss;
+    snapToIndex() {}
+    snapToPosition() {}
+    expand() {}
+    collapse() {}
+    render() {
+      if (!this.state.open) return null;
+      const { children } = this.props;
+      return typeof children === 'function' ? children({ data: this.state.data }) : children;
+    }
+  }
+  return { __esModule: true, ...mock, default: mock.default ?? mock.BottomSheet, BottomSheetModal };
+});

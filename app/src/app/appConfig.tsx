@@ -13,7 +13,8 @@ export type AppConfigState = {
   refetch: () => void;
 };
 
-const AppConfigContext = createContext<AppConfigState | null>(null);
+// Exported so component tests can provide a fixed configuration without a request.
+export const AppConfigContext = createContext<AppConfigState | null>(null);
 
 export function AppConfigProvider({ children }: { children: ReactNode }) {
   const { data, loading, error, refetch } = useQuery(GetAppConfigDocument);

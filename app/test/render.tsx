@@ -1,0 +1,103 @@
+import { ApolloClient } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
+import { MockLink } from '@apollo/client/testing';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createCache } from '@/api/cache';
+import { type AppConfig, AppConfigContext, type AppConfigState } from '@/app/appConfig';
+import { STORAGE_KEYS } from '@/app/variants';
+import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
+import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
+import { type AppTheme, CombinedDefaultTheme } from '@/ui/theme';
+
+/** A complete server configuration as the backend answers it; tests override single fields. */
+export const TEST_APP_CONFIG: AppConfig = {
+  __typename: 'AppConfig',
+  endpoints: { __typename: 'Endpoints', baseRssUrl: 'https://news.example.test/rss' },
+  teamIds: { __typename: 'TeamIds', apiFootball: 85, man: 85, woman: 1044 },
+  colors: { __typename: 'Colors', primary: '#7A0019', secondary: '#C8A24A', elevation: '#F7EEF0', surface: '#FFFFFF' },
+  version: { __typename: 'VersionInfo', latestVersion: '1.0.0', forceUpdate: false },
+  loginMethods: ['EMAIL', 'GOOGLE'],
+  showBannerAd: false,
+} as AppConfig;
+
+export type MockedResponses = ConstructorParameters<typeof MockLink>[0];
+
+export type RenderWithProvidersOptions = Omit<RenderOptions, 'wrapper'> & {
+  locale?: 'fr' | 'en';
+  /** MockLink answers, or a ready client (for tests that inspect the cache or use a mock fetch). */
+  mocks?: MockedResponses | ApolloClient;
+  /** Fields laid over TEST_APP_CONFIG; `null` renders with no configuration at all. */
+  config?: Partial<AppConfig> | null;
+  /** Stored bearer token: a text is written to the protected store, `null` removes it. */
+  token?: string | null;
+  /** Wraps the element in a navigation container with a one-screen stack (screen name "Test"). */
+  navigation?: boolean;
+  theme?: AppTheme;
+};
+
+/** The client used for a test: a given one, or one answering from MockLink with the app's cache rules. */
+export function createTestClient(mocks: MockedResponses | ApolloClient = []): ApolloClient {
+  if (mocks instanceof ApolloClient) return mocks;
+  return new ApolloClient({ link: new MockLink(mocks), cache: createCache() });
+}
+
+export function testConfigState(config: Partial<AppConfig> | null | undefined): AppConfigState {
+  return {
+    config: config === null ? undefined : { ...TEST_APP_CONFIG, ...config },
+    loading: false,
+    refetch: () => undefined,
+  };
+}
+
+const TestStack = createStackNavigator();
+
+function OneScreenNavigation({ children }: { children: ReactNode }) {
+  return (
+    <NavigationContainer>
+      <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <TestStack.Screen name="Test">{() => children}</TestStack.Screen>
+      </TestStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Renders `ui` inside the app's services as the start-up stack provides them, without any request of its own. */
+export function renderWithProviders(ui: ReactElement, options: RenderWithProvidersOptions = {}) {
+  const { locale = 'fr', mocks, config, token, navigation = false, theme = CombinedDefaultTheme, ...renderOptions } = options;
+  const client = createTestClient(mocks);
+  const configState = testConfigState(config);
+  if (typeof token === 'string') void SecureStore.setItemAsync(STORAGE_KEYS.USER_TOKEN, token);
+  else if (token === null) void SecureStore.deleteItemAsync(STORAGE_KEYS.USER_TOKEN);
+
+  function Wrapper({ children }: { children: ReactNode }) {
+    const content = navigation ? <OneScreenNavigation>{children}</OneScreenNavigation> : children;
+    return (
+      <AuthTokenProvider>
+        <ApolloProvider client={client}>
+          <AppConfigContext.Provider value={configState}>
+            <PaperProvider theme={theme}>
+              <LocalisationProvider language={locale}>
+                <RootSiblingParent>
+                  <SafeAreaProvider>
+                    <BottomSheetModalProvider>{content}</BottomSheetModalProvider>
+                  </SafeAreaProvider>
+                </RootSiblingParent>
+              </LocalisationProvider>
+            </PaperProvider>
+          </AppConfigContext.Provider>
+        </ApolloProvider>
+      </AuthTokenProvider>
+    );
+  }
+
+  return { client, ...render(ui, { ...renderOptions, wrapper: Wrapper }) };
+}
