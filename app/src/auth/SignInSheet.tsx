@@ -1,0 +1,121 @@
+import { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useNavigation } from '@react-navigation/native';
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { LoginMethod } from '@/api/enums';
+import { useAppConfig } from '@/app/appConfig';
+import { Button } from '@/ui/Button';
+import { useIntl } from '@/ui/localisation';
+import { Text, TranslatedText } from '@/ui/Text';
+import { useAppTheme } from '@/ui/theme';
+
+import { type AuthState, useAuth } from './AuthProvider';
+
+type Choice = {
+  icon: string;
+  labelId: string;
+  busy: (auth: AuthState) => boolean;
+};
+
+/** The sign-in choices by `LoginMethod` wire value. Apple is listed for completeness but never offered. */
+export const SIGN_IN_CHOICES: Record<LoginMethod, Choice> = {
+  [LoginMethod.Email]: { icon: 'mail', labelId: 'auth.loginWithEmail', busy: (auth) => auth.isEmailLoading },
+  [LoginMethod.Google]: { icon: 'google', labelId: 'auth.loginWithGoogle', busy: (auth) => auth.isGoogleLoading },
+  [LoginMethod.Apple]: { icon: 'apple', labelId: 'auth.loginWithApple', busy: (auth) => auth.isAppleLoading },
+};
+
+/** The configured methods this sheet offers, in the server's order. */
+export function offeredMethods(loginMethods: readonly string[] | undefined): LoginMethod[] {
+  return (loginMethods ?? []).filter(
+    (method): method is LoginMethod => method !== LoginMethod.Apple && Object.prototype.hasOwnProperty.call(SIGN_IN_CHOICES, method),
+  );
+}
+
+export type SignInSheetHandle = { open: () => void; close: () => void };
+
+const SNAP_POINTS = ['50%'];
+
+export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_props, ref) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const { config } = useAppConfig();
+  const theme = useAppTheme();
+  const intl = useIntl();
+
+  const close = useCallback(() => sheet.current?.dismiss(), []);
+  useImperativeHandle(ref, () => ({ open: () => sheet.current?.present(), close }), [close]);
+
+  const methods = useMemo(() => offeredMethods(config?.loginMethods), [config?.loginMethods]);
+
+  const choose = useCallback(
+    async (method: LoginMethod) => {
+      if (method === LoginMethod.Email) {
+        close();
+        navigation.navigate('LoginEmail');
+        return;
+      }
+      try {
+        const answer = method === LoginMethod.Google ? await auth.signInWithGoogle() : await auth.signInWithApple();
+        // A new account picks its name first.
+        if (!answer.loginV2.name) navigation.navigate('Account');
+      } catch (error) {
+        console.error('Login error:', error);
+      } finally {
+        close();
+      }
+    },
+    [auth, close, navigation],
+  );
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      index={0}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      backdropComponent={renderBackdrop}
+    >
+      <BottomSheetView testID="sign-in-sheet" style={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]}>
+        <TranslatedText id="auth.connect" variant="titleLarge" align="center" />
+        <TranslatedText id="auth.connectToForum" variant="bodyLarge" align="center" />
+        <Text variant="titleLarge" align="center">
+          👇
+        </Text>
+        {methods.map((method) => {
+          const choice = SIGN_IN_CHOICES[method];
+          const busy = choice.busy(auth);
+          return (
+            <Button
+              key={method}
+              testID={`sign-in-${method}`}
+              mode="contained"
+              color={theme.colors.primary}
+              icon={choice.icon}
+              loading={busy}
+              disabled={busy}
+              style={styles.button}
+              onPress={() => void choose(method)}
+            >
+              {intl.formatMessage({ id: choice.labelId })}
+            </Button>
+          );
+        })}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 300 },
+});

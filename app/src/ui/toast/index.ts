@@ -1,0 +1,1 @@
+export { showToast, type ToastKind, type ToastService, useToast } from './toast';

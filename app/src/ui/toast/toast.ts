@@ -1,0 +1,43 @@
+import { useMemo } from 'react';
+import Toast from 'react-native-root-toast';
+
+import { type AppColors, useAppTheme } from '@/ui/theme';
+
+export type ToastKind = 'info' | 'success';
+
+export type ToastService = {
+  /** On `surface`, text in `primary`. */
+  info: (message: string) => void;
+  /** On `success`, white text. */
+  success: (message: string) => void;
+};
+
+/** Every toast of the app looks alike: top, long, opaque, shadowed, animated at once, a tap dismisses it. */
+export function showToast(colors: AppColors, kind: ToastKind, message: string) {
+  const palette =
+    kind === 'success'
+      ? { backgroundColor: colors.success, textColor: colors.white }
+      : { backgroundColor: colors.surface, textColor: colors.primary };
+  Toast.show(message, {
+    ...palette,
+    duration: Toast.durations.LONG,
+    position: Toast.positions.TOP,
+    opacity: 1,
+    shadow: true,
+    shadowColor: colors.backdrop,
+    animation: true,
+    delay: 0,
+    hideOnPress: true,
+  });
+}
+
+export function useToast(): ToastService {
+  const { colors } = useAppTheme();
+  return useMemo(
+    () => ({
+      info: (message: string) => showToast(colors, 'info', message),
+      success: (message: string) => showToast(colors, 'success', message),
+    }),
+    [colors],
+  );
+}
