@@ -19,6 +19,8 @@ export interface ClubConfig {
   version: { latestVersion: string; forceUpdate: boolean };
   loginMethods: LoginMethodName[];
   showBannerAd: boolean;
+  /** Base address of the news feeds; the server's own /news pages when absent. */
+  baseRssUrl?: string | null;
 }
 
 const defaults = { version: { latestVersion: '1.0.0', forceUpdate: false }, loginMethods: ['GOOGLE', 'EMAIL'] as LoginMethodName[], showBannerAd: true };

@@ -1,10 +1,10 @@
 import { EventEmitter } from 'node:events';
 
-import type { ClubConfigStore } from './clubs.js';
-import type { Storage } from './db/database.js';
-import type { Mailer, MemoryMailer } from './delivery/mail.js';
-import type { PushDelivery } from './delivery/push.js';
-import type { ImageStore } from './http/images.js';
+import { ClubConfigStore } from './clubs.js';
+import { openStorage, type Storage } from './db/database.js';
+import { type Mailer, type MailMessage, MemoryMailer, SmtpMailer } from './delivery/mail.js';
+import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, StreamPush } from './delivery/push.js';
+import { ImageStore } from './http/images.js';
 import type { Settings } from './settings.js';
 
 export interface Services {
@@ -22,4 +22,76 @@ export interface Services {
   writeWindows: Map<number, number[]>;
   /** Time source, so tests can move past expiry windows. */
   now(): number;
+  /** Pushes sent in development and test mode, for GET /dev/outbox (oldest first). */
+  outbox: SentPush[];
+}
+
+/** A push as the development outbox lists it: one line per installation reached. */
+export interface SentPush {
+  club: string;
+  deviceId: string;
+  pushToken: string | null;
+  body: string;
+  data: PushPayload['data'];
+  sentAt: string;
+}
+
+export interface ServiceOptions {
+  /** Replaces the clock (tests move past expiry windows with it). */
+  now?: () => number;
+}
+
+/** Mail stays unsent when no SMTP server is configured in production: a code must never reach the log there. */
+class UnconfiguredMailer implements Mailer {
+  constructor(private readonly warn: (line: string) => void) {}
+
+  async send(message: MailMessage): Promise<void> {
+    this.warn(`Mail to ${message.to} not sent: SMTP_URL is not set.`);
+  }
+}
+
+export function createServices(settings: Settings, options: ServiceOptions = {}): Services {
+  const log = {
+    info: (message: string) => {
+      if (!settings.quiet) console.log(message);
+    },
+    warn: (message: string) => console.warn(message),
+    error: (message: string) => console.error(message),
+  };
+  const storage = openStorage(settings.dataDir);
+  const development = settings.mode !== 'production';
+  const mailbox = development && !settings.smtp ? new MemoryMailer(log.info) : undefined;
+  const mailer: Mailer = settings.smtp
+    ? new SmtpMailer(settings.smtp.url, settings.smtp.from)
+    : (mailbox ?? new UnconfiguredMailer(log.warn));
+  const pushEvents = new EventEmitter();
+  // Every SSE client adds a listener; the default cap of 10 would warn with a few browser tabs.
+  pushEvents.setMaxListeners(0);
+  const push: PushDelivery = development
+    ? new StreamPush(pushEvents)
+    : new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn);
+  const outbox: SentPush[] = [];
+  if (development) {
+    pushEvents.on('*', (targets: PushTarget[], payload: PushPayload) => {
+      const sentAt = new Date().toISOString();
+      for (const target of targets) {
+        outbox.push({ club: target.club, deviceId: target.deviceId, pushToken: target.pushToken, body: payload.body, data: payload.data, sentAt });
+      }
+      if (outbox.length > 1000) outbox.splice(0, outbox.length - 1000);
+    });
+  }
+  return {
+    settings,
+    storage,
+    clubs: new ClubConfigStore({}, settings.clubConfigFile),
+    mailer,
+    mailbox,
+    push,
+    pushEvents,
+    images: new ImageStore(storage.db),
+    log,
+    writeWindows: new Map(),
+    now: options.now ?? Date.now,
+    outbox,
+  };
 }

@@ -24,6 +24,12 @@ export interface Settings {
   seedDemo: boolean;
   /** Writes per user per minute. */
   writeRateLimit: number;
+  /** Requests per client address per minute; 0 turns the limit off (benchmarks). */
+  requestRateLimit: number;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  /** Keeps informational lines out of the output (tests). */
+  quiet: boolean;
 }
 
 export interface OidcProvider {
@@ -90,6 +96,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     },
     seedDemo: env.SEED_DEMO ? env.SEED_DEMO !== '0' : true,
     writeRateLimit: Number(env.WRITE_RATE_LIMIT ?? 30),
+    requestRateLimit: Number(env.RATE_LIMIT ?? 1200),
+    bodyLimit: Number(env.BODY_LIMIT ?? 256 * 1024),
+    quiet: env.QUIET === '1',
     ...overrides,
   };
   return settings;

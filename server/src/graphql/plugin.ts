@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
+import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
+import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
+import type { FastifyInstance } from 'fastify';
+import {
+  type ExecutionResult,
+  GraphQLError,
+  Lexer,
+  NoSchemaIntrospectionCustomRule,
+  Source,
+  TokenKind,
+  type ValidationContext,
+  type ValidationRule,
+} from 'graphql';
+import mercurius, { type IResolvers } from 'mercurius';
+
+import { resolvers } from '../resolvers/index.js';
+import type { Services } from '../services.js';
+import { SERVER_ROOT } from '../settings.js';
+import { buildContext } from './context.js';
+import { AppError } from './errors.js';
+
+export const LIMITS = { depth: 10, aliases: 15, tokens: 2000, cost: 5000 };
+
+/** Refuses documents with too many tokens. The body limit bounds the parse before it. */
+function maxTokensRule(n: number): ValidationRule {
+  return (context: ValidationContext) => {
+    const body = context.getDocument().loc?.source.body;
+    if (body) {
+      const lexer = new Lexer(new Source(body));
+      let count = 0;
+      try {
+        while (lexer.advance().kind !== TokenKind.EOF) {
+          if (++count > n) {
+            context.reportError(new GraphQLError(`Syntax error: the document holds more than ${n} tokens.`));
+            break;
+          }
+        }
+      } catch {
+        // The parser has already accepted this document; a lexer failure here cannot happen.
+      }
+    }
+    return {};
+  };
+}
+
+const SUGGESTION = /\s*Did you mean .*\?$/;
+
+function codeOf(error: GraphQLError): string {
+  if (error.message.startsWith('Syntax Error')) return 'GRAPHQL_PARSE_FAILED';
+  if (/^Variable "\$/.test(error.message)) return 'BAD_USER_INPUT';
+  return 'GRAPHQL_VALIDATION_FAILED';
+}
+
+/**
+ * Expected failures (AppError) and the GraphQL engine's own ones reach the client as they are, each
+ * with `extensions.code`; anything else is a fault of ours: logged, and masked as "Unexpected error.".
+ */
+function formatError(error: GraphQLError, services: Services): GraphQLError {
+  const production = services.settings.mode === 'production';
+  const original = error.originalError;
+  if (original instanceof AppError || (original instanceof GraphQLError && original.extensions?.code)) {
+    return new GraphQLError(original.message, { nodes: error.nodes, path: error.path, extensions: original.extensions });
+  }
+  if (!original || original instanceof GraphQLError) {
+    const source = (original as GraphQLError | undefined) ?? error;
+    const message = production ? source.message.replace(SUGGESTION, '') : source.message;
+    return new GraphQLError(message, {
+      nodes: source.nodes,
+      source: source.source,
+      positions: source.positions,
+      path: source.path,
+      extensions: { ...source.extensions, code: source.extensions?.code ?? codeOf(source) },
+    });
+  }
+  services.log.error(`Unexpected error in ${error.path?.join('.') ?? 'a request'}: ${original.stack ?? String(original)}`);
+  return new GraphQLError('Unexpected error.', { nodes: error.nodes, path: error.path, extensions: { code: 'INTERNAL_SERVER_ERROR' } });
+}
+
+export async function registerGraphql(app: FastifyInstance, services: Services): Promise<void> {
+  const { settings } = services;
+  const production = settings.mode === 'production';
+  const schema = fs.readFileSync(path.join(SERVER_ROOT, 'schema.graphql'), 'utf8');
+  const rules: ValidationRule[] = [
+    maxDepthRule({ n: LIMITS.depth, exposeLimits: !production }),
+    maxAliasesRule({ n: LIMITS.aliases, exposeLimits: !production }),
+    costLimitRule({ maxCost: LIMITS.cost, exposeLimits: !production }),
+    maxTokensRule(LIMITS.tokens),
+  ];
+  if (production) rules.push(NoSchemaIntrospectionCustomRule);
+
+  await app.register(mercurius, {
+    schema,
+    resolvers: resolvers as IResolvers,
+    path: '/graphql',
+    graphiql: settings.mode === 'development',
+    jit: 1,
+    allowBatchedQueries: false,
+    validationRules: rules,
+    context: (request, reply) => buildContext(services, request, reply) as unknown as Record<string, unknown>,
+    errorFormatter: (execution: ExecutionResult & { errors: readonly GraphQLError[] }, _context) => {
+      const flat = execution.errors.flatMap((error) => {
+        // Mercurius wraps validation failures in one error that lists them.
+        const inner = (error.originalError as { errors?: GraphQLError[] } | undefined)?.errors;
+        return Array.isArray(inner) ? inner : [error];
+      });
+      const errors = flat.map((error) => formatError(error, services).toJSON());
+      const statusCode = execution.data
+        ? 200
+        : ((execution as { statusCode?: number }).statusCode ?? (flat.some((e) => !e.path) ? 400 : 200));
+      // A request refused before execution has no `data` entry at all.
+      return { statusCode, response: execution.data === undefined ? { errors } : { data: execution.data, errors } };
+    },
+  });
+}

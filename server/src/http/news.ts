@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Services } from '../services.js';
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+/**
+ * The article pages that news links point to, so the in-app web view has something real to show
+ * without any outside site. `/news/:id` is the source page, `/news/:id/mobile` the lighter page
+ * that `generatedLink` names.
+ */
+export function registerNewsPages(app: FastifyInstance, services: Services): void {
+  const page = async (id: string, mobile: boolean) => {
+    const article = await services.storage.db
+      .selectFrom('news')
+      .select(['id', 'title', 'body', 'pub_date', 'source_name', 'has_image', 'has_generated_link'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!article || (mobile && !article.has_generated_link)) return undefined;
+    const date = new Date(article.pub_date).toLocaleString('fr-FR', { dateStyle: 'long', timeStyle: 'short', timeZone: 'Europe/Paris' });
+    const image = article.has_image ? `<img src="/images/news/${encodeURIComponent(article.id)}.png" alt="">` : '';
+    const more = mobile ? '' : `<p><a href="/news/${encodeURIComponent(article.id)}/mobile">Version mobile</a></p>`;
+    return `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(article.title)}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1rem;line-height:1.5;color:#1f2937}
+img{width:100%;height:auto;border-radius:6px}small{color:#6b7280}</style></head>
+<body><article><h1>${escapeHtml(article.title)}</h1><small>${escapeHtml(article.source_name)} · ${escapeHtml(date)}</small>
+${image}<p>${escapeHtml(article.body)}</p></article>${more}</body></html>`;
+  };
+
+  app.get<{ Params: { id: string } }>('/news/:id', async (request, reply) => {
+    const html = await page(request.params.id, false);
+    if (!html) return reply.code(404).type('text/plain; charset=utf-8').send('Article introuvable.');
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+  app.get<{ Params: { id: string } }>('/news/:id/mobile', async (request, reply) => {
+    const html = await page(request.params.id, true);
+    if (!html) return reply.code(404).type('text/plain; charset=utf-8').send('Article introuvable.');
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+}

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Paths the backend answers itself: never replaced by the web app's page. */
+const BACKEND_PATHS = /^\/(graphql|graphiql|images|dev|news)(\/|$|\?)/;
+
+function notFound(request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ error: 'Not Found', message: `Route ${request.method}:${request.url} not found`, statusCode: 404 });
+}
+
+/**
+ * Serves the exported web build. Hashed bundles are cached for good; index.html is revalidated
+ * so a new build is picked up at once. Any other GET of a page address gets index.html, where the
+ * app's own navigation resolves it.
+ */
+export async function registerWeb(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
+  const index = webRoot ? path.join(webRoot, 'index.html') : undefined;
+  if (webRoot && index && fs.existsSync(index)) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders(res, filePath) {
+        if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          res.header('cache-control', 'no-cache');
+        }
+      },
+    });
+  } else if (webRoot) {
+    app.log.warn(`WEB_ROOT ${webRoot} holds no index.html; the web app is not served.`);
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !BACKEND_PATHS.test(pathname) && !path.extname(pathname);
+    if (isPage && index && fs.existsSync(index)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return notFound(request, reply);
+  });
+}

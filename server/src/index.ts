@@ -1,0 +1,31 @@
+import { createServer } from './server.js';
+
+// Starts the backend with the settings of the environment (see settings.ts).
+const server = await createServer();
+const { settings } = server.services;
+const address = await server.app.listen({ port: settings.port, host: settings.host });
+const { port } = server.app.server.address() as { port: number };
+console.log(`Server listening on http://${settings.host}:${port}`);
+void address;
+
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal} received: finishing the running requests, then closing.`);
+  // A request that hangs must not keep the process alive for ever.
+  const force = setTimeout(() => {
+    console.error('Requests still running after 10 s; exiting.');
+    process.exit(1);
+  }, 10_000);
+  force.unref();
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(`Shutdown failed: ${String(error)}`);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGINT', () => stop('SIGINT'));
