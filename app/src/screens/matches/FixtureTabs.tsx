@@ -1,5 +1,41 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { useQuery } from '@apollo/client/react';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useMemo } from 'react';
 
+import { GetLeaguesDocument } from '@/gql/graphql';
+import { calendarTabName, type CalendarTabParamList } from '@/navigation/routes';
+import { useAppTheme } from '@/ui/theme';
+import { HandleQuery } from '@/ui/views/HandleQuery';
+
+import { EmptyLeagues } from './EmptyLeagues';
+import { FixturesScreen } from './FixturesScreen';
+import { leagueTabOptions, uniqueByName } from './leagueTabOptions';
+
+const Tabs = createMaterialTopTabNavigator<CalendarTabParamList>();
+
+/** The calendar: one lazily built tab per league of the backend's default list. */
 export function FixtureTabs() {
-  return <PlaceholderScreen titleId="calendar.title" />;
+  const theme = useAppTheme();
+  const { data, loading, error, refetch } = useQuery(GetLeaguesDocument);
+  const leagues = useMemo(() => uniqueByName(data?.getLeagues ?? []), [data]);
+  const screenOptions = useMemo(() => leagueTabOptions(theme), [theme]);
+  return (
+    <HandleQuery loading={loading} error={error} refetch={refetch}>
+      {leagues.length === 0 ? (
+        <EmptyLeagues />
+      ) : (
+        <Tabs.Navigator screenOptions={screenOptions}>
+          {leagues.map(({ league }) => (
+            <Tabs.Screen
+              key={`calendar-tab-${league.id}`}
+              name={calendarTabName(league.name)}
+              component={FixturesScreen}
+              options={{ title: league.name }}
+              initialParams={{ league }}
+            />
+          ))}
+        </Tabs.Navigator>
+      )}
+    </HandleQuery>
+  );
 }

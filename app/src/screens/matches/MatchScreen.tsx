@@ -1,5 +1,109 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { useQuery } from '@apollo/client/react';
+import { useMemo } from 'react';
+import { useIntl } from 'react-intl';
+import { StyleSheet } from 'react-native';
 
-export function MatchScreen() {
-  return <PlaceholderScreen title="Match" />;
+import { ScrollView } from '@/ads/ScrollView';
+import { GetFixtureDocument } from '@/gql/graphql';
+import type { RootStackScreenProps } from '@/navigation/routes';
+import { BaseView } from '@/ui/BaseView';
+import { Box } from '@/ui/Box';
+import { Text } from '@/ui/Text';
+import { useAppTheme } from '@/ui/theme';
+import { ErrorView } from '@/ui/views/ErrorView';
+import { HandleQuery } from '@/ui/views/HandleQuery';
+
+import { isNotPlayed, penaltyLine, scoreLine } from './fixtureStatus';
+import { GameplaySection } from './gameplay/GameplaySection';
+import { matchDateLines } from './matchDate';
+import { Soon } from './Soon';
+
+type FixtureDetail = NonNullable<NonNullable<ReturnType<typeof useFixture>['data']>['getFixture']>;
+
+function useFixture(id: string) {
+  return useQuery(GetFixtureDocument, { variables: { id: String(id) } });
 }
+
+function MatchHeader({ match }: { match: FixtureDetail }) {
+  const intl = useIntl();
+  const theme = useAppTheme();
+  const { day, time } = useMemo(() => matchDateLines(match.fixture.date), [match.fixture.date]);
+  const penalties = penaltyLine(match.score.penalty);
+  return (
+    <Box background="primary" pt="pad1" pb="pad08" align="center">
+      <Text variant="titleLarge" color="white" align="center">
+        {day}
+      </Text>
+      <Box background="secondary" ph="pad2" pv="pad02" mt="pad04" mb="pad04" style={{ borderRadius: theme.roundness }}>
+        <Text testID="match-time" variant="titleLarge" color="white">
+          {time ?? intl.formatMessage({ id: 'hourToBeDefined' })}
+        </Text>
+      </Box>
+      <Box mb="pad1">
+        <Text variant="titleSmall" color="white" align="center">
+          {`${match.league.name ?? ''} - ${match.league.round ?? ''}`}
+        </Text>
+      </Box>
+      <Box flexDirection="row" align="center" mh="pad2" pv="pad08">
+        <Box flex={1} align="flex-start">
+          <Text variant="titleMedium" color="white">
+            {match.teams.home.name}
+          </Text>
+        </Box>
+        <Box flex={1} align="center">
+          <Text testID="match-score" variant="titleLarge" color="white">
+            {scoreLine(match.score.fulltime)}
+          </Text>
+        </Box>
+        <Box flex={1} align="flex-end">
+          <Text variant="titleMedium" color="white" align="right">
+            {match.teams.away.name}
+          </Text>
+        </Box>
+      </Box>
+      {penalties ? (
+        <Text testID="match-penalties" variant="titleMedium" color="white" align="center">
+          {penalties}
+        </Text>
+      ) : null}
+    </Box>
+  );
+}
+
+/** One fixture: Paris-time date, score, and either the notice of a match to come or its events. */
+export function MatchScreen({ route }: Pick<RootStackScreenProps<'Match'>, 'route'>) {
+  const intl = useIntl();
+  const theme = useAppTheme();
+  const { data, loading, error } = useFixture(route.params.id);
+  const match = data?.getFixture;
+  return (
+    <BaseView background="lightGrey" withBottomInset>
+      <HandleQuery loading={loading} error={error}>
+        {match ? (
+          <ScrollView contentContainerStyle={{ paddingBottom: theme.padding.pad1 }}>
+            <MatchHeader match={match} />
+            <Box
+              background="card"
+              ph="pad1"
+              pv="pad15"
+              mt="pad1"
+              mh="pad15"
+              style={[styles.panel, { borderRadius: theme.roundness }]}
+            >
+              {isNotPlayed(match.fixture.status?.short) ? (
+                <Soon iconName="av-timer" message={intl.formatMessage({ id: 'upcoming' })} />
+              ) : (
+                <GameplaySection teams={match.teams} events={match.fixture.events} />
+              )}
+            </Box>
+          </ScrollView>
+        ) : (
+          // The backend knows no fixture of this id.
+          <ErrorView mode="flex" />
+        )}
+      </HandleQuery>
+    </BaseView>
+  );
+}
+
+const styles = StyleSheet.create({ panel: { overflow: 'visible' } });

@@ -1,5 +1,16 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { useQuery } from '@apollo/client/react';
 
+import { GetScheduleDocument } from '@/gql/graphql';
+import { HandleQuery } from '@/ui/views/HandleQuery';
+
+import { ScheduleList } from './schedule/ScheduleList';
+
+/** The club's coming televised matches with their channels. */
 export function Schedule() {
-  return <PlaceholderScreen titleId="schedule.title" />;
+  const { data, loading, error } = useQuery(GetScheduleDocument);
+  return (
+    <HandleQuery loading={loading} error={error}>
+      <ScheduleList schedule={data?.getSchedule ?? []} />
+    </HandleQuery>
+  );
 }

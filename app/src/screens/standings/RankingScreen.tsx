@@ -1,5 +1,42 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { useQuery } from '@apollo/client/react';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useMemo } from 'react';
 
+import { LeaguePurpose } from '@/api/enums';
+import { GetLeaguesDocument } from '@/gql/graphql';
+import { rankingTabName, type RankingTabParamList } from '@/navigation/routes';
+import { useAppTheme } from '@/ui/theme';
+import { HandleQuery } from '@/ui/views/HandleQuery';
+
+import { EmptyLeagues } from './EmptyLeagues';
+import { leagueTabOptions, uniqueByName } from './leagueTabOptions';
+import { RankingTab } from './RankingTab';
+
+const Tabs = createMaterialTopTabNavigator<RankingTabParamList>();
+
+/** The league tables: one lazily built tab per league listed for standings. */
 export function RankingScreen() {
-  return <PlaceholderScreen titleId="ranking.title" />;
+  const theme = useAppTheme();
+  const { data, loading, error, refetch } = useQuery(GetLeaguesDocument, { variables: { for: LeaguePurpose.Standings } });
+  const leagues = useMemo(() => uniqueByName(data?.getLeagues ?? []), [data]);
+  const screenOptions = useMemo(() => leagueTabOptions(theme), [theme]);
+  return (
+    <HandleQuery loading={loading} error={error} refetch={refetch}>
+      {leagues.length === 0 ? (
+        <EmptyLeagues />
+      ) : (
+        <Tabs.Navigator screenOptions={screenOptions}>
+          {leagues.map(({ league }) => (
+            <Tabs.Screen
+              key={`ranking-tab-${league.id}`}
+              name={rankingTabName(league.name)}
+              component={RankingTab}
+              options={{ title: league.name }}
+              initialParams={{ league }}
+            />
+          ))}
+        </Tabs.Navigator>
+      )}
+    </HandleQuery>
+  );
 }

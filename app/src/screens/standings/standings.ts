@@ -52,6 +52,3 @@ export function clubStanding<S extends Pick<StandingFragment, 'team'>>(
   if (id == null) return undefined;
   return standings?.find((standing) => standing.team?.id === id);
 }
-
-/** Tab route name of a league, also used by the home cards to open that tab. */
-export const rankingTabName = (leagueName: string) => `RankingLeague_${leagueName}`;

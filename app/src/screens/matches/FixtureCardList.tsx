@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FastList } from '@/ads/FastList';
+import { padding } from '@/ui/theme';
+
+import type { FixtureListEntry } from './fixtureTypes';
+
+type CardComponent = ComponentType<{ fixture: FixtureListEntry }>;
+
+const keyOf = (item: FixtureListEntry, index: number) => `${item.fixture?.id ?? 'fixture'}-${index}`;
+
+/** The banner-aware list of fixture cards of the calendar tabs and the results screen. */
+export function FixtureCardList({ fixtures, Card }: { fixtures: readonly FixtureListEntry[]; Card: CardComponent }) {
+  return (
+    <FastList
+      withBannerPadding
+      data={fixtures}
+      keyExtractor={keyOf}
+      contentContainerStyle={styles.content}
+      renderItem={({ item }) => (
+        <View style={styles.item}>
+          <Card fixture={item} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: padding.pad1 },
+  item: { marginVertical: 5 },
+});

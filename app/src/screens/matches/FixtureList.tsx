@@ -1,0 +1,65 @@
+import { useQuery } from '@apollo/client/react';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useEffect } from 'react';
+import { useIntl } from 'react-intl';
+import { StyleSheet, View } from 'react-native';
+
+import { FINISHED_STATUSES } from '@/api/enums';
+import { GetFixturesV2Document } from '@/gql/graphql';
+import { useHaptics } from '@/ui/hooks';
+import { SectionHeader } from '@/ui/SectionHeader';
+import { padding } from '@/ui/theme';
+
+import { NEWEST_FIRST } from './fixtureQueries';
+import { FixtureListItem as ResultCard } from './results/FixtureListItem';
+import { SkeletonBlocks } from './SkeletonBlocks';
+
+const CARD_WIDTH = 250;
+
+/** Home section: the five latest results in a horizontal strip. */
+export function FixtureList({ isRefreshing }: { isRefreshing: boolean }) {
+  const intl = useIntl();
+  const navigation = useNavigation();
+  const seeAll = useHaptics(() => navigation.navigate('Drawer', { screen: 'Results' }));
+  const { data, loading, refetch } = useQuery(GetFixturesV2Document, {
+    variables: { statuses: [...FINISHED_STATUSES], last: 5, sortBy: NEWEST_FIRST },
+  });
+
+  useEffect(() => {
+    // A failed refresh keeps what the strip already shows.
+    if (isRefreshing) refetch().catch(() => undefined);
+  }, [isRefreshing, refetch]);
+
+  return (
+    <View>
+      <SectionHeader
+        title={intl.formatMessage({ id: 'home.fixtures.title' })}
+        buttonText={intl.formatMessage({ id: 'home.fixtures.seeAll' })}
+        handlePress={seeAll}
+      />
+      {loading ? (
+        <SkeletonBlocks count={3} width={CARD_WIDTH} height={143} />
+      ) : (
+        <FlashList
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          data={data?.getFixturesV2 ?? []}
+          keyExtractor={(item, index) => `${item.fixture?.id ?? 'fixture'}-${index}`}
+          contentContainerStyle={styles.content}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => <ResultCard fixture={item} width={CARD_WIDTH} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: padding.pad1 },
+  gap: { width: padding.pad1 },
+});

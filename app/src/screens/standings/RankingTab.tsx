@@ -1,0 +1,39 @@
+import { useQuery } from '@apollo/client/react';
+import { useCallback, useState } from 'react';
+
+import { FastList } from '@/ads/FastList';
+import { GetRankingsV2Document } from '@/gql/graphql';
+import type { LeagueParam } from '@/navigation/routes';
+import { padding } from '@/ui/theme';
+import { HandleQuery } from '@/ui/views/HandleQuery';
+
+import { RankingListItem } from './RankingListItem';
+
+/** One league's table, in the backend's ranking order; pull to refresh. */
+export function RankingTab({ route }: { route: { params: { league: LeagueParam } } }) {
+  const { data, loading, error, refetch } = useQuery(GetRankingsV2Document, {
+    variables: { league: route.params.league.id },
+  });
+  // A re-run does not count as loading, so the pull's own indicator is held here.
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    refetch()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  }, [refetch]);
+  const standings = data?.getRankingsV2[0]?.league.standings ?? [];
+  return (
+    <HandleQuery loading={loading} error={error} refetch={refetch}>
+      <FastList
+        withBannerPadding
+        data={standings}
+        keyExtractor={(item) => item.id}
+        contentContainerStyle={{ paddingBottom: padding.pad1 }}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        renderItem={({ item, index }) => <RankingListItem standing={item} index={index} />}
+      />
+    </HandleQuery>
+  );
+}

@@ -1,0 +1,35 @@
+import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
+
+import { Text } from '@/ui/Text';
+import type { AppTheme } from '@/ui/theme';
+import { LoadingView } from '@/ui/views/LoadingView';
+
+const lazyPlaceholder = () => <LoadingView mode="flex" />;
+
+/** The league tab bar: scrollable, one-line labels as written, no bar background, pages on white. */
+export function leagueTabOptions(theme: AppTheme): MaterialTopTabNavigationOptions {
+  return {
+    lazy: true,
+    lazyPlaceholder,
+    swipeEnabled: true,
+    tabBarScrollEnabled: true,
+    tabBarActiveTintColor: theme.colors.primary,
+    tabBarInactiveTintColor: theme.colors.text,
+    tabBarPressColor: theme.colors.lightGrey,
+    tabBarItemStyle: { padding: 5, width: 'auto' },
+    tabBarStyle: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+    tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
+    tabBarLabel: ({ color, children }) => (
+      <Text variant="bodyMedium" numberOfLines={1} style={{ color, textTransform: 'none' }}>
+        {children}
+      </Text>
+    ),
+    sceneStyle: { backgroundColor: theme.colors.white },
+  };
+}
+
+/** Leagues of one name would give two routes of one name; the first one is kept. */
+export function uniqueByName<T extends { league: { name: string } }>(entries: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return entries.filter(({ league }) => !seen.has(league.name) && seen.add(league.name));
+}
