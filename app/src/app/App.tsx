@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientProvider } from '@/api/client';
 import { DeviceIdProvider } from '@/api/deviceId';
+import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { findBestAvailableLanguage } from '@/ui/localisation/language';
@@ -15,6 +16,7 @@ import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 
 import { AppConfigProvider } from './appConfig';
 import { AppLoader } from './AppLoader';
+import { ErrorBoundaryWrapper } from './ErrorBoundary';
 
 // Held until the ready tree is first laid out; AppLoader hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -30,15 +32,19 @@ export default function App() {
           <AppConfigProvider>
             <AppLoader language={language}>
               <LocalisationProvider language={language}>
-                {/* error boundary, device registration, notification permission, sign-in state and ads consent go here, in that order */}
-                <RootSiblingParent>
-                  <GestureHandlerRootView style={styles.fill}>
-                    <SafeAreaProvider>
-                      <StatusBar style="light" />
-                      <RootNavigator />
-                    </SafeAreaProvider>
-                  </GestureHandlerRootView>
-                </RootSiblingParent>
+                <ErrorBoundaryWrapper>
+                  {/* device registration and notification permission go here, then the sign-in state; ads consent after it */}
+                  <AuthProvider>
+                    <RootSiblingParent>
+                      <GestureHandlerRootView style={styles.fill}>
+                        <SafeAreaProvider>
+                          <StatusBar style="light" />
+                          <RootNavigator />
+                        </SafeAreaProvider>
+                      </GestureHandlerRootView>
+                    </RootSiblingParent>
+                  </AuthProvider>
+                </ErrorBoundaryWrapper>
               </LocalisationProvider>
             </AppLoader>
           </AppConfigProvider>

@@ -1,5 +1,186 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
+import { useMutation } from '@apollo/client/react';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet } from 'react-native';
+import { HelperText, List, TextInput } from 'react-native-paper';
+import { z } from 'zod';
+
+import { DeleteAccountDocument, UpdateUserDocument } from '@/gql/graphql';
+import type { AccountStackScreenProps } from '@/navigation/routes';
+import { showDialog } from '@/platform/dialog';
+import { BaseView } from '@/ui/BaseView';
+import { Box } from '@/ui/Box';
+import { Button } from '@/ui/Button';
+import { useHaptics } from '@/ui/hooks';
+import { useIntl } from '@/ui/localisation';
+import { TranslatedText } from '@/ui/Text';
+import { useAppTheme } from '@/ui/theme';
+import { useToast } from '@/ui/toast';
+import { HandleQuery } from '@/ui/views/HandleQuery';
+
+import { useAuth } from './AuthProvider';
+import { Avatar } from './Avatar';
+import { LogoutButton } from './LogoutButton';
+import { useMe } from './useMe';
+
+const nameSchema = z.object({
+  name: z.string().min(3, { message: "Le nom d'utilisateur doit contenir au moins 3 caractères" }),
+});
+type NameValues = z.infer<typeof nameSchema>;
+
+type AccountNavigation = AccountStackScreenProps<'AccountHome'>['navigation'];
+
+/** The server's own words for a failed write, or the empty text. */
+export function serverMessage(error: unknown): string {
+  if (CombinedGraphQLErrors.is(error)) return error.errors[0]?.message ?? '';
+  return error instanceof Error ? error.message : '';
+}
+
+export function LogoutAccountButton() {
+  const navigation = useNavigation();
+  const intl = useIntl();
+  return (
+    <LogoutButton onPress={() => navigation.goBack()}>
+      <Button testID="logout-account-button" mode="contained">
+        {intl.formatMessage({ id: 'account.logoutAccount' })}
+      </Button>
+    </LogoutButton>
+  );
+}
+
+export function DeleteAccountButton() {
+  const navigation = useNavigation();
+  const intl = useIntl();
+  const theme = useAppTheme();
+  const toast = useToast();
+  const { signOut } = useAuth();
+  const [deleteAccount] = useMutation(DeleteAccountDocument);
+  const [deleting, setDeleting] = useState(false);
+
+  const remove = async () => {
+    setDeleting(true);
+    try {
+      await deleteAccount();
+      await signOut();
+      toast.info(intl.formatMessage({ id: 'toast.account.deleteAccountSuccess' }));
+      navigation.goBack();
+    } catch (error) {
+      console.error('Error deleting account:', error);
+      showDialog(intl.formatMessage({ id: 'error' }), intl.formatMessage({ id: 'alert.account.deleteAccountError' }));
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  const confirm = useHaptics(() => {
+    const t = (id: string) => intl.formatMessage({ id });
+    showDialog(t('alert.account.deleteAccountConfirmation.title'), t('alert.account.deleteAccountConfirmation.message'), [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('delete'), style: 'destructive', onPress: () => void remove() },
+    ]);
+  });
+
+  return (
+    <Button testID="delete-account-button" mode="contained" color={theme.colors.error} loading={deleting} disabled={deleting} onPress={confirm}>
+      {intl.formatMessage({ id: 'account.deleteAccount' })}
+    </Button>
+  );
+}
 
 export function AccountScreen() {
-  return <PlaceholderScreen titleId="account.title" />;
+  const navigation = useNavigation<AccountNavigation>();
+  const { me, loading } = useMe();
+  const intl = useIntl();
+  const theme = useAppTheme();
+  const toast = useToast();
+  const [updateUser, { loading: saving }] = useMutation(UpdateUserDocument);
+  const canName = !!me && !me.name;
+
+  const {
+    control,
+    handleSubmit,
+    reset,
+    setError,
+    formState: { errors, isDirty },
+  } = useForm<NameValues>({ defaultValues: { name: me?.name ?? '' }, resolver: zodResolver(nameSchema) });
+
+  // The field follows the record as it arrives or changes (a saved name makes it read-only).
+  const currentName = me?.name ?? '';
+  useEffect(() => reset({ name: currentName }), [currentName, reset]);
+
+  const save = handleSubmit(async ({ name }) => {
+    if (!canName) return;
+    try {
+      await updateUser({ variables: { input: { name } } });
+      toast.success(intl.formatMessage({ id: 'toast.profile.saved' }));
+    } catch (error) {
+      console.error("Erreur lors de la mise à jour du nom d'utilisateur:", error);
+      setError('name', { message: serverMessage(error) });
+    }
+  });
+
+  return (
+    <BaseView background="background" withBottomInset>
+      <Box background={theme.colors.elevation.level1} ph="pad2" pv="pad15">
+        <TranslatedText id="account.title" variant="titleLarge" />
+      </Box>
+      <HandleQuery loading={loading && !me}>
+        <ScrollView contentContainerStyle={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]} keyboardShouldPersistTaps="handled">
+          <Box align="center" pv="pad1">
+            <Avatar size={100} />
+          </Box>
+          <Controller
+            control={control}
+            name="name"
+            render={({ field: { value, onChange, onBlur } }) => (
+              <TextInput
+                testID="account-name-input"
+                mode="outlined"
+                label={intl.formatMessage({ id: 'account.username' })}
+                value={value}
+                onChangeText={onChange}
+                onBlur={onBlur}
+                editable={canName}
+                disabled={!canName}
+                autoCapitalize="none"
+                error={!!errors.name}
+              />
+            )}
+          />
+          {errors.name?.message ? (
+            <HelperText testID="account-name-error" type="error" visible>
+              {errors.name.message}
+            </HelperText>
+          ) : null}
+          {canName ? (
+            <>
+              <TranslatedText id="account.usernameInfo" align="center" />
+              <Button testID="account-save-button" mode="contained" loading={saving} disabled={!isDirty || saving} onPress={() => void save()}>
+                {intl.formatMessage({ id: 'profile.save' })}
+              </Button>
+            </>
+          ) : null}
+          <List.Section>
+            <List.Item
+              testID="account-favorites-row"
+              title="Mes favoris"
+              left={(props) => <List.Icon {...props} icon="heart" />}
+              right={(props) => <List.Icon {...props} icon="chevron-right" />}
+              onPress={() => navigation.navigate('Favorites')}
+            />
+          </List.Section>
+          <LogoutAccountButton />
+          <Box flex={1} />
+          <DeleteAccountButton />
+        </ScrollView>
+      </HandleQuery>
+    </BaseView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+});

@@ -1,5 +1,153 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { z } from 'zod';
+
+import { BaseView } from '@/ui/BaseView';
+import { Box } from '@/ui/Box';
+import { Button } from '@/ui/Button';
+import { useIntl } from '@/ui/localisation';
+import { TranslatedText } from '@/ui/Text';
+import { useAppTheme } from '@/ui/theme';
+import { useToast } from '@/ui/toast';
+
+import { AnimatedOtpInput } from './AnimatedOtpInput';
+import { useAuth } from './AuthProvider';
+
+export const OTP_LENGTH = 6;
+/** A new account is sent to choose its name once this screen has closed. */
+export const ACCOUNT_AFTER_SIGN_IN_MS = 500;
+
+const schema = z.object({
+  email: z.string().trim().pipe(z.email({ message: 'Email invalide' })),
+  otp: z.string().optional(),
+});
+type LoginEmailValues = z.input<typeof schema>;
+
+type Stage = 'email' | 'code';
+
+/** Server codes whose message belongs under a field, as the server wrote it. */
+const FIELD_OF_CODE: Record<string, keyof LoginEmailValues> = {
+  INVALID_OTP: 'otp',
+  BAD_USER_INPUT: 'email',
+  LOGIN_SOCIAL_ACCOUNT_ASSOCIATED: 'email',
+};
 
 export function LoginEmailScreen() {
-  return <PlaceholderScreen titleId="auth.loginEmail.title" />;
+  const navigation = useNavigation();
+  const { signInWithEmail, isEmailLoading } = useAuth();
+  const intl = useIntl();
+  const theme = useAppTheme();
+  const toast = useToast();
+  const [stage, setStage] = useState<Stage>('email');
+
+  const {
+    control,
+    handleSubmit,
+    setError,
+    watch,
+    formState: { errors, isDirty },
+  } = useForm<LoginEmailValues>({
+    defaultValues: { email: '', otp: '' },
+    resolver: zodResolver(schema),
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+  const passes = schema.safeParse(watch()).success;
+
+  const submit = handleSubmit(async ({ email, otp = '' }) => {
+    if (stage === 'code' && otp.length < OTP_LENGTH) {
+      setError('otp', { message: 'Code invalide' });
+      return;
+    }
+    try {
+      const answer = await signInWithEmail(email.trim(), stage === 'code' ? otp : '');
+      const record = answer.loginV2;
+      if (record.requireOTP) {
+        setStage('code');
+        toast.success(intl.formatMessage({ id: 'toast.auth.otpSent' }));
+      } else if (record.token) {
+        toast.info(intl.formatMessage({ id: 'toast.auth.connected' }));
+        navigation.goBack();
+        if (!record.name) setTimeout(() => navigation.navigate('Account'), ACCOUNT_AFTER_SIGN_IN_MS);
+      }
+    } catch (error) {
+      if (CombinedGraphQLErrors.is(error)) {
+        const first = error.errors[0];
+        const field = FIELD_OF_CODE[String(first?.extensions?.code ?? '')];
+        if (field) setError(field, { message: first.message });
+        else console.error('error', first);
+      } else {
+        console.error('General error', error);
+      }
+    }
+  });
+
+  return (
+    <BaseView background="background" withBottomInset>
+      <Box background={theme.colors.elevation.level1} ph="pad2" pv="pad15">
+        <TranslatedText id="auth.loginEmail.title" variant="titleLarge" />
+      </Box>
+      <ScrollView contentContainerStyle={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]} keyboardShouldPersistTaps="handled">
+        <Controller
+          control={control}
+          name="email"
+          render={({ field: { value, onChange, onBlur } }) => (
+            <TextInput
+              testID="login-email-input"
+              mode="outlined"
+              label={intl.formatMessage({ id: 'auth.loginEmail.email' })}
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              error={!!errors.email}
+              onSubmitEditing={() => void submit()}
+            />
+          )}
+        />
+        {errors.email?.message ? (
+          <HelperText testID="login-email-error" type="error" visible>
+            {errors.email.message}
+          </HelperText>
+        ) : null}
+        {stage === 'code' ? (
+          <>
+            <Controller
+              control={control}
+              name="otp"
+              render={({ field: { value, onChange } }) => (
+                <AnimatedOtpInput length={OTP_LENGTH} value={value ?? ''} onChange={onChange} testID="login-otp-input" />
+              )}
+            />
+            {errors.otp?.message ? (
+              <HelperText testID="login-otp-error" type="error" visible style={styles.centred}>
+                {errors.otp.message}
+              </HelperText>
+            ) : null}
+          </>
+        ) : null}
+        <Button
+          testID="login-email-submit"
+          mode="contained"
+          loading={isEmailLoading}
+          disabled={!passes || !isDirty || isEmailLoading}
+          onPress={() => void submit()}
+        >
+          {intl.formatMessage({ id: stage === 'code' ? 'auth.loginEmail.submitOTP' : 'auth.loginEmail.submit' })}
+        </Button>
+      </ScrollView>
+    </BaseView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  centred: { textAlign: 'center' },
+});
