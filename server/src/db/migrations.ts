@@ -272,6 +272,14 @@ CREATE TABLE notifications (
 );
 `,
   },
+  {
+    id: 2,
+    name: 'device locale',
+    // Push texts are written in the language the installation last asked in.
+    sql: `ALTER TABLE devices ADD COLUMN locale TEXT NOT NULL DEFAULT 'fr';
+CREATE INDEX devices_user ON devices(user_id);
+CREATE INDEX notifications_created ON notifications(created_at);`,
+  },
 ];
 
 /** Applies the migrations not yet applied, each in its own transaction. */

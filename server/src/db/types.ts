@@ -63,6 +63,8 @@ export interface DevicesTable {
   pref_community_message: Generated<number>;
   pref_forum_topic: Generated<number>;
   pref_topic_comment: Generated<number>;
+  /** 'fr' or 'en': the language of the push texts. */
+  locale: Generated<string>;
   created_at: string;
   updated_at: string;
 }

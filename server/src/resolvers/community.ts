@@ -1,3 +1,94 @@
-import type { Resolvers } from '../generated/graphql.js';
+import type { Db } from '../db/database.js';
+import type { CommunityMessage, Resolvers } from '../generated/graphql.js';
+import type { Context } from '../graphql/context.js';
+import { applyOnce } from '../graphql/idempotency.js';
+import { deliverQueued, queueNotifications } from '../notifications/fanout.js';
+import { checkText, notFound, notYours, nowIso, page, parseId } from './forum.js';
 
-export const resolvers: Resolvers = {};
+function selectMessages(db: Db, club: string) {
+  return db
+    .selectFrom('messages as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.id', 'm.date', 'm.message', 'm.edited_at', 'm.user_id', 'u.name as user_name', 'u.email as user_email'])
+    .where('m.club', '=', club);
+}
+
+type MessageRow = Awaited<ReturnType<ReturnType<typeof selectMessages>['executeTakeFirstOrThrow']>>;
+
+/** An author's e-mail address goes only to that author. */
+function toMessage(row: MessageRow, viewerId: number | null): CommunityMessage {
+  return {
+    id: String(row.id),
+    date: row.date,
+    email: row.user_id === viewerId ? row.user_email : null,
+    message: row.message,
+    user: row.user_name,
+    editedAt: row.edited_at,
+  };
+}
+
+async function ownedMessage(ctx: Context, tx: Db, rawId: string | number, userId: number) {
+  const id = parseId(rawId);
+  const message =
+    id === null ? undefined : await tx.selectFrom('messages').select(['id', 'user_id']).where('id', '=', id).where('club', '=', ctx.club).executeTakeFirst();
+  if (!message) notFound(ctx, 'message');
+  if (message.user_id !== userId) notYours(ctx);
+  return message;
+}
+
+export const resolvers: Resolvers = {
+  Query: {
+    async getCommunityMessages(_parent, { limit, offset }, ctx) {
+      const slice = page(ctx, limit, offset);
+      const viewer = await ctx.viewer();
+      const rows = await selectMessages(ctx.services.storage.db, ctx.club)
+        .orderBy('m.date', 'desc')
+        .orderBy('m.id', 'desc')
+        .limit(slice.limit)
+        .offset(slice.offset)
+        .execute();
+      return rows.map((row) => toMessage(row, viewer?.id ?? null));
+    },
+  },
+
+  Mutation: {
+    async sendCommunityMessage(_parent, { input }, ctx, info) {
+      const user = await ctx.requireWriter();
+      const text = checkText(ctx, input.message, 'message');
+      return applyOnce(ctx, info, async ({ tx, after }) => {
+        const { id } = await tx
+          .insertInto('messages')
+          .values({ club: ctx.club, user_id: user.id, message: text, date: nowIso(ctx) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const message = toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', id).executeTakeFirstOrThrow(), user.id);
+        const queued = await queueNotifications(
+          tx,
+          { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
+          { type: 'communityMessage', message: { ...message, id: String(message.id), email: null, editedAt: null } },
+        );
+        after(() => deliverQueued(ctx.services, queued));
+        return { value: message };
+      });
+    },
+
+    async updateCommunityMessage(_parent, { id, input }, ctx, info) {
+      const user = await ctx.requireWriter();
+      const text = checkText(ctx, input.message, 'message');
+      return applyOnce(ctx, info, async ({ tx }) => {
+        const message = await ownedMessage(ctx, tx, id, user.id);
+        await tx.updateTable('messages').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', message.id).execute();
+        return { value: toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', message.id).executeTakeFirstOrThrow(), user.id) };
+      });
+    },
+
+    async deleteCommunityMessage(_parent, { id }, ctx, info) {
+      const user = await ctx.requireWriter();
+      return applyOnce(ctx, info, async ({ tx }) => {
+        const message = await ownedMessage(ctx, tx, id, user.id);
+        await tx.deleteFrom('messages').where('id', '=', message.id).execute();
+        return { value: true };
+      });
+    },
+  },
+};

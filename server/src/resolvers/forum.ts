@@ -1,3 +1,347 @@
-import type { Resolvers } from '../generated/graphql.js';
+import { sql } from 'kysely';
 
-export const resolvers: Resolvers = {};
+import type { Db } from '../db/database.js';
+import type { PollComment, ReactionType, Resolvers } from '../generated/graphql.js';
+import type { Context } from '../graphql/context.js';
+import { fail } from '../graphql/errors.js';
+import { applyOnce } from '../graphql/idempotency.js';
+import type { PollModel } from '../graphql/models.js';
+import { deliverQueued, type PushedMessage, type PushedTopic, queueNotifications } from '../notifications/fanout.js';
+
+export const DEFAULT_PAGE = 20;
+export const MAX_PAGE = 100;
+export const MAX_TEXT = 2000;
+
+/** Database ids travel as GraphQL IDs; anything that is not one names no row. */
+export function parseId(id: string | number): number | null {
+  const text = String(id);
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+export function nowIso(ctx: Context): string {
+  return new Date(ctx.services.now()).toISOString();
+}
+
+export function page(ctx: Context, limit: number | null | undefined, offset: number | null | undefined): { limit: number; offset: number } {
+  if ((limit ?? 0) < 0 || (offset ?? 0) < 0) {
+    fail('BAD_USER_INPUT', ctx.t('limit et offset ne peuvent pas être négatifs.', 'limit and offset cannot be negative.'));
+  }
+  return { limit: Math.min(limit ?? DEFAULT_PAGE, MAX_PAGE), offset: offset ?? 0 };
+}
+
+/** Titles and messages: 1 to 2,000 characters, kept as typed (a title of spaces is allowed). */
+export function checkText(ctx: Context, value: string, kind: 'title' | 'message'): string {
+  if (value.length < 1 || value.length > MAX_TEXT) {
+    fail(
+      'BAD_USER_INPUT',
+      kind === 'title'
+        ? ctx.t('Le titre doit contenir entre 1 et 2000 caractères.', 'The title must be 1 to 2,000 characters long.')
+        : ctx.t('Le message doit contenir entre 1 et 2000 caractères.', 'The message must be 1 to 2,000 characters long.'),
+    );
+  }
+  return value;
+}
+
+export function notFound(ctx: Context, what: 'topic' | 'comment' | 'message'): never {
+  const texts = {
+    topic: ['Ce sujet n’existe pas ou a été supprimé.', 'This topic does not exist or was deleted.'],
+    comment: ['Ce commentaire n’existe pas ou a été supprimé.', 'This comment does not exist or was deleted.'],
+    message: ['Ce message n’existe pas ou a été supprimé.', 'This message does not exist or was deleted.'],
+  } as const;
+  return fail('NOT_FOUND', ctx.t(texts[what][0], texts[what][1]));
+}
+
+export function notYours(ctx: Context): never {
+  return fail('FORBIDDEN', ctx.t('Seul son auteur peut modifier ou supprimer ce contenu.', 'Only its author can edit or delete this.'));
+}
+
+const COUNTER = { Like: 'like_num', Dislike: 'dislike_num', DontCare: 'dontcare_num' } as const;
+
+function selectTopics(db: Db, club: string, viewerId: number | null) {
+  return db
+    .selectFrom('topics as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .leftJoin('topic_reactions as r', (join) => join.onRef('r.topic_id', '=', 't.id').on('r.user_id', '=', viewerId ?? -1))
+    .select([
+      't.id',
+      't.title',
+      't.date',
+      't.like_num',
+      't.dislike_num',
+      't.dontcare_num',
+      't.nb_comments',
+      't.user_id',
+      'u.name as user_name',
+      'u.email as user_email',
+      'r.type as reaction',
+    ])
+    .where('t.club', '=', club);
+}
+
+type TopicRow = Awaited<ReturnType<ReturnType<typeof selectTopics>['executeTakeFirstOrThrow']>>;
+
+function isReaction(value: string | null): value is ReactionType {
+  return value !== null && value in COUNTER;
+}
+
+/** An author's e-mail address goes only to that author. */
+function toPoll(row: TopicRow, viewerId: number | null): PollModel {
+  return {
+    id: String(row.id),
+    date: row.date,
+    iDislikeNum: row.dislike_num,
+    title: row.title,
+    iLikeNum: row.like_num,
+    iDontcareNum: row.dontcare_num,
+    nbComments: row.nb_comments,
+    user: row.user_name,
+    email: row.user_id === viewerId ? row.user_email : null,
+    reactionType: isReaction(row.reaction) ? row.reaction : null,
+  };
+}
+
+async function loadTopic(db: Db, club: string, id: number, viewerId: number | null): Promise<PollModel | null> {
+  const row = await selectTopics(db, club, viewerId).where('t.id', '=', id).executeTakeFirst();
+  return row ? toPoll(row, viewerId) : null;
+}
+
+function selectComments(db: Db) {
+  return db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.topic_id', 'c.date', 'c.message', 'c.edited_at', 'c.user_id', 'u.name as user_name', 'u.email as user_email']);
+}
+
+type CommentRow = Awaited<ReturnType<ReturnType<typeof selectComments>['executeTakeFirstOrThrow']>>;
+
+function toComment(row: CommentRow, viewerId: number | null): PollComment {
+  return {
+    id: String(row.id),
+    date: row.date,
+    message: row.message,
+    user: row.user_name,
+    email: row.user_id === viewerId ? row.user_email : null,
+    editedAt: row.edited_at,
+  };
+}
+
+async function loadComments(db: Db, topicId: number, viewerId: number | null): Promise<PollComment[]> {
+  const rows = await selectComments(db).where('c.topic_id', '=', topicId).orderBy('c.date', 'desc').orderBy('c.id', 'desc').execute();
+  return rows.map((row) => toComment(row, viewerId));
+}
+
+/** Keeps a topic's comment count and latest activity in step with its comments. */
+async function refreshTopicActivity(tx: Db, topicId: number): Promise<void> {
+  await sql`UPDATE topics SET
+      nb_comments = (SELECT count(*) FROM comments WHERE topic_id = topics.id),
+      last_activity = coalesce((SELECT max(date) FROM comments WHERE topic_id = topics.id), topics.date)
+    WHERE id = ${topicId}`.execute(tx);
+}
+
+async function ownedTopic(ctx: Context, tx: Db, rawId: string | number, userId: number) {
+  const id = parseId(rawId);
+  const topic = id === null ? undefined : await tx.selectFrom('topics').select(['id', 'user_id']).where('id', '=', id).where('club', '=', ctx.club).executeTakeFirst();
+  if (!topic) notFound(ctx, 'topic');
+  if (topic.user_id !== userId) notYours(ctx);
+  return topic;
+}
+
+async function ownedComment(ctx: Context, tx: Db, rawId: string | number, userId: number) {
+  const id = parseId(rawId);
+  const comment =
+    id === null
+      ? undefined
+      : await tx
+          .selectFrom('comments as c')
+          .innerJoin('topics as t', 't.id', 'c.topic_id')
+          .select(['c.id', 'c.topic_id', 'c.user_id'])
+          .where('c.id', '=', id)
+          .where('t.club', '=', ctx.club)
+          .executeTakeFirst();
+  if (!comment) notFound(ctx, 'comment');
+  if (comment.user_id !== userId) notYours(ctx);
+  return comment;
+}
+
+function pushedComment(comment: PollComment): PushedMessage {
+  return { id: String(comment.id), date: comment.date, email: null, message: comment.message, user: comment.user, editedAt: comment.editedAt ?? null };
+}
+
+function pushedTopic(topic: PollModel): PushedTopic {
+  return {
+    id: String(topic.id),
+    title: topic.title,
+    user: topic.user,
+    date: topic.date,
+    iDislikeNum: topic.iDislikeNum,
+    iLikeNum: topic.iLikeNum,
+    iDontcareNum: topic.iDontcareNum,
+    nbComments: topic.nbComments,
+    email: null,
+  };
+}
+
+export const resolvers: Resolvers = {
+  Query: {
+    async getForumTopics(_parent, { limit, offset, sortBy }, ctx) {
+      const slice = page(ctx, limit, offset);
+      const option = (sortBy ?? []).find((o) => o !== null);
+      const field = option?.field ?? 'date';
+      if (field !== 'date' && field !== 'lastComment') {
+        fail('BAD_USER_INPUT', ctx.t(`Tri inconnu : "${field.slice(0, 40)}".`, `Unknown sort field "${field.slice(0, 40)}".`));
+      }
+      const order = option?.order === 'ASC' ? 'asc' : 'desc';
+      const viewer = await ctx.viewer();
+      const rows = await selectTopics(ctx.services.storage.db, ctx.club, viewer?.id ?? null)
+        .orderBy(field === 'lastComment' ? 't.last_activity' : 't.date', order)
+        .orderBy('t.id', order)
+        .limit(slice.limit)
+        .offset(slice.offset)
+        .execute();
+      return rows.map((row) => toPoll(row, viewer?.id ?? null));
+    },
+    async getForumTopic(_parent, { id }, ctx) {
+      const topicId = parseId(id);
+      if (topicId === null) return null;
+      const viewer = await ctx.viewer();
+      return loadTopic(ctx.services.storage.db, ctx.club, topicId, viewer?.id ?? null);
+    },
+    async getTopicComments(_parent, { id }, ctx) {
+      const topicId = parseId(id);
+      const db = ctx.services.storage.db;
+      const exists = topicId !== null && (await db.selectFrom('topics').select('id').where('id', '=', topicId).where('club', '=', ctx.club).executeTakeFirst());
+      if (!exists || topicId === null) return notFound(ctx, 'topic');
+      const viewer = await ctx.viewer();
+      return loadComments(db, topicId, viewer?.id ?? null);
+    },
+  },
+
+  Poll: {
+    async comments(parent, _args, ctx) {
+      if (parent.comments) return parent.comments;
+      const viewer = await ctx.viewer();
+      return loadComments(ctx.services.storage.db, Number(parent.id), viewer?.id ?? null);
+    },
+  },
+
+  Mutation: {
+    async createForumTopic(_parent, { input }, ctx, info) {
+      const user = await ctx.requireWriter();
+      const title = checkText(ctx, input.title, 'title');
+      return applyOnce(ctx, info, async ({ tx, after }) => {
+        const date = nowIso(ctx);
+        const { id } = await tx
+          .insertInto('topics')
+          .values({ club: ctx.club, user_id: user.id, title, date, last_activity: date })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const topic = (await loadTopic(tx, ctx.club, id, user.id)) as PollModel;
+        const queued = await queueNotifications(
+          tx,
+          { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
+          { type: 'forumTopic', topic: pushedTopic(topic) },
+        );
+        after(() => deliverQueued(ctx.services, queued));
+        return { value: { ...topic, comments: [] } };
+      });
+    },
+
+    async updateForumTopic(_parent, { id, input }, ctx, info) {
+      const user = await ctx.requireWriter();
+      const title = checkText(ctx, input.title, 'title');
+      return applyOnce(ctx, info, async ({ tx }) => {
+        const topic = await ownedTopic(ctx, tx, id, user.id);
+        await tx.updateTable('topics').set({ title, edited_at: nowIso(ctx) }).where('id', '=', topic.id).execute();
+        return { value: (await loadTopic(tx, ctx.club, topic.id, user.id)) as PollModel };
+      });
+    },
+
+    async deleteForumTopic(_parent, { id }, ctx, info) {
+      const user = await ctx.requireWriter();
+      return applyOnce(ctx, info, async ({ tx }) => {
+        const topic = await ownedTopic(ctx, tx, id, user.id);
+        await tx.deleteFrom('topics').where('id', '=', topic.id).execute();
+        return { value: true };
+      });
+    },
+
+    async reactToForumTopic(_parent, { id, reactionType }, ctx, info) {
+      const user = await ctx.requireWriter();
+      return applyOnce(ctx, info, async ({ tx }) => {
+        const topicId = parseId(id);
+        const topic =
+          topicId === null ? undefined : await tx.selectFrom('topics').select('id').where('id', '=', topicId).where('club', '=', ctx.club).executeTakeFirst();
+        if (!topic) return notFound(ctx, 'topic');
+        const current = await tx
+          .selectFrom('topic_reactions')
+          .select('type')
+          .where('topic_id', '=', topic.id)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst();
+        const bump = (type: string, delta: 1 | -1) => {
+          if (!isReaction(type)) return Promise.resolve();
+          const column = sql.ref(COUNTER[type]);
+          return sql`UPDATE topics SET ${column} = max(${column} + ${delta}, 0) WHERE id = ${topic.id}`.execute(tx);
+        };
+        if (current?.type === reactionType) {
+          // Pressing one's own reaction again withdraws it.
+          await tx.deleteFrom('topic_reactions').where('topic_id', '=', topic.id).where('user_id', '=', user.id).execute();
+          await bump(current.type, -1);
+        } else if (current) {
+          await tx.updateTable('topic_reactions').set({ type: reactionType }).where('topic_id', '=', topic.id).where('user_id', '=', user.id).execute();
+          await bump(current.type, -1);
+          await bump(reactionType, 1);
+        } else {
+          await tx.insertInto('topic_reactions').values({ topic_id: topic.id, user_id: user.id, type: reactionType }).execute();
+          await bump(reactionType, 1);
+        }
+        return { value: (await loadTopic(tx, ctx.club, topic.id, user.id)) as PollModel };
+      });
+    },
+
+    async addCommentToTopic(_parent, { topicId, message }, ctx, info) {
+      const user = await ctx.requireWriter();
+      const text = checkText(ctx, message, 'message');
+      return applyOnce(ctx, info, async ({ tx, after }) => {
+        const id = parseId(topicId);
+        const topic =
+          id === null ? undefined : await tx.selectFrom('topics').select(['id', 'title']).where('id', '=', id).where('club', '=', ctx.club).executeTakeFirst();
+        if (!topic) return notFound(ctx, 'topic');
+        const { id: commentId } = await tx
+          .insertInto('comments')
+          .values({ topic_id: topic.id, user_id: user.id, message: text, date: nowIso(ctx) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await refreshTopicActivity(tx, topic.id);
+        const comment = toComment(await selectComments(tx).where('c.id', '=', commentId).executeTakeFirstOrThrow(), user.id);
+        const queued = await queueNotifications(
+          tx,
+          { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
+          { type: 'topicComment', topicId: String(topic.id), topicTitle: topic.title, comment: pushedComment(comment) },
+        );
+        after(() => deliverQueued(ctx.services, queued));
+        return { value: comment };
+      });
+    },
+
+    async updateComment(_parent, { id, input }, ctx, info) {
+      const user = await ctx.requireWriter();
+      const text = checkText(ctx, input.message, 'message');
+      return applyOnce(ctx, info, async ({ tx }) => {
+        const comment = await ownedComment(ctx, tx, id, user.id);
+        await tx.updateTable('comments').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', comment.id).execute();
+        return { value: toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id) };
+      });
+    },
+
+    async deleteComment(_parent, { id }, ctx, info) {
+      const user = await ctx.requireWriter();
+      return applyOnce(ctx, info, async ({ tx }) => {
+        const comment = await ownedComment(ctx, tx, id, user.id);
+        await tx.deleteFrom('comments').where('id', '=', comment.id).execute();
+        await refreshTopicActivity(tx, comment.topic_id);
+        return { value: true };
+      });
+    },
+  },
+};

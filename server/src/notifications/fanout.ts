@@ -1,0 +1,138 @@
+import type { Db } from '../db/database.js';
+import type { PushPayload, PushTarget } from '../delivery/push.js';
+import type { Services } from '../services.js';
+
+export type NotificationKind = PushPayload['data']['type'];
+
+const PREFERENCE = {
+  communityMessage: 'pref_community_message',
+  forumTopic: 'pref_forum_topic',
+  topicComment: 'pref_topic_comment',
+} as const;
+
+/** The wire record of a chat message or comment as a notification carries it. */
+export interface PushedMessage {
+  id: string;
+  date: string;
+  email: string | null;
+  message: string;
+  user: string;
+  editedAt: string | null;
+}
+
+export interface PushedTopic {
+  id: string;
+  title: string;
+  user: string;
+  date: string;
+  iDislikeNum: number;
+  iLikeNum: number;
+  iDontcareNum: number;
+  nbComments: number;
+  email: string | null;
+}
+
+export type NotificationEvent =
+  | { type: 'communityMessage'; message: PushedMessage }
+  | { type: 'forumTopic'; topic: PushedTopic }
+  | { type: 'topicComment'; topicId: string; topicTitle: string; comment: PushedMessage };
+
+export interface NotificationSource {
+  club: string;
+  authorId: number;
+  /** The installation the write came from: never notified of its own post. */
+  authorDeviceId: string;
+  now: number;
+}
+
+/** Notifications written in a transaction, delivered once it has committed. */
+export interface QueuedPush {
+  targets: PushTarget[];
+  payload: PushPayload;
+}
+
+const BODY_LIMIT = 178;
+
+function clip(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > BODY_LIMIT ? `${flat.slice(0, BODY_LIMIT - 1)}…` : flat;
+}
+
+function bodyOf(event: NotificationEvent, locale: string): string {
+  const en = locale === 'en';
+  switch (event.type) {
+    case 'communityMessage':
+      return clip(`${event.message.user} : ${event.message.message}`);
+    case 'forumTopic':
+      return clip(en ? `New topic by ${event.topic.user}: ${event.topic.title}` : `Nouveau sujet de ${event.topic.user} : ${event.topic.title}`);
+    case 'topicComment':
+      return clip(
+        en
+          ? `${event.comment.user} commented on "${event.topicTitle}": ${event.comment.message}`
+          : `${event.comment.user} a commenté « ${event.topicTitle} » : ${event.comment.message}`,
+      );
+  }
+}
+
+function dataOf(event: NotificationEvent): PushPayload['data'] {
+  switch (event.type) {
+    case 'communityMessage':
+      return { type: event.type, message: event.message, url: 'community' };
+    case 'forumTopic':
+      return { type: event.type, topic: event.topic, url: `forum/topic/${event.topic.id}` };
+    case 'topicComment':
+      return { type: event.type, topicId: event.topicId, comment: event.comment, url: `forum/topic/${event.topicId}` };
+  }
+}
+
+/**
+ * Writes one notification per installation of the club that has notifications on and this kind
+ * allowed, except the author's own installations. Returns what to deliver after the commit.
+ */
+export async function queueNotifications(tx: Db, source: NotificationSource, event: NotificationEvent): Promise<QueuedPush[]> {
+  const devices = await tx
+    .selectFrom('devices')
+    .select(['device_id', 'push_token', 'locale'])
+    .where('club', '=', source.club)
+    .where('enabled', '=', 1)
+    .where(PREFERENCE[event.type], '=', 1)
+    .where('device_id', '!=', source.authorDeviceId)
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', source.authorId)]))
+    .execute();
+  if (devices.length === 0) return [];
+
+  const data = dataOf(event);
+  const byLocale = new Map<string, QueuedPush>();
+  const createdAt = new Date(source.now).toISOString();
+  const rows = devices.map((device) => {
+    const locale = device.locale === 'en' ? 'en' : 'fr';
+    let batch = byLocale.get(locale);
+    if (!batch) {
+      batch = { targets: [], payload: { body: bodyOf(event, locale), data } };
+      byLocale.set(locale, batch);
+    }
+    batch.targets.push({ club: source.club, deviceId: device.device_id, pushToken: device.push_token });
+    return {
+      club: source.club,
+      device_id: device.device_id,
+      push_token: device.push_token,
+      body: batch.payload.body,
+      data: JSON.stringify(data),
+      created_at: createdAt,
+    };
+  });
+  // SQLite caps bound parameters per statement; six columns a row.
+  for (let i = 0; i < rows.length; i += 500) await tx.insertInto('notifications').values(rows.slice(i, i + 500)).execute();
+  return [...byLocale.values()];
+}
+
+/** Hands queued notifications to the delivery; a failed delivery is logged, never thrown. */
+export async function deliverQueued(services: Pick<Services, 'push' | 'log'>, queued: QueuedPush[]): Promise<void> {
+  for (const batch of queued) {
+    try {
+      await services.push.deliver(batch.targets, batch.payload);
+    } catch (error) {
+      services.log.error(`Push delivery failed: ${String(error)}`);
+    }
+  }
+}

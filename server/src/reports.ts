@@ -1,0 +1,119 @@
+/**
+ * Lists the reports users sent, newest first, for a moderator:
+ *   npm run -w server reports -- [--club Velmora] [--limit 50] [--json]
+ */
+import { openStorage } from './db/database.js';
+import { loadSettings } from './settings.js';
+
+interface Options {
+  club?: string;
+  limit: number;
+  json: boolean;
+}
+
+function parseArgs(argv: string[]): Options {
+  const options: Options = { limit: 50, json: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--club') options.club = argv[++i];
+    else if (arg === '--limit') options.limit = Number(argv[++i]);
+    else if (arg === '--json') options.json = true;
+    else if (arg === '--help' || arg === '-h') {
+      console.log('Usage: npm run -w server reports -- [--club NAME] [--limit N] [--json]');
+      process.exit(0);
+    } else throw new Error(`Unknown option "${arg}" (try --help)`);
+  }
+  if (!Number.isInteger(options.limit) || options.limit < 1) throw new Error('--limit takes a positive whole number');
+  return options;
+}
+
+export interface ReportLine {
+  id: number;
+  club: string;
+  createdAt: string;
+  kind: 'topic' | 'comment' | 'message';
+  target: string;
+  content: string | null;
+  /** Whether the reported content is still online. */
+  stillThere: boolean;
+  reporter: string | null;
+  reportsOfSameContent: number;
+}
+
+export async function listReports(dataDir: string, options: Omit<Options, 'json'>): Promise<ReportLine[]> {
+  const storage = openStorage(dataDir);
+  try {
+    let query = storage.db
+      .selectFrom('reports as r')
+      .leftJoin('users as u', 'u.id', 'r.reporter_id')
+      .leftJoin('topics as t', 't.id', 'r.topic_id')
+      .leftJoin('comments as c', 'c.id', 'r.comment_id')
+      .leftJoin('messages as m', 'm.id', 'r.message_id')
+      .select([
+        'r.id',
+        'r.club',
+        'r.created_at',
+        'r.topic_id',
+        'r.comment_id',
+        'r.message_id',
+        'r.content',
+        'u.email as reporter',
+        't.id as topic_row',
+        'c.id as comment_row',
+        'm.id as message_row',
+      ])
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(options.limit);
+    if (options.club) query = query.where('r.club', '=', options.club);
+    const rows = await query.execute();
+    const sameContent = new Map<string, number>();
+    const keyOf = (row: (typeof rows)[number]) => `${row.club}|${row.topic_id}|${row.comment_id}|${row.message_id}`;
+    for (const row of rows) sameContent.set(keyOf(row), (sameContent.get(keyOf(row)) ?? 0) + 1);
+    return rows.map((row) => {
+      const kind = row.message_id !== null ? 'message' : row.comment_id !== null ? 'comment' : 'topic';
+      return {
+        id: row.id,
+        club: row.club,
+        createdAt: row.created_at,
+        kind,
+        target:
+          kind === 'message' ? `message ${row.message_id}` : kind === 'comment' ? `topic ${row.topic_id}, comment ${row.comment_id}` : `topic ${row.topic_id}`,
+        content: row.content,
+        stillThere: (kind === 'message' ? row.message_row : kind === 'comment' ? row.comment_row : row.topic_row) !== null,
+        reporter: row.reporter,
+        reportsOfSameContent: sameContent.get(keyOf(row)) ?? 1,
+      };
+    });
+  } finally {
+    await storage.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const reports = await listReports(loadSettings().dataDir, options);
+  if (options.json) {
+    console.log(JSON.stringify(reports, null, 2));
+    return;
+  }
+  if (reports.length === 0) {
+    console.log('No reports.');
+    return;
+  }
+  for (const report of reports) {
+    const content = (report.content ?? '').replace(/\s+/g, ' ');
+    console.log(
+      `#${report.id}  ${report.createdAt}  ${report.club}  ${report.target}${report.stillThere ? '' : ' (deleted since)'}` +
+        `  by ${report.reporter ?? 'a deleted account'}${report.reportsOfSameContent > 1 ? `  [${report.reportsOfSameContent} reports]` : ''}\n` +
+        `    ${content.length > 160 ? `${content.slice(0, 159)}…` : content}`,
+    );
+  }
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
