@@ -1,0 +1,203 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import type { ReactNode } from 'react';
+import Toast from 'react-native-root-toast';
+
+import { GetMeDocument } from '@/gql/graphql';
+import * as signIn from '@/platform/signIn';
+
+import { renderWithProviders } from '../../test/render';
+import { AuthProvider, type AuthState, NO_TOKEN_MESSAGE, useAuth } from './AuthProvider';
+import { useAuthToken } from './AuthTokenProvider';
+import { authPayload, gqlError, type Handler, scriptedBackend, storedToken, user } from './testing';
+
+jest.mock('@/platform/signIn', () => ({
+  configureGoogleSignin: jest.fn(),
+  ensureGooglePlayServices: jest.fn(async () => undefined),
+  signInWithGoogleAccount: jest.fn(),
+  signInWithAppleCredential: jest.fn(),
+}));
+const platform = jest.mocked(signIn);
+
+let toast: jest.SpyInstance;
+beforeEach(() => {
+  (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
+  toast = jest.spyOn(Toast, 'show').mockImplementation(() => ({}) as never);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The sign-in state over a scripted backend; `auth()` is always the latest state. */
+async function mountAuth(handlers: Record<string, Handler>, token?: string) {
+  const backend = scriptedBackend(handlers);
+  if (token) await SecureStore.setItemAsync('userToken', token);
+  let state: { auth: AuthState; token: string | null } | undefined;
+  function Probe() {
+    state = { auth: useAuth(), token: useAuthToken().token };
+    return null;
+  }
+  renderWithProviders(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+    { mocks: backend.client },
+  );
+  if (token) await waitFor(() => expect(state?.token).toBe(token));
+  return { ...backend, auth: () => state!.auth, token: () => state!.token };
+}
+
+const connectedToast = () => toast.mock.calls.filter(([message]) => message === 'Tu es connecté');
+
+describe('e-mail sign-in', () => {
+  it('first request asks for a code: nothing stored, no reset, no toast, but the record is cached and getMe asked again', async () => {
+    const { auth, named, client } = await mountAuth({
+      loginV2: { data: { loginV2: authPayload({ id: null, requireOTP: true }) } },
+      getMe: { data: { getMe: null } },
+    });
+    let answer: unknown;
+    await act(async () => {
+      answer = await auth().signInWithEmail('ada@example.test', '');
+    });
+    expect(answer).toMatchObject({ loginV2: { requireOTP: true, token: null } });
+    expect(named('loginV2')[0].variables).toEqual({ input: { method: 'EMAIL', email: 'ada@example.test', otp: '' } });
+    expect(named('getMe')).toHaveLength(1);
+    expect(await storedToken()).toBeNull();
+    expect(connectedToast()).toHaveLength(0);
+    expect(auth().isEmailLoading).toBe(false);
+    // The re-asked getMe (answered null while signed out) is what the cache holds now.
+    expect(client.readQuery({ query: GetMeDocument })).toEqual({ getMe: null });
+  });
+
+  it('a token answer: getMe is re-asked with the old token, then the token is stored, the cache reset and the toast shown', async () => {
+    const { auth, named, token } = await mountAuth({
+      loginV2: { data: { loginV2: authPayload({ token: 'tok-new', name: 'Ada' }) } },
+      getMe: { data: { getMe: user() } },
+    });
+    await act(async () => {
+      await auth().signInWithEmail('ada@example.test', '123456');
+    });
+    expect(named('getMe')[0].headers.authorization).toBe('');
+    await waitFor(() => expect(connectedToast()).toHaveLength(1));
+    expect(await storedToken()).toBe('tok-new');
+    expect(token()).toBe('tok-new');
+    const [, options] = connectedToast()[0];
+    expect(options).toMatchObject({ position: Toast.positions.TOP, duration: Toast.durations.LONG, opacity: 1, hideOnPress: true, delay: 0 });
+  });
+
+  it('a failing getMe re-request fails the sign-in: nothing stored, no toast', async () => {
+    const { auth } = await mountAuth({
+      loginV2: { data: { loginV2: authPayload({ token: 'tok-new' }) } },
+      getMe: new Error('offline'),
+    });
+    await act(async () => {
+      await expect(auth().signInWithEmail('ada@example.test', '123456')).rejects.toThrow();
+    });
+    expect(await storedToken()).toBeNull();
+    expect(connectedToast()).toHaveLength(0);
+    expect(console.error).toHaveBeenCalledWith('Email sign in failed', expect.anything());
+  });
+
+  it('a GraphQL error fails with that error and clears the busy flag', async () => {
+    const { auth } = await mountAuth({ loginV2: gqlError('Code incorrect', 'INVALID_OTP') });
+    await act(async () => {
+      await expect(auth().signInWithEmail('ada@example.test', '000000')).rejects.toMatchObject({
+        errors: [expect.objectContaining({ message: 'Code incorrect' })],
+      });
+    });
+    expect(auth().isEmailLoading).toBe(false);
+  });
+});
+
+describe('Google and Apple', () => {
+  it('a Google account without identifier fails before any request', async () => {
+    platform.signInWithGoogleAccount.mockResolvedValue({ id: null, email: 'g@example.test', idToken: 'idt' });
+    const { auth, calls } = await mountAuth({});
+    await act(async () => {
+      await expect(auth().signInWithGoogle()).rejects.toThrow('Google sign in failed');
+    });
+    expect(calls).toHaveLength(0);
+    expect(auth().isGoogleLoading).toBe(false);
+  });
+
+  it('Google sends the identifier, the address and the ID token', async () => {
+    platform.signInWithGoogleAccount.mockResolvedValue({ id: 'g-1', email: 'g@example.test', idToken: 'idt' });
+    const { auth, named } = await mountAuth({
+      loginV2: { data: { loginV2: authPayload({ token: 'tok' }) } },
+      getMe: { data: { getMe: null } },
+    });
+    await act(async () => {
+      await auth().signInWithGoogle();
+    });
+    expect(named('loginV2')[0].variables.input).toEqual({ method: 'GOOGLE', email: 'g@example.test', googleId: 'g-1', idToken: 'idt' });
+  });
+
+  it('an Apple credential without e-mail sends the empty text', async () => {
+    platform.signInWithAppleCredential.mockResolvedValue({ user: 'a-1', email: null, identityToken: 'jwt' });
+    const { auth, named } = await mountAuth({
+      loginV2: { data: { loginV2: authPayload({ token: 'tok' }) } },
+      getMe: { data: { getMe: null } },
+    });
+    await act(async () => {
+      await auth().signInWithApple();
+    });
+    expect(named('loginV2')[0].variables.input).toEqual({ method: 'APPLE', email: '', appleId: 'a-1', idToken: 'jwt' });
+  });
+
+  it.each([
+    ['Google', () => platform.signInWithGoogleAccount.mockResolvedValue({ id: 'g-1', email: 'g@example.test', idToken: 'idt' }), (a: AuthState) => a.signInWithGoogle()],
+    ['Apple', () => platform.signInWithAppleCredential.mockResolvedValue({ user: 'a-1', email: null, identityToken: 'jwt' }), (a: AuthState) => a.signInWithApple()],
+  ])('%s: an answer without token fails with the no-token message', async (_name, arrange, run) => {
+    arrange();
+    const { auth } = await mountAuth({ loginV2: { data: { loginV2: authPayload() } }, getMe: { data: { getMe: null } } });
+    await act(async () => {
+      await expect(run(auth())).rejects.toThrow(NO_TOKEN_MESSAGE);
+    });
+    expect(await storedToken()).toBeNull();
+  });
+
+  it('Apple without identity token fails before any request; a cancel is told apart in the console', async () => {
+    platform.signInWithAppleCredential.mockResolvedValueOnce({ user: 'a-1', email: null, identityToken: null });
+    const { auth, calls } = await mountAuth({});
+    await act(async () => {
+      await expect(auth().signInWithApple()).rejects.toThrow('Apple sign in failed: No identity token');
+    });
+    platform.signInWithAppleCredential.mockRejectedValueOnce(Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' }));
+    await act(async () => {
+      await expect(auth().signInWithApple()).rejects.toThrow('canceled');
+    });
+    expect(calls).toHaveLength(0);
+    expect(console.log).toHaveBeenCalledWith('Apple sign in canceled');
+  });
+});
+
+describe('sign-out', () => {
+  it('while signed out: the key stays absent, the token null, and the cache is reset', async () => {
+    const { auth, token, client } = await mountAuth({});
+    const reset = jest.spyOn(client, 'resetStore');
+    await act(async () => {
+      await auth().signOut();
+    });
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(token()).toBeNull();
+    expect(await storedToken()).toBeNull();
+    expect(auth().isLoading).toBe(false);
+  });
+
+  it('removes the stored token; a failing reset stays in the console', async () => {
+    const { auth, token, client } = await mountAuth({}, 'tok-old');
+    jest.spyOn(client, 'resetStore').mockRejectedValue(new Error('refetch failed'));
+    await act(async () => {
+      await expect(auth().signOut()).resolves.toBeUndefined();
+    });
+    expect(token()).toBeNull();
+    expect(await storedToken()).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Sign out failed', expect.any(Error));
+  });
+});
+
+it('useAuth outside its provider names the provider', () => {
+  const wrapper = ({ children }: { children: ReactNode }) => <>{children}</>;
+  expect(() => renderHook(() => useAuth(), { wrapper })).toThrow('useAuth must be used within an AuthProvider');
+});
