@@ -7,7 +7,11 @@ const config: CodegenConfig = {
       plugins: ['typescript', 'typescript-resolvers'],
       config: {
         contextType: '../graphql/context.js#Context',
-        mappers: { Poll: '../graphql/models.js#PollModel' },
+        mappers: {
+          Poll: '../graphql/models.js#PollModel',
+          FixtureDetails: '../graphql/models.js#FixtureDetailsModel',
+          Player: '../graphql/models.js#PlayerModel',
+        },
         enumsAsTypes: true,
         useTypeImports: true,
         scalars: { ID: { input: 'string', output: 'string | number' } },

@@ -1,12 +1,15 @@
 import { createServer } from './server.js';
 
 // Starts the backend with the settings of the environment (see settings.ts).
+
+// The parent that reads our output may be gone by the time we stop: a closed pipe must not
+// crash the shutdown half-way.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
 const server = await createServer();
 const { settings } = server.services;
-const address = await server.app.listen({ port: settings.port, host: settings.host });
+await server.app.listen({ port: settings.port, host: settings.host });
 const { port } = server.app.server.address() as { port: number };
 console.log(`Server listening on http://${settings.host}:${port}`);
-void address;
 
 let stopping = false;
 const stop = (signal: string) => {

@@ -243,12 +243,14 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
     const base = (i: number, dayOffset: number) => ({
       id: nextFixtureId++, leagueId: LEAGUES.cup.id, round: rounds[i], homeId: i % 2 === 0 ? clubTeam : opponents[i], awayId: i % 2 === 0 ? opponents[i] : clubTeam, date: at(dayOffset, 19),
     });
+    // The club is still in the cup, so it won every round so far: at home in the first one,
+    // away after extra time in the second, at home on penalties in the third.
     const first = finished(base(0, -31));
-    if (first.goalsHome === first.goalsAway) first.goalsHome = (first.goalsHome ?? 0) + 1;
+    if ((first.goalsHome ?? 0) <= (first.goalsAway ?? 0)) first.goalsHome = (first.goalsAway ?? 0) + 1;
     fixtures.push(first);
     const extraTime = finished(base(1, -17), 'AET');
-    extraTime.goalsHome = 2;
-    extraTime.goalsAway = 1;
+    extraTime.goalsHome = 1;
+    extraTime.goalsAway = 2;
     fixtures.push(extraTime);
     const shootOut = finished(base(2, -3), 'PEN');
     shootOut.goalsHome = 1;
@@ -328,9 +330,11 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
       if (rand() < 0.08 || (f.showcase && teamId === f.awayId)) events.push([minute(), null, teamId, pick(outfield(teamId)), null, 'Card', 'RedCard']);
       if (maxMinute > 55) {
         const squad = squadOf(teamId);
-        for (let s = 0; s < int(2, 4); s++) {
-          const out = squad[int(3, 13)];
-          const into = squad[int(14, 24)];
+        const changes = int(2, 4);
+        for (let s = 0; s < changes; s++) {
+          // Separate slices of the squad, so nobody leaves or comes on twice.
+          const out = squad[3 + s * 2 + int(0, 1)];
+          const into = squad[15 + s * 2 + int(0, 1)];
           // Now and then the data provider does not know who came on.
           events.push([int(46, Math.min(88, maxMinute)), null, teamId, out, rand() < 0.05 ? null : into, 'subst', `Substitution ${s + 1}`]);
         }
@@ -343,6 +347,14 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
       for (const detail of kinds) events.push([minute(), null, teamId, pick(outfield(teamId)), null, 'Var', detail]);
     }
     events.sort((a, b) => a[0] - b[0] || (a[1] ?? 0) - (b[1] ?? 0));
+    // Substitutions are numbered per team in the order they happen.
+    const substitutions = new Map<number, number>();
+    for (const event of events) {
+      if (event[5] !== 'subst') continue;
+      const n = (substitutions.get(event[2]) ?? 0) + 1;
+      substitutions.set(event[2], n);
+      event[6] = `Substitution ${n}`;
+    }
     for (const [elapsed, extra, teamId, player, assist, type, detail] of events) {
       insertEvent.run(f.id, elapsed, extra, teamId, player?.id ?? null, player?.name ?? null, assist?.id ?? null, assist?.name ?? null, type, detail);
     }
