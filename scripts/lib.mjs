@@ -54,7 +54,8 @@ export function exportWeb({ variant, apiEndpoint, outDir }) {
 /** Starts the backend and resolves once it listens; the child is returned for the caller to stop. */
 export function startServer(env) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'src/index.ts'], {
+    // Node itself, not npx: npx does not pass SIGTERM on, which left the server running.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
       cwd: join(ROOT, 'server'),
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],

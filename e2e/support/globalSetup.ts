@@ -29,7 +29,8 @@ export async function setup(project: TestProject) {
   const clubConfigFile = join(dataDir, 'clubs.json');
   writeFileSync(clubConfigFile, '{}');
   const baseUrl = `http://127.0.0.1:${port}`;
-  server = spawn('npx', ['tsx', 'src/index.ts'], {
+  // Node itself, not npx: npx does not pass SIGTERM on, which left the server running.
+  server = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: join(ROOT, 'server'),
     env: {
       ...process.env,
