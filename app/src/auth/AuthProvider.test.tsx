@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 import Toast from 'react-native-root-toast';
 
@@ -9,7 +8,7 @@ import * as signIn from '@/platform/signIn';
 import { renderWithProviders } from '../../test/render';
 import { AuthProvider, type AuthState, NO_TOKEN_MESSAGE, useAuth } from './AuthProvider';
 import { useAuthToken } from './AuthTokenProvider';
-import { authPayload, gqlError, type Handler, scriptedBackend, storedToken, user } from './testing';
+import { authPayload, clearStoredToken, gqlError, type Handler, scriptedBackend, storedToken, storeToken, user } from './testing';
 
 jest.mock('@/platform/signIn', () => ({
   configureGoogleSignin: jest.fn(),
@@ -21,7 +20,7 @@ const platform = jest.mocked(signIn);
 
 let toast: jest.SpyInstance;
 beforeEach(() => {
-  (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
+  void clearStoredToken();
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => ({}) as never);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -32,7 +31,7 @@ afterEach(() => jest.restoreAllMocks());
 /** The sign-in state over a scripted backend; `auth()` is always the latest state. */
 async function mountAuth(handlers: Record<string, Handler>, token?: string) {
   const backend = scriptedBackend(handlers);
-  if (token) await SecureStore.setItemAsync('userToken', token);
+  if (token) await storeToken(token);
   let state: { auth: AuthState; token: string | null } | undefined;
   function Probe() {
     state = { auth: useAuth(), token: useAuthToken().token };

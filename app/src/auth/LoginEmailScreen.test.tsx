@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-root-toast';
 
 import { LoginEmailScreen } from './LoginEmailScreen';
-import { authPayload, gqlError, type Handler, renderSignedArea, user } from './testing';
+import { authPayload, clearStoredToken, gqlError, type Handler, renderSignedArea, user } from './testing';
 
 jest.mock('@/platform/signIn', () => ({ configureGoogleSignin: jest.fn() }));
 
 let toast: jest.SpyInstance;
 beforeEach(() => {
-  (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
+  void clearStoredToken();
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => ({}) as never);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -2,12 +2,12 @@
 // navigator holding the routes these screens open.
 import { type InitialState, NavigationContainer, useNavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import * as SecureStore from 'expo-secure-store';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { createApiClient } from '@/api/client';
 import { STORAGE_KEYS } from '@/app/variants';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 
 import { renderWithProviders, type RenderWithProvidersOptions } from '../../test/render';
 import { AuthProvider } from './AuthProvider';
@@ -63,13 +63,15 @@ export function scriptedBackend(handlers: Record<string, Handler>) {
     app: 'Velmora',
     getLocale: () => 'fr',
     getDeviceId: async () => 'device-1',
-    getToken: () => SecureStore.getItemAsync(STORAGE_KEYS.USER_TOKEN),
+    getToken: () => getSecureItem(STORAGE_KEYS.USER_TOKEN),
   });
   const named = (name: string) => calls.filter((call) => call.operationName === name);
   return { client, calls, named };
 }
 
-export const storedToken = () => SecureStore.getItemAsync(STORAGE_KEYS.USER_TOKEN);
+export const storedToken = () => getSecureItem(STORAGE_KEYS.USER_TOKEN);
+export const storeToken = (token: string) => setSecureItem(STORAGE_KEYS.USER_TOKEN, token);
+export const clearStoredToken = () => deleteSecureItem(STORAGE_KEYS.USER_TOKEN);
 
 function RouteProbe({ name }: { name: string }) {
   return <Text>{`route:${name}`}</Text>;
