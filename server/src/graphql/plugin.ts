@@ -92,6 +92,12 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   ];
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
 
+  // GraphQL over HTTP allows `"extensions": null`; the engine's body schema wants an object or nothing.
+  app.addHook('preValidation', async (request) => {
+    const body = request.body as Record<string, unknown> | null | undefined;
+    if (request.method === 'POST' && body && typeof body === 'object' && body.extensions === null) delete body.extensions;
+  });
+
   await app.register(mercurius, {
     schema,
     resolvers: resolvers as IResolvers,
