@@ -108,5 +108,4 @@ describe('writing', () => {
     const result = await server.gql('mutation($m: String!) { sendCommunityMessage(input: { message: $m }) { id } }', { m: message }, alice.headers);
     expect(codeOf(result)).toBe(code);
   });
-
 });

@@ -1,0 +1,261 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+
+import { startTestServer, type TestServer } from './helpers.js';
+import { codeOf, ok } from './socialFixtures.js';
+
+const LOGIN = 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id email token name avatar requireOTP } }';
+const GOOGLE_CLIENT = 'test-google-client';
+const APPLE_CLIENT = 'org.example.club';
+
+interface Auth {
+  id: string | null;
+  email: string | null;
+  token: string | null;
+  name: string | null;
+  requireOTP: boolean;
+}
+
+let clock = Date.UTC(2026, 5, 1, 12);
+let server: TestServer;
+let keyDir: string;
+let signingKey: CryptoKey;
+let strangerKey: CryptoKey;
+
+beforeAll(async () => {
+  const pair = await generateKeyPair('RS256');
+  signingKey = pair.privateKey;
+  strangerKey = (await generateKeyPair('RS256')).privateKey;
+  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
+  keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jwks-'));
+  const jwksFile = path.join(keyDir, 'jwks.json');
+  fs.writeFileSync(jwksFile, JSON.stringify({ keys: [jwk] }));
+  server = await startTestServer({
+    seedDemo: false,
+    now: () => clock,
+    oidc: {
+      google: { issuers: ['https://accounts.google.com'], audiences: [GOOGLE_CLIENT], jwks: pathToFileURL(jwksFile).href },
+      apple: { issuers: ['https://appleid.apple.com'], audiences: [APPLE_CLIENT], jwks: jwksFile },
+    },
+  });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(keyDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  // Each test starts well past the previous one's windows.
+  clock += 24 * 60 * 60 * 1000;
+});
+
+const login = (input: Record<string, unknown>, headers: Record<string, string> = {}) => server.gql<{ loginV2: Auth }>(LOGIN, { input }, headers);
+const requestCode = (email: string) => login({ method: 'EMAIL', email, otp: '' });
+const mails = (email: string) => server.services.mailbox!.list(email);
+const latestCode = (email: string) => mails(email)[0]?.code ?? '';
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const getMe = (token: string) => server.gql<{ getMe: { id: string; email: string } | null }>('{ getMe { id email name } }', {}, { authorization: `Bearer ${token}` });
+
+describe('e-mail sign-in with a one-time code', () => {
+  test('step 1 mails a 6-digit code and answers the same for a new and a known address; step 2 signs in', async () => {
+    const first = ok(await requestCode('New.User@Example.org ')).loginV2;
+    expect(first).toEqual({ id: null, email: 'new.user@example.org', token: null, name: null, avatar: null, requireOTP: true });
+    expect(latestCode('new.user@example.org')).toMatch(/^\d{6}$/);
+    expect(await server.services.storage.db.selectFrom('users').select('id').where('email', '=', 'new.user@example.org').executeTakeFirst()).toBeUndefined();
+
+    const signedIn = ok(await login({ method: 'EMAIL', email: 'new.user@example.org', otp: latestCode('new.user@example.org') })).loginV2;
+    expect(signedIn).toMatchObject({ email: 'new.user@example.org', name: '', requireOTP: false });
+    expect(signedIn.token).toMatch(/^[\w-]{43}$/);
+    expect(ok(await getMe(signedIn.token!)).getMe).toMatchObject({ id: signedIn.id, email: 'new.user@example.org' });
+
+    clock += 60_000;
+    const known = ok(await requestCode('new.user@example.org')).loginV2;
+    expect(known).toEqual(first);
+    // Only a digest is stored, never the token itself.
+    const stored = await server.services.storage.db.selectFrom('tokens').select('hash').execute();
+    expect(stored.map((t) => t.hash)).not.toContain(signedIn.token);
+  });
+
+  test.each(['', 'not-an-address', 'a@b', 'x'.repeat(250) + '@example.org'])('address %j is BAD_USER_INPUT', async (email) => {
+    expect(codeOf(await requestCode(email))).toBe('BAD_USER_INPUT');
+  });
+
+  test.each([
+    { name: 'a wrong code', code: (c: string) => wrongCode(c), wait: 0 },
+    { name: 'a code of the wrong shape', code: (c: string) => `${c.slice(0, 5)}a`, wait: 0 },
+    { name: 'an expired code', code: (c: string) => c, wait: 10 * 60 * 1000 + 1 },
+  ])('$name is INVALID_OTP with a message to show', async ({ code, wait }) => {
+    const email = `otp-${Math.random()}@example.org`;
+    await requestCode(email);
+    clock += wait;
+    const result = await login({ method: 'EMAIL', email, otp: code(latestCode(email)) });
+    expect(codeOf(result)).toBe('INVALID_OTP');
+    expect(result.errors![0].message).toBe('Code invalide ou expiré.');
+  });
+
+  test('a code works once', async () => {
+    const email = 'once@example.org';
+    await requestCode(email);
+    const code = latestCode(email);
+    ok(await login({ method: 'EMAIL', email, otp: code }));
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
+  });
+
+  test('after 5 wrong tries the code is void, even typed right; aliased tries count', async () => {
+    const email = 'guesser@example.org';
+    await requestCode(email);
+    const code = latestCode(email);
+    const aliases = [1, 2, 3, 4, 5].map((i) => `a${i}: loginV2(input: { method: EMAIL, email: "${email}", otp: "${wrongCode(code)}" }) { requireOTP }`).join(' ');
+    // Mutation fields run one after another and the first failure ends the request: one try spent.
+    expect(codeOf(await server.gql(`mutation { ${aliases} }`))).toBe('INVALID_OTP');
+    for (let i = 0; i < 4; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
+
+    // A fresh code (after the resend interval) works again.
+    clock += 31_000;
+    await requestCode(email);
+    ok(await login({ method: 'EMAIL', email, otp: latestCode(email) }));
+  });
+
+  test('wrong tries add up per address across codes until a success; a new code does not clear them', async () => {
+    const email = 'persistent@example.org';
+    for (let round = 0; round < 2; round++) {
+      clock += 31_000;
+      await requestCode(email);
+      for (let i = 0; i < 5; i++) await login({ method: 'EMAIL', email, otp: wrongCode(latestCode(email)) });
+    }
+    clock += 31_000;
+    await requestCode(email);
+    const locked = await login({ method: 'EMAIL', email, otp: latestCode(email) });
+    expect(codeOf(locked)).toBe('INVALID_OTP');
+    expect(locked.errors![0].message).toMatch(/Trop de codes erronés/);
+    clock += 61 * 60 * 1000;
+    await requestCode(email);
+    ok(await login({ method: 'EMAIL', email, otp: latestCode(email) }));
+  });
+
+  test('resend: within 30 s the mailed code stays valid and no new mail goes out; at most 5 codes an hour', async () => {
+    const email = 'impatient@example.org';
+    await requestCode(email);
+    const code = latestCode(email);
+    clock += 10_000;
+    ok(await requestCode(email));
+    expect(mails(email)).toHaveLength(1);
+    for (let i = 0; i < 4; i++) {
+      clock += 31_000;
+      ok(await requestCode(email));
+    }
+    expect(mails(email)).toHaveLength(5);
+    // The first code was replaced by newer ones.
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
+    clock += 31_000;
+    const capped = await requestCode(email);
+    expect(codeOf(capped)).toBe('BAD_USER_INPUT');
+    expect(mails(email)).toHaveLength(5);
+  });
+
+  test('a replay with the same Idempotency-Key signs in again instead of failing on the spent code, and keeps no token at rest', async () => {
+    const email = 'flaky-network@example.org';
+    await requestCode(email);
+    const input = { method: 'EMAIL', email, otp: latestCode(email) };
+    const headers = { 'idempotency-key': 'login-1' };
+    const first = ok(await login(input, headers)).loginV2;
+    const replay = ok(await login(input, headers)).loginV2;
+    expect(replay).toMatchObject({ id: first.id, requireOTP: false });
+    expect(ok(await getMe(replay.token!)).getMe?.id).toBe(first.id);
+    const stored = await server.services.storage.db.selectFrom('idempotency').select('outcome').where('key', '=', 'login-1').execute();
+    expect(stored.some((row) => row.outcome.includes(first.token!))).toBe(false);
+  });
+
+  test('the older login operation signs in with a code from loginV2', async () => {
+    const email = 'legacy@example.org';
+    await requestCode(email);
+    const result = ok(await server.gql<{ login: Auth }>('mutation($input: LoginInput!) { login(input: $input) { id email token name } }', { input: { email, otp: latestCode(email) } }));
+    expect(result.login.token).toBeTruthy();
+  });
+});
+
+describe('Google and Apple sign-in', () => {
+  const idToken = async (claims: JWTPayload, options: { key?: CryptoKey; expiresIn?: number | string; issuer?: string; audience?: string } = {}) =>
+    new SignJWT({ email_verified: true, ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+      .setIssuer(options.issuer ?? 'https://accounts.google.com')
+      .setAudience(options.audience ?? GOOGLE_CLIENT)
+      .setIssuedAt(Math.floor(clock / 1000) - 60)
+      .setExpirationTime(typeof options.expiresIn === 'number' ? options.expiresIn : Math.floor(clock / 1000) + 3600)
+      .sign(options.key ?? signingKey);
+
+  test('a good ID token signs in, makes the account once, and signs in the same account again', async () => {
+    const token = await idToken({ sub: 'g-100', email: 'gina@example.org' });
+    const first = ok(await login({ method: 'GOOGLE', email: 'gina@example.org', googleId: 'g-100', idToken: token })).loginV2;
+    expect(first).toMatchObject({ email: 'gina@example.org', requireOTP: false, name: '' });
+    expect(first.token).toBeTruthy();
+    const again = ok(await login({ method: 'GOOGLE', email: 'gina@example.org', googleId: 'g-100', idToken: await idToken({ sub: 'g-100', email: 'gina@example.org' }) })).loginV2;
+    expect(again.id).toBe(first.id);
+  });
+
+  test.each([
+    { name: 'wrong audience', make: () => idToken({ sub: 'g-200', email: 'x@example.org' }, { audience: 'someone-else' }) },
+    { name: 'wrong issuer', make: () => idToken({ sub: 'g-200', email: 'x@example.org' }, { issuer: 'https://evil.example' }) },
+    { name: 'expired', make: () => idToken({ sub: 'g-200', email: 'x@example.org' }, { expiresIn: Math.floor(clock / 1000) - 120 }) },
+    { name: 'another account’s sub', make: () => idToken({ sub: 'g-other', email: 'x@example.org' }) },
+    { name: 'signed by another key', make: () => idToken({ sub: 'g-200', email: 'x@example.org' }, { key: strangerKey }) },
+    { name: 'no token at all', make: async () => undefined },
+    { name: 'not a JWT', make: async () => 'garbage' },
+  ])('$name: refused, nothing made', async ({ make }) => {
+    const result = await login({ method: 'GOOGLE', email: 'x@example.org', googleId: 'g-200', idToken: await make() });
+    expect(codeOf(result)).toBe('UNAUTHENTICATED');
+    expect(result.data).toBeNull();
+    expect(await server.services.storage.db.selectFrom('users').select('id').where('google_id', '=', 'g-200').executeTakeFirst()).toBeUndefined();
+  });
+
+  test('Apple: the verified address of the token counts, not the one the client sends', async () => {
+    const token = await idToken({ sub: 'a-1', email: 'relay@privaterelay.example' }, { issuer: 'https://appleid.apple.com', audience: APPLE_CLIENT });
+    const result = ok(await login({ method: 'APPLE', email: '', appleId: 'a-1', idToken: token })).loginV2;
+    expect(result.email).toBe('relay@privaterelay.example');
+  });
+
+  test('an address whose account is bound to another sign-in: LOGIN_SOCIAL_ACCOUNT_ASSOCIATED, both ways', async () => {
+    const appleToken = await idToken({ sub: 'a-2', email: 'bound@example.org' }, { issuer: 'https://appleid.apple.com', audience: APPLE_CLIENT });
+    ok(await login({ method: 'APPLE', email: 'bound@example.org', appleId: 'a-2', idToken: appleToken }));
+    const viaGoogle = await login({ method: 'GOOGLE', email: 'bound@example.org', googleId: 'g-300', idToken: await idToken({ sub: 'g-300', email: 'bound@example.org' }) });
+    expect(codeOf(viaGoogle)).toBe('LOGIN_SOCIAL_ACCOUNT_ASSOCIATED');
+
+    await requestCode('bound@example.org');
+    const viaEmail = await login({ method: 'EMAIL', email: 'bound@example.org', otp: latestCode('bound@example.org') });
+    expect(codeOf(viaEmail)).toBe('LOGIN_SOCIAL_ACCOUNT_ASSOCIATED');
+    expect(viaEmail.errors![0].message).toMatch(/Apple/);
+  });
+
+  test('an e-mail account is joined by Google only on an address Google has verified', async () => {
+    const email = 'joiner@example.org';
+    await requestCode(email);
+    const byEmail = ok(await login({ method: 'EMAIL', email, otp: latestCode(email) })).loginV2;
+    const unverified = await login({ method: 'GOOGLE', email, googleId: 'g-400', idToken: await idToken({ sub: 'g-400', email, email_verified: false }) });
+    expect(codeOf(unverified)).toBe('BAD_USER_INPUT');
+    const verified = ok(await login({ method: 'GOOGLE', email, googleId: 'g-400', idToken: await idToken({ sub: 'g-400', email }) })).loginV2;
+    expect(verified.id).toBe(byEmail.id);
+  });
+});
+
+describe('tokens', () => {
+  test('deleting the account revokes its tokens: getMe answers null and writes UNAUTHENTICATED', async () => {
+    const email = 'leaving@example.org';
+    await requestCode(email);
+    const { token } = ok(await login({ method: 'EMAIL', email, otp: latestCode(email) })).loginV2;
+    const headers = { authorization: `Bearer ${token}` };
+    ok(await server.gql('mutation { updateUser(input: { name: "Leaver" }) { id } }', {}, headers));
+    expect(ok(await server.gql('mutation { deleteAccount }', {}, headers))).toEqual({ deleteAccount: true });
+    expect(ok(await getMe(token!)).getMe).toBeNull();
+    expect(codeOf(await server.gql('mutation { sendCommunityMessage(input: { message: "still here?" }) { id } }', {}, headers))).toBe('UNAUTHENTICATED');
+  });
+
+  test.each(['', 'Bearer', 'Bearer unknown-token', 'Basic abc'])('authorization %j: getMe is null, not an error', async (authorization) => {
+    const result = await server.gql('{ getMe { id } }', {}, { authorization });
+    expect(result).toEqual({ status: 200, data: { getMe: null } });
+  });
+});
