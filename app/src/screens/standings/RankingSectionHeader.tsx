@@ -25,13 +25,13 @@ export function RankingSectionHeader({ standing, index, isActive, onPress }: Ran
   const color = highlighted ? 'white' : 'darkGrey';
   return (
     <TouchableRipple
-      testID="ranking-row"
       accessibilityRole="button"
       accessibilityState={{ expanded: isActive, selected: highlighted }}
       rippleColor={theme.colors.lightGrey}
       onPress={onPress}
     >
       <Box
+        testID="ranking-row"
         flexDirection="row"
         align="center"
         pl="pad1"

@@ -1,0 +1,172 @@
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { GetFixtureDocument, type GetFixtureQuery } from '@/gql/graphql';
+
+import { renderWithProviders } from '../../../test/render';
+import { MatchScreen } from './MatchScreen';
+
+type Detail = NonNullable<GetFixtureQuery['getFixture']>;
+type Event = Detail['fixture']['events'][number];
+
+const HOME = 85;
+const AWAY = 81;
+
+let personId = 0;
+
+function event(type: string, detail: string, teamId: number, elapsed: number, player = 'Joueur', assist: string | null = null): Event {
+  return {
+    __typename: 'FixtureEvent',
+    type: type as Event['type'],
+    detail,
+    player: { __typename: 'FixtureEventPerson', id: ++personId, name: player },
+    assist: assist === null ? null : { __typename: 'FixtureEventPerson', id: ++personId, name: assist },
+    team: { __typename: 'Team', id: teamId, name: 'x' },
+    time: { __typename: 'FixtureEventTime', elapsed, extra: null },
+  };
+}
+
+function fixture(overrides: { status?: string; date?: string; events?: Event[]; penalty?: { home: number | null; away: number | null } }) {
+  const detail = {
+    __typename: 'Fixture',
+    score: {
+      __typename: 'FixtureScore',
+      fulltime: { __typename: 'ScorePair', home: 2, away: 1 },
+      penalty: { __typename: 'ScorePair', home: null, away: null, ...overrides.penalty },
+    },
+    goals: { __typename: 'ScorePair', home: 2, away: 1 },
+    teams: {
+      __typename: 'FixtureTeams',
+      home: { __typename: 'FixtureTeam', id: HOME, logo: null, name: 'Velmora FC' },
+      away: { __typename: 'FixtureTeam', id: AWAY, logo: null, name: 'Port Aubrac', winner: false },
+    },
+    league: { __typename: 'FixtureLeague', flag: null, id: 61, logo: null, name: 'Ligue Une', round: 'Journée 12', season: 2026 },
+    fixture: {
+      __typename: 'FixtureDetails',
+      date: overrides.date ?? '2026-07-05T19:00:00+00:00',
+      id: 7,
+      status: { __typename: 'FixtureStatusInfo', elapsed: 90, long: 'x', short: overrides.status ?? 'FT' },
+      events: overrides.events ?? [],
+      venue: null,
+    },
+  };
+  return [{ request: { query: GetFixtureDocument, variables: { id: '7' } }, result: { data: { getFixture: detail } } }];
+}
+
+function renderMatch(mocks: ReturnType<typeof fixture>, locale: 'fr' | 'en' = 'fr') {
+  return renderWithProviders(<MatchScreen route={{ key: 'Match-7', name: 'Match', params: { id: '7' } }} />, { mocks, locale });
+}
+
+describe('match screen', () => {
+  test.each([
+    ['PST', true],
+    ['NS', true],
+    ['CANC', false],
+    ['FT', false],
+  ])('status %s shows the notice: %s', async (status, notice) => {
+    renderMatch(fixture({ status, events: [event('Goal', 'NormalGoal', HOME, 12, 'Ada')] }));
+    await screen.findByTestId('match-score');
+    expect(screen.queryByText('À venir') !== null).toBe(notice);
+    expect(screen.queryByText('Ada') !== null).toBe(!notice);
+  });
+
+  test('header in Paris time, French names in the English interface too', async () => {
+    renderMatch(fixture({ date: '2026-07-05T19:00:00Z' }), 'en');
+    expect(await screen.findByText('Dimanche 05 juillet')).toBeTruthy();
+    expect(screen.getByTestId('match-time')).toHaveTextContent('21h00');
+    expect(screen.getByText('Ligue Une - Journée 12')).toBeTruthy();
+    expect(screen.getByTestId('match-score')).toHaveTextContent('2 - 1');
+  });
+
+  test('a kick-off at midnight UTC is not fixed yet', async () => {
+    renderMatch(fixture({ date: '2026-07-05T00:00:00Z' }));
+    expect(await screen.findByText('Heure à définir')).toBeTruthy();
+  });
+
+  test.each([
+    [{ home: 4, away: 3 }, '4 - 3'],
+    [{ home: 0, away: 0 }, null],
+    [{ home: null, away: null }, null],
+  ])('shoot-out %j', async (penalty, line) => {
+    renderMatch(fixture({ penalty }));
+    await screen.findByTestId('match-score');
+    if (line) expect(screen.getByTestId('match-penalties')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('match-penalties')).toBeNull();
+  });
+
+  test('a failure shows the error view without retry', async () => {
+    renderWithProviders(<MatchScreen route={{ key: 'Match-7', name: 'Match', params: { id: '7' } }} />, {
+      mocks: [
+        { request: { query: GetFixtureDocument, variables: { id: '7' } }, error: new Error('down') },
+        { request: { query: GetFixtureDocument, variables: { id: '7' } }, error: new Error('down') },
+      ],
+    });
+    expect(await screen.findByText('Une erreur serveur est survenue...')).toBeTruthy();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+});
+
+describe('events timeline', () => {
+  const rows = async () => {
+    await screen.findByTestId('gameplay-section');
+    return screen.getAllByTestId('gameplay-event');
+  };
+  /** Which column holds a row's label: the left one is the row's first child after the line. */
+  const labelSide = (row: ReturnType<typeof screen.getByTestId>, text: string) => {
+    const [, left, , right] = row.children as ReturnType<typeof screen.getByTestId>[];
+    if (within(left).queryByText(text)) return 'left';
+    if (within(right).queryByText(text)) return 'right';
+    return 'none';
+  };
+  const badgeStyle = (row: ReturnType<typeof screen.getByTestId>) => StyleSheet.flatten(within(row).getByTestId('event-badge').props.style);
+
+  test('order as delivered, labels and badges on their team side', async () => {
+    renderMatch(
+      fixture({
+        events: [
+          event('Goal', 'Penalty', AWAY, 80, 'Bruno'),
+          event('Card', 'RedCard', HOME, 10, 'Carla'),
+          event('Goal', 'OwnGoal', HOME, 93, 'Dario'),
+          event('subst', 'Substitution 1', AWAY, 60, 'Emil', null),
+          event('Var', 'GoalCancelled', 999, 70, 'Fanny'),
+        ],
+      }),
+    );
+    const [penalty, card, ownGoal, subst, unknownTeam] = await rows();
+    expect(within(penalty).getByText("80'")).toBeTruthy();
+    expect(within(card).getByText("10'")).toBeTruthy();
+    expect(labelSide(penalty, 'Penalty')).toBe('right');
+    expect(badgeStyle(penalty)).toMatchObject({ right: -10 });
+    expect(labelSide(card, 'Carton rouge pour')).toBe('left');
+    expect(badgeStyle(card)).toMatchObject({ left: -10 });
+    // Own goals stand with the team the event names.
+    expect(labelSide(ownGoal, 'But contre son camp')).toBe('left');
+    expect(within(ownGoal).getByText("93'")).toBeTruthy();
+    expect(labelSide(subst, 'Emil')).toBe('right');
+    expect(within(unknownTeam).queryByText('Fanny')).toBeNull();
+    expect(badgeStyle(unknownTeam)).toMatchObject({ right: -10 });
+  });
+
+  test('a detail outside the catalogue shows its key', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderMatch(fixture({ events: [event('Goal', 'Missed Penalty', HOME, 5)] }));
+    expect(await screen.findByText('match.gameplay.standing.label.goal.Missed Penalty')).toBeTruthy();
+    warn.mockRestore();
+  });
+
+  test('padding between rows only; a single event has none', async () => {
+    const padding = (row: ReturnType<typeof screen.getByTestId>) => {
+      const style = StyleSheet.flatten(row.props.style);
+      return [style.paddingTop, style.paddingBottom];
+    };
+    const { unmount } = renderMatch(fixture({ events: [event('Goal', 'NormalGoal', HOME, 5), event('Goal', 'NormalGoal', AWAY, 9), event('Goal', 'NormalGoal', AWAY, 20)] }));
+    expect((await rows()).map(padding)).toEqual([
+      [undefined, 10],
+      [10, 10],
+      [10, undefined],
+    ]);
+    unmount();
+    renderMatch(fixture({ events: [event('Goal', 'NormalGoal', HOME, 5)] }));
+    expect((await rows()).map(padding)).toEqual([[undefined, undefined]]);
+  });
+});
