@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import { listReports } from '../src/reports.js';
+import { startTestServer, type TestServer } from './helpers.js';
+import { codeOf, type Member, member, ok } from './socialFixtures.js';
+
+let server: TestServer;
+let alice: Member;
+let bob: Member;
+
+beforeAll(async () => {
+  server = await startTestServer({ seedDemo: false, writeRateLimit: 0 });
+  alice = await member(server, 'Alice');
+  bob = await member(server, 'Bobby');
+});
+afterAll(() => server.close());
+
+const db = () => server.services.storage.db;
+
+describe('user name', () => {
+  test.each([
+    { name: 'Al', code: 'BAD_USER_INPUT' },
+    { name: '   Al   ', code: 'BAD_USER_INPUT' },
+    { name: 'x'.repeat(31), code: 'BAD_USER_INPUT' },
+    { name: 'bad\u0000name', code: 'BAD_USER_INPUT' },
+    { name: '  Zoé  ', code: undefined, stored: 'Zoé' },
+    { name: 'x'.repeat(30), code: undefined, stored: 'x'.repeat(30) },
+  ])('$name: $code', async ({ name, code, stored }) => {
+    const someone = await member(server, '');
+    const result = await server.gql<{ updateUser: { name: string; email: string } }>('mutation($name: String!) { updateUser(input: { name: $name }) { id name email } }', { name }, someone.headers);
+    expect(codeOf(result)).toBe(code);
+    if (code) expect(result.errors![0].message).toBe('Le nom d\'utilisateur doit contenir entre 3 et 30 caractères.');
+    else expect(ok(result).updateUser).toEqual({ id: String(someone.id), name: stored, email: someone.email });
+  });
+
+  test('signed out: UNAUTHENTICATED', async () => {
+    expect(codeOf(await server.gql('mutation { updateUser(input: { name: "Nobody" }) { id } }'))).toBe('UNAUTHENTICATED');
+  });
+});
+
+describe('deleting an account', () => {
+  test('removes the user’s content and reactions, and the counters of other topics follow', async () => {
+    const leaver = await member(server, 'Leaver');
+    const topic = ok(await server.gql<{ createForumTopic: { id: string } }>('mutation { createForumTopic(input: { title: "Stays" }) { id } }', {}, alice.headers)).createForumTopic;
+    const own = ok(await server.gql<{ createForumTopic: { id: string } }>('mutation { createForumTopic(input: { title: "Goes" }) { id } }', {}, leaver.headers)).createForumTopic;
+    const comment = (who: Member, message: string) =>
+      server.gql('mutation($id: ID!, $m: String!) { addCommentToTopic(topicId: $id, message: $m) { id } }', { id: topic.id, m: message }, who.headers);
+    ok(await comment(alice, 'first'));
+    ok(await comment(leaver, 'latest, from the leaver'));
+    ok(await server.gql('mutation($id: ID!) { reactToForumTopic(id: $id, reactionType: Dislike) { id } }', { id: topic.id }, leaver.headers));
+    ok(await server.gql('mutation($id: ID!) { reactToForumTopic(id: $id, reactionType: Like) { id } }', { id: topic.id }, bob.headers));
+    ok(await server.gql('mutation { sendCommunityMessage(input: { message: "bye" }) { id } }', {}, leaver.headers));
+
+    ok(await server.gql('mutation { deleteAccount }', {}, leaver.headers));
+
+    const after = ok(
+      await server.gql<{ getForumTopic: { nbComments: number; iLikeNum: number; iDislikeNum: number; comments: { message: string }[] } }>(
+        'query($id: ID!) { getForumTopic(id: $id) { nbComments iLikeNum iDislikeNum comments { message } } }',
+        { id: topic.id },
+      ),
+    ).getForumTopic;
+    expect(after).toEqual({ nbComments: 1, iLikeNum: 1, iDislikeNum: 0, comments: [{ message: 'first' }] });
+    const row = await db().selectFrom('topics').select(['last_activity', 'date']).where('id', '=', Number(topic.id)).executeTakeFirstOrThrow();
+    const first = await db().selectFrom('comments').select('date').where('topic_id', '=', Number(topic.id)).executeTakeFirstOrThrow();
+    expect(row.last_activity).toBe(first.date);
+    expect(ok(await server.gql<{ getForumTopic: null }>('query($id: ID!) { getForumTopic(id: $id) { id } }', { id: own.id })).getForumTopic).toBeNull();
+    expect(await db().selectFrom('messages').select('id').where('user_id', '=', leaver.id).execute()).toEqual([]);
+    expect(await db().selectFrom('users').select('id').where('id', '=', leaver.id).executeTakeFirst()).toBeUndefined();
+  });
+
+  test('signed out: UNAUTHENTICATED', async () => {
+    expect(codeOf(await server.gql('mutation { deleteAccount }'))).toBe('UNAUTHENTICATED');
+  });
+});
+
+describe('error reports and abuse reports', () => {
+  test('logError is stored, signed in or not, and cut rather than refused when huge', async () => {
+    const input = { message: 'TypeError: x is undefined', stack: 'at Foo\n'.repeat(10_000), userAgent: 'Test/1.0', appVersion: '1.2.3' };
+    expect(ok(await server.gql('mutation($input: LogErrorInput!) { logError(input: $input) }', { input }, { device: 'dev-err' }))).toEqual({ logError: true });
+    ok(await server.gql('mutation { logError(input: { message: "plain" }) }', {}, alice.headers));
+    const rows = await db().selectFrom('error_logs').selectAll().orderBy('id').execute();
+    expect(rows[0]).toMatchObject({ message: input.message, user_agent: 'Test/1.0', app_version: '1.2.3', device_id: 'dev-err', user_id: null, club: 'Velmora' });
+    expect(rows[0].stack!.length).toBe(20_000);
+    expect(rows[1]).toMatchObject({ message: 'plain', stack: null, user_id: alice.id });
+  });
+
+  test('the three report shapes are stored once per reporter and listed for moderators', async () => {
+    const topic = ok(await server.gql<{ createForumTopic: { id: string } }>('mutation { createForumTopic(input: { title: "Rude title" }) { id } }', {}, alice.headers)).createForumTopic;
+    const comment = ok(
+      await server.gql<{ addCommentToTopic: { id: string } }>('mutation($id: ID!) { addCommentToTopic(topicId: $id, message: "rude comment") { id } }', { id: topic.id }, alice.headers),
+    ).addCommentToTopic;
+    const message = ok(await server.gql<{ sendCommunityMessage: { id: string } }>('mutation { sendCommunityMessage(input: { message: "rude chat" }) { id } }', {}, alice.headers))
+      .sendCommunityMessage;
+    const report = (input: Record<string, unknown>, headers = bob.headers) => server.gql('mutation($input: ReportAbuseInput!) { reportAbuse(input: $input) }', { input }, headers);
+
+    for (const input of [{ pollId: topic.id }, { pollId: topic.id, pollCommentId: comment.id }, { messageId: message.id }]) {
+      expect(ok(await report(input))).toEqual({ reportAbuse: true });
+    }
+    ok(await report({ messageId: message.id }));
+    const lines = await listReports(server.dataDir, { limit: 10 });
+    expect(lines.map((l) => [l.kind, l.content, l.reporter, l.stillThere])).toEqual([
+      ['message', 'rude chat', bob.email, true],
+      ['comment', 'rude comment', bob.email, true],
+      ['topic', 'Rude title', bob.email, true],
+    ]);
+  });
+
+  test.each([
+    { name: 'nothing named', input: {}, headers: () => bob.headers, code: 'BAD_USER_INPUT' },
+    { name: 'a topic and a message at once', input: { pollId: '1', messageId: '1' }, headers: () => bob.headers, code: 'BAD_USER_INPUT' },
+    { name: 'an unknown message', input: { messageId: '999999' }, headers: () => bob.headers, code: 'NOT_FOUND' },
+    { name: 'a comment under the wrong topic', input: { pollId: '999999', pollCommentId: '1' }, headers: () => bob.headers, code: 'NOT_FOUND' },
+    { name: 'signed out', input: { messageId: '1' }, headers: () => ({}), code: 'UNAUTHENTICATED' },
+  ])('report of $name: $code', async ({ input, headers, code }) => {
+    const before = await db().selectFrom('reports').select('id').execute();
+    expect(codeOf(await server.gql('mutation($input: ReportAbuseInput!) { reportAbuse(input: $input) }', { input }, headers()))).toBe(code);
+    expect(await db().selectFrom('reports').select('id').execute()).toEqual(before);
+  });
+});
