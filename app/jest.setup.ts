@@ -70,3 +70,11 @@ jest.mock('@gorhom/bottom-sheet', () => {
   }
   return { __esModule: true, ...mock, default: mock.default ?? mock.BottomSheet, BottomSheetModal };
 });
+
+// Google and Apple sign-in need their native modules; tests script the sign-in adapter instead.
+jest.mock('@/platform/signIn', () => ({
+  configureGoogleSignin: jest.fn(),
+  ensureGooglePlayServices: jest.fn(async () => undefined),
+  signInWithGoogleAccount: jest.fn(async () => ({ id: null, email: null, idToken: null })),
+  signInWithAppleCredential: jest.fn(async () => ({ user: '', email: null, identityToken: null })),
+}));

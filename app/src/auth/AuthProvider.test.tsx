@@ -10,12 +10,6 @@ import { AuthProvider, type AuthState, NO_TOKEN_MESSAGE, useAuth } from './AuthP
 import { useAuthToken } from './AuthTokenProvider';
 import { authPayload, clearStoredToken, gqlError, type Handler, scriptedBackend, storedToken, storeToken, user } from './testing';
 
-jest.mock('@/platform/signIn', () => ({
-  configureGoogleSignin: jest.fn(),
-  ensureGooglePlayServices: jest.fn(async () => undefined),
-  signInWithGoogleAccount: jest.fn(),
-  signInWithAppleCredential: jest.fn(),
-}));
 const platform = jest.mocked(signIn);
 
 let toast: jest.SpyInstance;

@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-root-toast';
 
 import { LoginEmailScreen } from './LoginEmailScreen';
-import { authPayload, clearStoredToken, gqlError, type Handler, renderSignedArea, user } from './testing';
+import { authPayload, type Call, clearStoredToken, gqlError, type Handler, renderSignedArea, user } from './testing';
 
-jest.mock('@/platform/signIn', () => ({ configureGoogleSignin: jest.fn() }));
 
 let toast: jest.SpyInstance;
 beforeEach(() => {
@@ -24,10 +23,10 @@ function renderScreen(second?: Handler, more: Record<string, Handler> = {}) {
     screens: { LoginEmail: LoginEmailScreen },
     stack: ['Home', 'LoginEmail'],
     handlers: {
-      loginV2: (call) => {
+      loginV2: (call: Call) => {
         logins += 1;
         if (logins === 1 || second === undefined) return codeAsked;
-        return typeof second === 'function' ? (second as (c: typeof call) => unknown)(call) : second;
+        return typeof second === 'function' ? (second as (c: Call) => unknown)(call) : second;
       },
       getMe: { data: { getMe: null } },
       ...more,

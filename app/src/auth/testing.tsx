@@ -19,7 +19,7 @@ export type Call = {
 };
 
 type Answer = unknown | Error;
-/** Answers one operation; a function sees the call (and may answer differently each time). */
+/** Answers one operation; a function sees the call (and may answer differently each time, or later through a promise). */
 export type Handler = Answer | ((call: Call) => Answer);
 
 export const user = (fields: Partial<{ id: string; name: string; email: string; avatar: string | null }> = {}) => ({
@@ -53,7 +53,7 @@ export function scriptedBackend(handlers: Record<string, Handler>) {
     calls.push(call);
     const handler = handlers[body.operationName];
     if (handler === undefined) throw new Error(`No answer scripted for ${body.operationName}`);
-    const answer = typeof handler === 'function' ? (handler as (c: Call) => Answer)(call) : handler;
+    const answer: unknown = await (typeof handler === 'function' ? (handler as (c: Call) => Answer)(call) : handler);
     if (answer instanceof Error) throw answer;
     return new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
   });
