@@ -104,6 +104,7 @@ describe('writing', () => {
     { message: '', code: 'BAD_USER_INPUT' },
     { message: 'é'.repeat(2001), code: 'BAD_USER_INPUT' },
     { message: ' ', code: undefined },
+    { message: '🔥'.repeat(2000), code: undefined },
   ])('a message of $message.length characters: $code', async ({ message, code }) => {
     const result = await server.gql('mutation($m: String!) { sendCommunityMessage(input: { message: $m }) { id } }', { m: message }, alice.headers);
     expect(codeOf(result)).toBe(code);

@@ -93,6 +93,17 @@ describe('fan-out', () => {
     expect(JSON.parse(stored[0].data)).toEqual(server.services.outbox[0].data);
   });
 
+  test('a message too long for the push service is shortened in the push only', async () => {
+    const long = '⚽🔥'.repeat(1000); // 2,000 characters, 7,000 bytes
+    const sent = ok(await server.gql<{ sendCommunityMessage: { message: string } }>('mutation($m: String!) { sendCommunityMessage(input: { message: $m }) { message } }', { m: long }, alice.headers));
+    expect(sent.sendCommunityMessage.message).toBe(long);
+    const push = server.services.outbox[0];
+    expect(Buffer.byteLength(JSON.stringify({ body: push.body, data: push.data }))).toBeLessThan(4096);
+    const pushed = (push.data.message as { message: string }).message;
+    expect(pushed.endsWith('…')).toBe(true);
+    expect(long.startsWith(pushed.slice(0, -1))).toBe(true);
+  });
+
   test('edits, deletions and reactions notify nobody', async () => {
     const topic = ok(await server.gql<{ createForumTopic: { id: string } }>('mutation { createForumTopic(input: { title: "Quiet" }) { id } }', {}, alice.headers)).createForumTopic;
     server.services.outbox.length = 0;

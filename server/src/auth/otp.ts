@@ -37,13 +37,14 @@ export type IssueResult = { kind: 'issued'; code: string } | { kind: 'reused' } 
 export async function issueCode(tx: Db, secret: string, email: string, now: number): Promise<IssueResult> {
   const recent = await tx
     .selectFrom('otp_codes')
-    .select(['id', 'created_at', 'spent', 'expires_at'])
+    .select(['id', 'created_at', 'spent', 'expires_at', 'attempts'])
     .where('email', '=', email)
     .where('created_at', '>', now - HOUR_MS)
     .orderBy('id', 'desc')
     .execute();
   const latest = recent[0];
-  if (latest && latest.created_at > now - RESEND_INTERVAL_MS && latest.spent === 0 && latest.expires_at > now) {
+  const latestUsable = latest && latest.spent === 0 && latest.expires_at > now && latest.attempts < MAX_CODE_ATTEMPTS;
+  if (latestUsable && latest.created_at > now - RESEND_INTERVAL_MS) {
     return { kind: 'reused' };
   }
   if (recent.length >= MAX_CODES_PER_HOUR) return { kind: 'limited' };
@@ -60,6 +61,12 @@ export async function issueCode(tx: Db, secret: string, email: string, now: numb
 }
 
 export type CheckResult = 'ok' | 'invalid' | 'locked';
+
+/** Forgets an address's codes and failures (account deletion). */
+export async function forgetAddress(tx: Db, email: string): Promise<void> {
+  await tx.deleteFrom('otp_codes').where('email', '=', email).execute();
+  await tx.deleteFrom('otp_failures').where('email', '=', email).execute();
+}
 
 /** Checks a typed code; every wrong try is counted on the code and on the address. */
 export async function checkCode(tx: Db, secret: string, email: string, typed: string, now: number): Promise<CheckResult> {

@@ -52,6 +52,8 @@ export interface QueuedPush {
 }
 
 const BODY_LIMIT = 178;
+/** The notifications table is a record of what was sent, kept for a month. */
+const NOTIFICATION_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 function clip(text: string): string {
   const flat = text.replace(/\s+/g, ' ').trim();
@@ -74,14 +76,32 @@ function bodyOf(event: NotificationEvent, locale: string): string {
   }
 }
 
+/** The push service refuses messages over 4 KiB; the body and the rest of the record need room too. */
+export const MAX_TEXT_BYTES = 3000;
+
+function clipBytes(text: string): string {
+  if (Buffer.byteLength(text) <= MAX_TEXT_BYTES) return text;
+  let end = Math.min(text.length, MAX_TEXT_BYTES);
+  while (end > 0 && Buffer.byteLength(text.slice(0, end)) > MAX_TEXT_BYTES - 3) end--;
+  // Never cut a surrogate pair in half.
+  if (end > 0 && /[\uD800-\uDBFF]/.test(text[end - 1])) end--;
+  return `${text.slice(0, end)}…`;
+}
+
+/** The record as the app caches it; only a text too long for the push service is shortened. */
 function dataOf(event: NotificationEvent): PushPayload['data'] {
   switch (event.type) {
     case 'communityMessage':
-      return { type: event.type, message: event.message, url: 'community' };
+      return { type: event.type, message: { ...event.message, message: clipBytes(event.message.message) }, url: 'community' };
     case 'forumTopic':
-      return { type: event.type, topic: event.topic, url: `forum/topic/${event.topic.id}` };
+      return { type: event.type, topic: { ...event.topic, title: clipBytes(event.topic.title) }, url: `forum/topic/${event.topic.id}` };
     case 'topicComment':
-      return { type: event.type, topicId: event.topicId, comment: event.comment, url: `forum/topic/${event.topicId}` };
+      return {
+        type: event.type,
+        topicId: event.topicId,
+        comment: { ...event.comment, message: clipBytes(event.comment.message) },
+        url: `forum/topic/${event.topicId}`,
+      };
   }
 }
 
@@ -121,6 +141,7 @@ export async function queueNotifications(tx: Db, source: NotificationSource, eve
       created_at: createdAt,
     };
   });
+  await tx.deleteFrom('notifications').where('created_at', '<', new Date(source.now - NOTIFICATION_RETENTION_MS).toISOString()).execute();
   // SQLite caps bound parameters per statement; six columns a row.
   for (let i = 0; i < rows.length; i += 500) await tx.insertInto('notifications').values(rows.slice(i, i + 500)).execute();
   return [...byLocale.values()];

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 
 import { IdTokenError, verifyIdToken } from '../auth/oidc.js';
-import { checkCode, issueCode, normaliseEmail } from '../auth/otp.js';
+import { checkCode, forgetAddress, issueCode, normaliseEmail } from '../auth/otp.js';
 import { issueToken, revokeUserTokens } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 import type { DevicesTable } from '../db/types.js';
@@ -335,6 +335,7 @@ export const resolvers: Resolvers = {
           .union(tx.selectFrom('topic_reactions').select('topic_id').where('user_id', '=', user.id))
           .execute();
         await tx.deleteFrom('users').where('id', '=', user.id).execute();
+        await forgetAddress(tx, user.email);
         for (const { topic_id } of touched) {
           await tx
             .updateTable('topics')

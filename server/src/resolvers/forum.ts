@@ -31,7 +31,9 @@ export function page(ctx: Context, limit: number | null | undefined, offset: num
 
 /** Titles and messages: 1 to 2,000 characters, kept as typed (a title of spaces is allowed). */
 export function checkText(ctx: Context, value: string, kind: 'title' | 'message'): string {
-  if (value.length < 1 || value.length > MAX_TEXT) {
+  // Counted in characters as people see them, so an emoji counts once.
+  const length = [...value].length;
+  if (length < 1 || length > MAX_TEXT) {
     fail(
       'BAD_USER_INPUT',
       kind === 'title'
