@@ -13,10 +13,15 @@ interface Options {
 
 function parseArgs(argv: string[]): Options {
   const options: Options = { limit: 50, json: false };
+  const value = (i: number, name: string) => {
+    const next = argv[i];
+    if (next === undefined || next.startsWith('--')) throw new Error(`${name} needs a value`);
+    return next;
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--club') options.club = argv[++i];
-    else if (arg === '--limit') options.limit = Number(argv[++i]);
+    if (arg === '--club') options.club = value(++i, '--club');
+    else if (arg === '--limit') options.limit = Number(value(++i, '--limit'));
     else if (arg === '--json') options.json = true;
     else if (arg === '--help' || arg === '-h') {
       console.log('Usage: npm run -w server reports -- [--club NAME] [--limit N] [--json]');

@@ -13,15 +13,6 @@ export async function issueToken(tx: Db, userId: number, now: number): Promise<s
   return token;
 }
 
-export async function revokeToken(tx: Db, token: string, now: number): Promise<void> {
-  await tx
-    .updateTable('tokens')
-    .set({ revoked_at: new Date(now).toISOString() })
-    .where('hash', '=', hashToken(token))
-    .where('revoked_at', 'is', null)
-    .execute();
-}
-
 export async function revokeUserTokens(tx: Db, userId: number, now: number): Promise<void> {
   await tx
     .updateTable('tokens')

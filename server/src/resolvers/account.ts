@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Selectable } from 'kysely';
 
 import { IdTokenError, verifyIdToken } from '../auth/oidc.js';
@@ -211,7 +213,7 @@ async function touchDevice(ctx: Context, tx: Db, deviceId: string, userId: numbe
   const now = nowIso(ctx);
   await tx
     .insertInto('devices')
-    .values({ club: ctx.club, device_id: deviceId, unique_id: crypto.randomUUID(), user_id: userId, locale: ctx.locale, created_at: now, updated_at: now })
+    .values({ club: ctx.club, device_id: deviceId, unique_id: randomUUID(), user_id: userId, locale: ctx.locale, created_at: now, updated_at: now })
     .onConflict((oc) => oc.columns(['club', 'device_id']).doUpdateSet({ user_id: userId, locale: ctx.locale }))
     .execute();
 }
