@@ -1,20 +1,13 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
 import type { FastifyInstance } from 'fastify';
-import {
-  type ExecutionResult,
-  GraphQLError,
-  Lexer,
-  NoSchemaIntrospectionCustomRule,
-  Source,
-  TokenKind,
-  type ValidationContext,
-  type ValidationRule,
-} from 'graphql';
+import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationContext, ValidationRule } from 'graphql';
+import { GraphQLError as EsmGraphQLError } from 'graphql';
 import mercurius, { type IResolvers } from 'mercurius';
 
 import { resolvers } from '../resolvers/index.js';
@@ -22,6 +15,13 @@ import type { Services } from '../services.js';
 import { SERVER_ROOT } from '../settings.js';
 import { buildContext } from './context.js';
 import { AppError } from './errors.js';
+
+// Mercurius and the validation rules run on the CommonJS build of graphql; schema objects from the
+// ES module build fail its realm checks, so everything handed to the engine comes from the same build.
+const graphql = createRequire(import.meta.url)('graphql') as typeof import('graphql');
+const { GraphQLError, Lexer, NoSchemaIntrospectionCustomRule, Source, TokenKind } = graphql;
+type GraphQLError = GraphQLErrorType;
+const isGraphQLError = (error: unknown): error is GraphQLError => error instanceof GraphQLError || error instanceof EsmGraphQLError;
 
 export const LIMITS = { depth: 10, aliases: 15, tokens: 2000, cost: 5000 };
 
@@ -50,6 +50,8 @@ function maxTokensRule(n: number): ValidationRule {
 const SUGGESTION = /\s*Did you mean .*\?$/;
 
 function codeOf(error: GraphQLError): string {
+  // The limit rules word their refusals as syntax errors; they are validation failures all the same.
+  if (/limit of \d+ exceeded|more than \d+ tokens/.test(error.message)) return 'GRAPHQL_VALIDATION_FAILED';
   if (error.message.startsWith('Syntax Error')) return 'GRAPHQL_PARSE_FAILED';
   if (/^Variable "\$/.test(error.message)) return 'BAD_USER_INPUT';
   return 'GRAPHQL_VALIDATION_FAILED';
@@ -62,10 +64,15 @@ function codeOf(error: GraphQLError): string {
 function formatError(error: GraphQLError, services: Services): GraphQLError {
   const production = services.settings.mode === 'production';
   const original = error.originalError;
-  if (original instanceof AppError || (original instanceof GraphQLError && original.extensions?.code)) {
+  if (original instanceof AppError || (isGraphQLError(original) && original.extensions?.code)) {
     return new GraphQLError(original.message, { nodes: error.nodes, path: error.path, extensions: original.extensions });
   }
-  if (!original || original instanceof GraphQLError) {
+  const clientError = original as { statusCode?: unknown; message: string } | undefined;
+  if (clientError && typeof clientError.statusCode === 'number' && clientError.statusCode < 500) {
+    // The HTTP layer's own refusals (body too large, malformed JSON): the client's fault, said plainly.
+    return new GraphQLError(clientError.message, { extensions: { code: clientError.statusCode === 413 ? 'PAYLOAD_TOO_LARGE' : 'BAD_REQUEST' } });
+  }
+  if (!original || isGraphQLError(original)) {
     const source = (original as GraphQLError | undefined) ?? error;
     const message = production ? source.message.replace(SUGGESTION, '') : source.message;
     return new GraphQLError(message, {
@@ -93,9 +100,14 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
 
   // GraphQL over HTTP allows `"extensions": null`; the engine's body schema wants an object or nothing.
-  app.addHook('preValidation', async (request) => {
-    const body = request.body as Record<string, unknown> | null | undefined;
-    if (request.method === 'POST' && body && typeof body === 'object' && body.extensions === null) delete body.extensions;
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.routeOptions.url !== '/graphql') return;
+    const params = (request.method === 'POST' ? request.body : request.query) as Record<string, unknown> | null | undefined;
+    if (!params || typeof params !== 'object' || Array.isArray(params)) return;
+    if (params.extensions === null) delete params.extensions;
+    if (typeof params.query !== 'string' || params.query.trim() === '') {
+      return reply.code(400).send({ errors: [{ message: 'The request holds no GraphQL document in "query".', extensions: { code: 'BAD_REQUEST' } }] });
+    }
   });
 
   await app.register(mercurius, {
@@ -114,9 +126,12 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
         return Array.isArray(inner) ? inner : [error];
       });
       const errors = flat.map((error) => formatError(error, services).toJSON());
+      const httpStatus = flat
+        .map((e) => (e.originalError as { statusCode?: unknown } | undefined)?.statusCode)
+        .find((code): code is number => typeof code === 'number' && code < 500);
       const statusCode = execution.data
         ? 200
-        : ((execution as { statusCode?: number }).statusCode ?? (flat.some((e) => !e.path) ? 400 : 200));
+        : (httpStatus ?? (execution as { statusCode?: number }).statusCode ?? (flat.some((e) => !e.path) ? 400 : 200));
       // A request refused before execution has no `data` entry at all.
       return { statusCode, response: execution.data === undefined ? { errors } : { data: execution.data, errors } };
     },

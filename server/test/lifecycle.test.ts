@@ -1,0 +1,252 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { migrate } from '../src/db/migrations.js';
+import { hashToken } from '../src/graphql/context.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
+const running: TestServer[] = [];
+const dirs: string[] = [];
+
+async function start(options: Parameters<typeof startTestServer>[0] = {}) {
+  const server = await startTestServer(options);
+  running.push(server);
+  return server;
+}
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-lifecycle-'));
+  dirs.push(dir);
+  return dir;
+}
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()));
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the app header', () => {
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['missing', { app: '' }, /"app" header is empty/],
+    ['unknown', { app: 'Atlantis' }, /Unknown club "Atlantis"/],
+    ['in the wrong case', { app: 'velmora' }, /Unknown club "velmora"/],
+  ])('%s is a clear BAD_REQUEST', async (_name, headers, message) => {
+    const server = await start({ seedDemo: false });
+    const result = await server.gql('{ getSquad { team { id } } }', {}, headers);
+    expect(result.errors?.[0]?.extensions?.code).toBe('BAD_REQUEST');
+    expect(result.errors?.[0]?.message).toMatch(message);
+  });
+
+  it('selects the club configuration, with the overrides of the club file', async () => {
+    const dir = tempDir();
+    const clubConfigFile = path.join(dir, 'clubs.json');
+    fs.writeFileSync(clubConfigFile, JSON.stringify({ Kestova: { showBannerAd: false, colors: { secondary: null }, version: { forceUpdate: true } } }));
+    const server = await start({ clubConfigFile, seedDemo: false });
+    const query = '{ getAppConfig { teamIds { apiFootball man woman } colors { primary secondary } version { latestVersion forceUpdate } loginMethods showBannerAd } }';
+    const kestova = await server.gql(query, {}, { app: 'Kestova' });
+    expect(kestova.data).toEqual({
+      getAppConfig: {
+        teamIds: { apiFootball: 103, man: 103, woman: 203 },
+        colors: { primary: '#0F6B3A', secondary: null },
+        version: { latestVersion: '1.0.0', forceUpdate: true },
+        loginMethods: ['GOOGLE', 'EMAIL'],
+        showBannerAd: false,
+      },
+    });
+    const velmora = await server.gql<{ getAppConfig: { showBannerAd: boolean } }>(query, {}, { app: 'Velmora' });
+    expect(velmora.data?.getAppConfig.showBannerAd).toBe(true);
+  });
+});
+
+describe('errors', () => {
+  it.each(['test', 'production'] as const)('that are faults of ours are masked in %s mode', async (mode) => {
+    const dir = tempDir();
+    const clubConfigFile = path.join(dir, 'clubs.json');
+    fs.writeFileSync(clubConfigFile, '{ not json');
+    const server = await start({ mode, clubConfigFile, seedDemo: false, otpSecret: 'x'.repeat(32) });
+    const errors: string[] = [];
+    server.services.log.error = (line) => errors.push(line);
+    const result = await server.gql('{ getAppConfig { showBannerAd } }');
+    expect(result.errors).toEqual([{ message: 'Unexpected error.', locations: expect.any(Array), path: ['getAppConfig'], extensions: { code: 'INTERNAL_SERVER_ERROR' } }]);
+    expect(errors.join()).toMatch(/JSON/);
+  });
+
+  it('of validation carry a code, and production drops field suggestions and introspection', async () => {
+    const test = await start({ seedDemo: false });
+    const production = await start({ mode: 'production', seedDemo: false, otpSecret: 'x'.repeat(32) });
+    const typo = '{ getAppConfig { showBannerAdd } }';
+    const inTest = await test.gql(typo);
+    const inProduction = await production.gql(typo);
+    expect(inTest.errors?.[0]?.message).toMatch(/Did you mean/);
+    expect(inProduction.errors?.[0]?.message).toBe('Cannot query field "showBannerAdd" on type "AppConfig".');
+    expect(inProduction.errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
+    expect((await test.gql('{ __schema { queryType { name } } }')).data).toBeTruthy();
+    expect((await production.gql('{ __schema { queryType { name } } }')).errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
+  });
+
+  it.each<[string, string]>([
+    ['too deep', `{ __type(name: "Query") { fields { type ${'{ ofType '.repeat(9)}{ name }${' }'.repeat(9)} } } }`],
+    ['with too many aliases', `{ ${Array.from({ length: 20 }, (_, i) => `a${i}: getAppConfig { showBannerAd }`).join(' ')} }`],
+    ['with too many tokens', `{ getAppConfig { ${'showBannerAd '.repeat(2100)} } }`],
+  ])('refuse a document %s', async (_name, query) => {
+    const server = await start({ seedDemo: false });
+    const result = await server.gql(query);
+    expect(result.status).toBe(400);
+    expect(result.errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
+  });
+
+  it('refuse batches and oversized bodies', async () => {
+    const server = await start({ seedDemo: false, bodyLimit: 4096 });
+    const post = (body: string) =>
+      fetch(`${server.url}/graphql`, { method: 'POST', headers: { 'content-type': 'application/json', app: 'Velmora' }, body });
+    const batch = await post(JSON.stringify([{ query: '{ getAppConfig { showBannerAd } }' }, { query: '{ getAppConfig { showBannerAd } }' }]));
+    expect(batch.status).toBe(400);
+    const big = await post(JSON.stringify({ query: `{ getAppConfig { showBannerAd } } # ${'x'.repeat(5000)}` }));
+    expect(big.status).toBe(413);
+  });
+});
+
+describe('storage across restarts', () => {
+  it('keeps every row, reruns no migration and does not seed twice', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir });
+    const token = randomBytes(16).toString('hex');
+    const { db } = first.services.storage;
+    const user = await db
+      .insertInto('users')
+      .values({ email: 'restart@example.com', name: 'Restart', avatar: null, google_id: null, apple_id: null, created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('tokens').values({ hash: hashToken(token), user_id: user.id, created_at: new Date().toISOString(), revoked_at: null }).execute();
+    const headers = { authorization: `Bearer ${token}` };
+    await first.gql('mutation { addFavoritePlayer(playerId: 10510) }', {}, headers);
+    const count = (raw: SQLite.Database, table: string) => (raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const before = ['news', 'fixtures', 'topics', 'schema_migrations'].map((t) => count(first.services.storage.raw, t));
+    await first.close({ keepData: true });
+
+    const second = await start({ dataDir });
+    expect(['news', 'fixtures', 'topics', 'schema_migrations'].map((t) => count(second.services.storage.raw, t))).toEqual(before);
+    expect(migrate(second.services.storage.raw)).toEqual([]);
+    expect((await second.gql('{ getFavoritePlayers { id } }', {}, headers)).data).toEqual({ getFavoritePlayers: [{ id: 10510 }] });
+  });
+});
+
+/** Starts the real entry point as a process and resolves with its address. */
+function spawnServer(dataDir: string, extraEnv: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_MODE: 'test', RATE_LIMIT: '0', ...extraEnv },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start line in: ${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += String(chunk);
+      const match = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, port: Number(match[1]), output: () => output });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
+  });
+}
+
+describe('shutdown', () => {
+  it('on SIGTERM lets a running write finish, then closes a sound database', async () => {
+    const dataDir = tempDir();
+    const { child, port } = await spawnServer(dataDir);
+    const token = randomBytes(16).toString('hex');
+    const raw = new SQLite(path.join(dataDir, 'club.sqlite'));
+    const userId = Number(
+      raw.prepare("INSERT INTO users (email, name, created_at) VALUES ('term@example.com', 'Term', ?)").run(new Date().toISOString()).lastInsertRowid,
+    );
+    raw.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, new Date().toISOString());
+    raw.close();
+
+    // The request's body arrives in two parts, with SIGTERM in between: it is in flight when the signal comes.
+    const body = JSON.stringify({ query: 'mutation { addFavoritePlayer(playerId: 10512) }' });
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let response = '';
+    socket.on('data', (chunk) => (response += String(chunk)));
+    const ended = new Promise((resolve) => socket.once('end', resolve));
+    socket.write(
+      `POST /graphql HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\napp: Velmora\r\nauthorization: Bearer ${token}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    socket.end(body.slice(10));
+    await ended;
+    expect(await exited).toBe(0);
+
+    expect(response).toMatch(/^HTTP\/1\.1 200/);
+    expect(response).toContain('{"data":{"addFavoritePlayer":true}}');
+    const after = new SQLite(path.join(dataDir, 'club.sqlite'), { readonly: true });
+    expect(after.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(after.prepare('SELECT player_id FROM favorites WHERE user_id = ?').all(userId)).toEqual([{ player_id: 10512 }]);
+    after.close();
+  }, 40_000);
+});
+
+describe('web build and development routes', () => {
+  it('serves the web app under the security policy, with index.html for page addresses', async () => {
+    const webRoot = tempDir();
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Club</title><script src="/app.js" defer></script>');
+    fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+    const server = await start({ webRoot, seedDemo: false });
+    const home = await fetch(`${server.url}/`);
+    const csp = home.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("connect-src 'self'");
+    expect(home.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await home.text()).toContain('<title>Club</title>');
+    expect(await (await fetch(`${server.url}/forum/topic/12`)).text()).toContain('<title>Club</title>');
+    expect((await fetch(`${server.url}/app.js`)).headers.get('content-type')).toMatch(/javascript/);
+    for (const missing of ['/missing.js', '/images/teams/0.png', '/dev/unknown', '/news/none']) {
+      expect([missing, (await fetch(`${server.url}${missing}`)).status]).toEqual([missing, 404]);
+    }
+  });
+
+  it('shows sent mail and pushes outside production', async () => {
+    const server = await start({ seedDemo: false });
+    await server.services.mailer.send({ to: 'fan@example.com', subject: 'Ton code', text: 'Code : 123456', code: '123456' });
+    const mailbox = await (await fetch(`${server.url}/dev/mailbox?email=FAN@example.com`)).json();
+    expect(mailbox).toEqual([expect.objectContaining({ to: 'fan@example.com', subject: 'Ton code', text: 'Code : 123456', code: '123456' })]);
+
+    const controller = new AbortController();
+    const stream = await fetch(`${server.url}/dev/push?device=phone-1`, { signal: controller.signal });
+    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
+    await reader.read(); // the greeting comment
+    const payload = { body: 'Nouveau message', data: { type: 'communityMessage' as const, message: { id: '1' } } };
+    await server.services.push.deliver([{ club: 'Velmora', deviceId: 'phone-1', pushToken: null }, { club: 'Velmora', deviceId: 'phone-2', pushToken: null }], payload);
+    const { value } = await reader.read();
+    expect(new TextDecoder().decode(value)).toBe(`event: push\ndata: ${JSON.stringify(payload)}\n\n`);
+    controller.abort();
+
+    const outbox = (await (await fetch(`${server.url}/dev/outbox`)).json()) as { deviceId: string; body: string }[];
+    expect(outbox.map((p) => p.deviceId).sort()).toEqual(['phone-1', 'phone-2']);
+  });
+
+  it('hides the development routes in production', async () => {
+    const server = await start({ mode: 'production', seedDemo: false, otpSecret: 'x'.repeat(32) });
+    for (const route of ['/dev/mailbox?email=a@b.c', '/dev/outbox', '/dev/push?device=x', '/graphiql']) {
+      expect([route, (await fetch(`${server.url}${route}`)).status]).toEqual([route, 404]);
+    }
+  });
+});
