@@ -1,19 +1,23 @@
-// Placeholder until the navigator tree lands.
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/ui/theme';
 
+import { AppNavigator } from './AppNavigator';
+import { linking } from './linking';
+import { navigationRef } from './navigationRef';
+
+/** The navigation container with every screen; any screen may open a bottom sheet over everything. */
 export function RootNavigator() {
   const theme = useAppTheme();
   return (
-    <NavigationContainer theme={theme}>
-      <View testID="app-root" style={{ flex: 1, backgroundColor: theme.colors.primary, alignItems: 'center', justifyContent: 'center' }}>
-        <Text variant="titleLarge" style={{ color: theme.colors.onPrimary }}>
-          Accueil
-        </Text>
-      </View>
-    </NavigationContainer>
+    <View testID="app-root" style={{ flex: 1 }}>
+      <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
+        <BottomSheetModalProvider>
+          <AppNavigator />
+        </BottomSheetModalProvider>
+      </NavigationContainer>
+    </View>
   );
 }

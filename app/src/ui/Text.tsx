@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
+import { useIntl } from 'react-intl';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';
-import { useIntl } from 'react-intl';
 
 import type { ColorToken } from './colors';
 import { useAppTheme } from './theme';

@@ -1,6 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { format, isValid } from 'date-fns';
 import { fr } from 'date-fns/locale';
+import { getCalendars } from 'expo-localization';
 import { useMemo } from 'react';
 
 export type FormatDateOptions = {
@@ -38,8 +39,9 @@ const EMPTY: FormattedDate = {
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
+/** The device's time zone as the platform reports it, else the JavaScript engine's. */
 export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return getCalendars()[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 /**

@@ -1,0 +1,110 @@
+import { createStackNavigator, type StackNavigationOptions, type StackNavigationProp } from '@react-navigation/stack';
+import { type ReactNode, useMemo } from 'react';
+import { useIntl } from 'react-intl';
+import { Dimensions } from 'react-native';
+
+import { UpdateAppScreen } from '@/app/UpdateAppScreen';
+import { LoginEmailScreen } from '@/auth/LoginEmailScreen';
+import { CreateTopicScreen } from '@/screens/forum/CreateTopicScreen';
+import { EditTopicScreen } from '@/screens/forum/EditTopicScreen';
+import { TopicScreen } from '@/screens/forum/TopicScreen';
+import { MatchScreen } from '@/screens/matches/MatchScreen';
+import { WebViewScreen } from '@/screens/news/WebViewScreen';
+import { EnableNotificationsScreen } from '@/screens/settings/EnableNotificationsScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { PlayerScreen } from '@/screens/squad/PlayerScreen';
+import { RankingScreen } from '@/screens/standings/RankingScreen';
+import { type AppTheme, useAppTheme } from '@/ui/theme';
+
+import { AccountNavigator } from './AccountNavigator';
+import { DrawerNavigator } from './DrawerNavigator';
+import { keptModalCardOptions, modalCardOptions, primaryHeaderOptions } from './modalOptions';
+import type { RootStackParamList } from './routes';
+import { type UpdateCheck, useUpdateScreen } from './useUpdateScreen';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+type RootScreen = keyof RootStackParamList;
+
+/** Presentation of every root-stack screen for a window `height` high. */
+export function rootScreenOptions(
+  theme: AppTheme,
+  height: number,
+  titles: { ranking: string; settings: string },
+): Record<Exclude<RootScreen, 'UpdateApp'>, StackNavigationOptions> & {
+  UpdateApp: (forceUpdate: boolean) => StackNavigationOptions;
+} {
+  const modal = modalCardOptions(theme, height);
+  const kept = keptModalCardOptions(theme, height);
+  const header = primaryHeaderOptions(theme);
+  return {
+    Drawer: { headerShown: false },
+    WebView: modalCardOptions(theme, height, { topRatio: 0.05 }),
+    Match: modal,
+    Ranking: { ...header, title: titles.ranking },
+    Topic: header,
+    CreateTopic: modal,
+    EditTopic: modal,
+    // A forced update offers no way out: no grab bar, no swipe.
+    UpdateApp: (forceUpdate) => (forceUpdate ? { ...kept, gestureEnabled: false, headerTitle: () => null } : kept),
+    LoginEmail: kept,
+    Account: { ...keptModalCardOptions(theme, height, { topRatio: 0.02 }), headerShown: false },
+    EnableNotifications: kept,
+    Settings: { ...header, title: titles.settings },
+    Player: modalCardOptions(theme, height, { topRatio: 0.4, swipeDistance: 0.4 * height * 1.5 }),
+  };
+}
+
+const NO_UPDATE: UpdateCheck = { needsUpdate: false };
+
+/** The update check of the app plugs in here; the root stack opens the update screen from its verdict. */
+function useUpdateCheck(): UpdateCheck {
+  return NO_UPDATE;
+}
+
+/** Work the root stack does for the whole run. */
+function RootStackEffects({ children }: { children: ReactNode }) {
+  useUpdateScreen(useUpdateCheck());
+  return <>{children}</>;
+}
+
+export type RootStackNavigation = StackNavigationProp<RootStackParamList>;
+
+export function AppNavigator() {
+  const theme = useAppTheme();
+  const intl = useIntl();
+  // Read when the theme first arrives and whenever it changes, not on every resize.
+  const options = useMemo(
+    () =>
+      rootScreenOptions(theme, Dimensions.get('window').height, {
+        ranking: intl.formatMessage({ id: 'ranking.title' }),
+        settings: intl.formatMessage({ id: 'settings.title' }),
+      }),
+    [theme, intl],
+  );
+  return (
+    <Stack.Navigator
+      initialRouteName="Drawer"
+      screenOptions={{ ...primaryHeaderOptions(theme), headerShown: false }}
+      layout={({ children }) => <RootStackEffects>{children}</RootStackEffects>}
+    >
+      <Stack.Screen name="Drawer" component={DrawerNavigator} options={options.Drawer} />
+      <Stack.Screen name="WebView" component={WebViewScreen} options={options.WebView} />
+      <Stack.Screen name="Match" component={MatchScreen} options={options.Match} />
+      <Stack.Screen name="Ranking" component={RankingScreen} options={options.Ranking} />
+      <Stack.Screen name="Topic" component={TopicScreen} options={options.Topic} />
+      <Stack.Screen name="CreateTopic" component={CreateTopicScreen} options={options.CreateTopic} />
+      <Stack.Screen name="EditTopic" component={EditTopicScreen} options={options.EditTopic} />
+      <Stack.Screen
+        name="UpdateApp"
+        component={UpdateAppScreen}
+        options={({ route }) => options.UpdateApp(route.params?.forceUpdate ?? false)}
+      />
+      <Stack.Screen name="LoginEmail" component={LoginEmailScreen} options={options.LoginEmail} />
+      <Stack.Screen name="Account" component={AccountNavigator} options={options.Account} />
+      <Stack.Screen name="EnableNotifications" component={EnableNotificationsScreen} options={options.EnableNotifications} />
+      <Stack.Screen name="Settings" component={SettingsScreen} options={options.Settings} />
+      <Stack.Screen name="Player" component={PlayerScreen} options={options.Player} />
+    </Stack.Navigator>
+  );
+}

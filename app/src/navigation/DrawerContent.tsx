@@ -1,0 +1,65 @@
+import { type DrawerContentComponentProps, DrawerContentScrollView, DrawerItem, DrawerItemList } from '@react-navigation/drawer';
+import type { ReactNode } from 'react';
+import { Pressable } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BUILD_SETTINGS } from '@/app/settings';
+import { Box } from '@/ui/Box';
+import { AppIcon } from '@/ui/Icon';
+import { Text, TranslatedText } from '@/ui/Text';
+import { useAppTheme } from '@/ui/theme';
+
+import { PRIVACY_POLICY_URL } from './drawerEntries';
+
+/** The signed-in user's row: avatar, then the name (or "my account" when it is empty); pressing it opens the account. */
+export function DrawerUserRow({ avatar, name, onPress }: { avatar: ReactNode; name?: string | null; onPress: () => void }) {
+  return (
+    <Pressable testID="drawer-user-row" onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1 })}>
+      <Box flexDirection="row" align="center">
+        {avatar}
+        <Box ml="pad1">
+          {name ? (
+            <Text variant="titleMedium" color="white">
+              {name}
+            </Text>
+          ) : (
+            <TranslatedText id="account.title" variant="titleMedium" color="white" />
+          )}
+        </Box>
+      </Box>
+    </Pressable>
+  );
+}
+
+/** Who stands under the drawer's title. The sign-in state plugs in here: `DrawerUserRow` or the login button. */
+function DrawerAccount(_props: { onOpenAccount: () => void }) {
+  return null;
+}
+
+export function DrawerContent(props: DrawerContentComponentProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { navigation } = props;
+  return (
+    <DrawerContentScrollView {...props} contentContainerStyle={{ paddingTop: 0 }}>
+      <Box background="secondary" ph="pad1" pb="pad1" mb="pad1" style={{ paddingTop: insets.top + theme.padding.pad1 }}>
+        <Box mt="pad04">
+          <Text testID="drawer-title" variant="headlineMedium" color="white">
+            {`${BUILD_SETTINGS.name} News`}
+          </Text>
+        </Box>
+        <Box mt="pad1" align="flex-start">
+          <DrawerAccount onOpenAccount={() => navigation.getParent()?.navigate('Account')} />
+        </Box>
+      </Box>
+      <DrawerItemList {...props} />
+      <DrawerItem
+        testID="drawer-privacy"
+        label={() => <TranslatedText id="privacy.title" variant="titleSmall" />}
+        icon={({ size }) => <AppIcon name="alert-circle" size={size} color={theme.colors.primary} />}
+        activeBackgroundColor={theme.colors.elevation.level1}
+        onPress={() => navigation.getParent()?.navigate('WebView', { uri: PRIVACY_POLICY_URL })}
+      />
+    </DrawerContentScrollView>
+  );
+}

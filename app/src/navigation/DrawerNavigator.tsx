@@ -1,0 +1,109 @@
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import { type ComponentType, useMemo } from 'react';
+import { useIntl } from 'react-intl';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { withBanner } from '@/ads/BannerView';
+import { CommunityScreen } from '@/screens/community/CommunityScreen';
+import { ForumScreen } from '@/screens/forum/ForumScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { FixtureTabs } from '@/screens/matches/FixtureTabs';
+import { ResultsScreen } from '@/screens/matches/ResultsScreen';
+import { Schedule } from '@/screens/matches/Schedule';
+import { InfosScreen } from '@/screens/news/InfosScreen';
+import { SquadScreen } from '@/screens/squad/SquadScreen';
+import { RankingScreen } from '@/screens/standings/RankingScreen';
+import { AppIcon } from '@/ui/Icon';
+import { TranslatedText } from '@/ui/Text';
+import { type AppTheme, useAppTheme } from '@/ui/theme';
+
+import { DrawerContent } from './DrawerContent';
+import { DRAWER_ENTRIES, type DrawerEntry } from './drawerEntries';
+import { HeaderRight } from './HeaderRight';
+import { HeaderTitle } from './HeaderTitle';
+import type { DrawerParamList } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// Built once, so each section keeps its identity across renders.
+const HomeWithBanner = withBanner(HomeScreen, 'HomeWithBanner');
+const InfosWithBanner = withBanner(InfosScreen, 'InfosWithBanner');
+const CalendarWithBanner = withBanner(FixtureTabs, 'CalendarWithBanner');
+const ResultsWithBanner = withBanner(ResultsScreen, 'ResultsWithBanner');
+const RankingWithBanner = withBanner(RankingScreen, 'RankingWithBanner');
+const ScheduleWithBanner = withBanner(Schedule, 'ScheduleWithBanner');
+const ForumWithBanner = withBanner(ForumScreen, 'ForumWithBanner');
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the navigator hands each screen its own typed props
+const SCREENS: Record<keyof DrawerParamList, ComponentType<any>> = {
+  Home: HomeWithBanner,
+  Infos: InfosWithBanner,
+  Calendar: CalendarWithBanner,
+  Results: ResultsWithBanner,
+  Ranking: RankingWithBanner,
+  Squad: SquadScreen,
+  Schedule: ScheduleWithBanner,
+  Forum: ForumWithBanner,
+  Community: CommunityScreen,
+};
+
+/** The community section's header button. The sign-out icon button plugs in here. */
+function CommunityHeaderRight() {
+  return null;
+}
+
+function headerTitleFor(labelKey: string) {
+  return function DrawerHeaderTitle({ style }: { style?: unknown }) {
+    // Only the header's colour is taken, so the title keeps the titleMedium face.
+    const color = StyleSheet.flatten(style as TextStyle)?.color;
+    return <TranslatedText id={labelKey} variant="titleMedium" style={{ color }} />;
+  };
+}
+
+export function drawerScreenOptions(theme: AppTheme): DrawerNavigationOptions {
+  return {
+    headerShown: true,
+    headerStyle: { backgroundColor: theme.colors.primary },
+    headerTintColor: '#fff',
+    headerTitleAlign: 'center',
+    headerTitleStyle: { color: theme.colors.card },
+    drawerActiveBackgroundColor: theme.colors.elevation.level1,
+    drawerInactiveBackgroundColor: theme.colors.card,
+    drawerActiveTintColor: theme.colors.primary,
+    drawerInactiveTintColor: theme.colors.primary,
+  };
+}
+
+function entryOptions(entry: DrawerEntry, title: string): DrawerNavigationOptions {
+  const options: DrawerNavigationOptions = {
+    title,
+    drawerLabel: () => <TranslatedText id={entry.labelKey} variant="titleSmall" />,
+    drawerIcon: ({ size, color }) => <AppIcon name={entry.icon} size={size} color={color} />,
+    drawerItemTestID: `drawer-item-${entry.route}`,
+    headerTitle: headerTitleFor(entry.labelKey),
+  };
+  if (entry.route === 'Home') {
+    options.headerTitle = (props) => <HeaderTitle {...props} />;
+    options.headerRight = ({ tintColor }) => <HeaderRight tintColor={tintColor} />;
+  }
+  if (entry.route === 'Community') options.headerRight = () => <CommunityHeaderRight />;
+  return options;
+}
+
+export function DrawerNavigator() {
+  const theme = useAppTheme();
+  const intl = useIntl();
+  const screenOptions = useMemo(() => drawerScreenOptions(theme), [theme]);
+  return (
+    <Drawer.Navigator initialRouteName="Home" screenOptions={screenOptions} drawerContent={(props) => <DrawerContent {...props} />}>
+      {DRAWER_ENTRIES.map((entry) => (
+        <Drawer.Screen
+          key={entry.route}
+          name={entry.route}
+          component={SCREENS[entry.route]}
+          options={entryOptions(entry, intl.formatMessage({ id: entry.labelKey }))}
+        />
+      ))}
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,55 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import { addNotificationTapListener, getLastNotificationResponseData, type NotificationData } from '@/platform/notifications';
+
+import type { RootStackParamList } from './routes';
+
+/** The app's own link address for the root path, from the build's link scheme. */
+export const prefixes = [Linking.createURL('/')];
+
+/** True when the address is not one of the app's own links. */
+export function isExternalURL(url: string): boolean {
+  return !prefixes.some((prefix) => url.startsWith(prefix));
+}
+
+/** An outside address wrapped in an app link (which matches no path, so the app opens on its first screen). */
+export function getDeepLinkFromUrlModal(url: string): string {
+  return `${prefixes[0]}news-stack/modal/${encodeURIComponent(url)}`;
+}
+
+function notificationUrl(data: NotificationData | undefined): string | undefined {
+  const url = data?.url;
+  return typeof url === 'string' && url !== '' ? Linking.createURL(url) : undefined;
+}
+
+/** The address to open first: the one that started the app, else the tapped notification's, else none. */
+export async function getInitialURL(): Promise<string | null> {
+  const url = await Linking.getInitialURL();
+  if (url) return isExternalURL(url) ? getDeepLinkFromUrlModal(url) : url;
+  return notificationUrl(await getLastNotificationResponseData()) ?? null;
+}
+
+/** Passes on the app links received while the app runs and the links of tapped notifications. */
+export function subscribe(listener: (url: string) => void): () => void {
+  const links = Linking.addEventListener('url', ({ url }) => listener(url));
+  const taps = addNotificationTapListener((data) => {
+    const url = notificationUrl(data);
+    if (url) listener(url);
+    else console.warn('Notification data does not contain a URL');
+  });
+  return () => {
+    links.remove();
+    taps.remove();
+  };
+}
+
+export const linkingConfig = {
+  initialRouteName: 'Drawer',
+  screens: {
+    Drawer: { screens: { Community: 'community', Forum: 'forum' } },
+    Topic: 'forum/topic/:id',
+  },
+} satisfies LinkingOptions<RootStackParamList>['config'];
+
+export const linking: LinkingOptions<RootStackParamList> = { prefixes, config: linkingConfig, getInitialURL, subscribe };

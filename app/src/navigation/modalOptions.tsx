@@ -1,0 +1,64 @@
+import { type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
+
+import type { AppTheme } from '@/ui/theme';
+
+import { CloseModalButton } from './CloseModalButton';
+
+/** Share of the window height left above a modal card. */
+export const MODAL_TOP_RATIO = 0.12;
+
+export type ModalCardShape = {
+  /** Space above the card, as a share of the window height. */
+  topRatio?: number;
+  /** How far below the card's top a downward drag may start, in pixels; twice the default top margin otherwise. */
+  swipeDistance?: number;
+};
+
+/**
+ * The presentation shared by the cards above the drawer, for a window `height` high.
+ * The card sits over the screen beneath, which stays visible above it behind a dimming overlay.
+ */
+export function modalCardOptions(theme: AppTheme, height: number, shape: ModalCardShape = {}): StackNavigationOptions {
+  const { topRatio = MODAL_TOP_RATIO, swipeDistance = 2 * MODAL_TOP_RATIO * height } = shape;
+  return {
+    ...TransitionPresets.ModalSlideFromBottomIOS,
+    presentation: 'transparentModal',
+    cardOverlayEnabled: true,
+    cardStyle: {
+      marginTop: topRatio * height,
+      borderTopLeftRadius: theme.roundness,
+      borderTopRightRadius: theme.roundness,
+      overflow: 'hidden',
+      backgroundColor: theme.colors.background,
+    },
+    gestureEnabled: true,
+    gestureDirection: 'vertical',
+    gestureResponseDistance: swipeDistance,
+    headerShown: true,
+    headerStyle: { backgroundColor: theme.colors.elevation.level1 },
+    headerShadowVisible: false,
+    headerTintColor: theme.colors.primary,
+    headerTitleAlign: 'center',
+    // The card starts below the status bar, so its header keeps no room for it.
+    headerStatusBarHeight: 0,
+    headerTitle: () => <CloseModalButton />,
+    headerLeft: () => null,
+  };
+}
+
+/** A modal card presented as a full "modal" whose screen beneath stays mounted. */
+export function keptModalCardOptions(theme: AppTheme, height: number, shape: ModalCardShape = {}): StackNavigationOptions {
+  return { ...modalCardOptions(theme, height, shape), presentation: 'modal', detachPreviousScreen: false };
+}
+
+/** Options of root-stack screens that show a plain header (league table, topic, settings). */
+export function primaryHeaderOptions(theme: AppTheme): StackNavigationOptions {
+  return {
+    headerShown: true,
+    headerStyle: { backgroundColor: theme.colors.primary },
+    headerTintColor: '#fff',
+    headerTitleAlign: 'center',
+    headerTitleStyle: { color: theme.colors.card },
+    headerBackButtonDisplayMode: 'minimal',
+  };
+}

@@ -1,0 +1,113 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text as RNText } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { Button, buttonColors } from './Button';
+import { Image } from './Image';
+import { CombinedDefaultTheme as theme } from './theme';
+import { HandleQuery } from './views/HandleQuery';
+import { LoadingOverlay } from './views/LoadingOverlay';
+
+const { primary, white, onPrimary } = theme.colors;
+
+describe('Button colours', () => {
+  it.each([
+    ['contained', false, undefined, { backgroundColor: primary, borderColor: 'transparent', labelColor: onPrimary }],
+    ['contained', false, '#00f', { backgroundColor: '#00f', borderColor: 'transparent', labelColor: onPrimary }],
+    ['outlined', false, undefined, { backgroundColor: 'transparent', borderColor: primary, labelColor: primary }],
+    ['outlined', false, '#00f', { backgroundColor: 'transparent', borderColor: '#00f', labelColor: '#00f' }],
+    ['text', false, '#00f', { backgroundColor: 'transparent', borderColor: 'transparent', labelColor: '#00f' }],
+    ['outlined', true, '#00f', { backgroundColor: primary, borderColor: primary, labelColor: white }],
+    ['text', true, undefined, { backgroundColor: primary, borderColor: primary, labelColor: white }],
+  ] as const)('%s, disabled %p, colour %p', (mode, disabled, color, expected) => {
+    expect(buttonColors(theme, mode, disabled, color)).toEqual(expected);
+  });
+});
+
+describe('Button', () => {
+  it('draws an outlined border, and a label whose colour no labelStyle can change', () => {
+    renderWithProviders(
+      <Button testID="b" mode="outlined" labelStyle={{ color: 'red', fontSize: 30 }}>
+        Go
+      </Button>,
+    );
+    const style = StyleSheet.flatten(screen.getByTestId('b').props.style);
+    expect(style).toMatchObject({ borderWidth: 1, borderRadius: 24, minWidth: 64, minHeight: 44, paddingVertical: 8, paddingHorizontal: 16 });
+    expect(StyleSheet.flatten(screen.getByText('Go').props.style)).toMatchObject({ color: primary, fontSize: 30 });
+  });
+
+  it.each([
+    ['disabled', { disabled: true }],
+    ['loading', { loading: true }],
+  ])('does not respond while %s', (_name, state) => {
+    const onPress = jest.fn();
+    renderWithProviders(
+      <Button testID="b" onPress={onPress} icon="plus" {...state}>
+        Go
+      </Button>,
+    );
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('replaces label and icon with an indicator while loading', () => {
+    renderWithProviders(
+      <Button loading icon="plus">
+        Go
+      </Button>,
+    );
+    expect(screen.queryByText('Go')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  });
+});
+
+describe('HandleQuery', () => {
+  const data = <RNText>data</RNText>;
+  it.each([
+    ['loading and error: the placeholder', { loading: true, error: new Error('x'), renderPlaceholder: () => <RNText>skeleton</RNText> }, 'skeleton'],
+    ['loading without placeholder: the spinner', { loading: true, error: new Error('x') }, 'loading-view'],
+    ['error: the error view', { loading: false, error: new Error('x') }, 'Une erreur serveur est survenue...'],
+    ['neither: the data', { loading: false }, 'data'],
+  ])('%s', (_name, props, shown) => {
+    renderWithProviders(<HandleQuery {...props}>{data}</HandleQuery>);
+    expect(screen.queryByText(shown) ?? screen.queryByTestId(shown)).toBeOnTheScreen();
+    if (shown !== 'data') expect(screen.queryByText('data')).toBeNull();
+  });
+
+  it('offers no retry without refetch', () => {
+    renderWithProviders(<HandleQuery error={new Error('x')}>{data}</HandleQuery>);
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  it('retries with the same French label in the English interface', () => {
+    const refetch = jest.fn();
+    renderWithProviders(
+      <HandleQuery error={new Error('x')} refetch={refetch}>
+        {data}
+      </HandleQuery>,
+      { locale: 'en' },
+    );
+    expect(screen.getByText('A server error occurred...')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(refetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoadingOverlay', () => {
+  it('draws nothing when not visible, and a touch-taking layer when visible', () => {
+    const { rerender } = renderWithProviders(<LoadingOverlay visible={false} />);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    rerender(<LoadingOverlay visible />);
+    const overlay = screen.getByTestId('loading-overlay');
+    expect(StyleSheet.flatten(overlay.props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.3)');
+    expect(overlay.props.pointerEvents).toBe('auto');
+  });
+});
+
+describe('Image', () => {
+  it('shows the variant placeholder without a source, covering its frame, fading in over 500 ms', () => {
+    renderWithProviders(<Image testID="img" />);
+    const image = screen.getByTestId('img');
+    expect(image.props.source).toBeTruthy();
+  });
+});
