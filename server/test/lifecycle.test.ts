@@ -8,8 +8,10 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { openStorage } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { hashToken } from '../src/graphql/context.js';
+import { reseed, seedDemo, shiftDemoDates } from '../src/seed/demo.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
@@ -136,6 +138,35 @@ describe('storage across restarts', () => {
     expect(['news', 'fixtures', 'topics', 'schema_migrations'].map((t) => count(second.services.storage.raw, t))).toEqual(before);
     expect(migrate(second.services.storage.raw)).toEqual([]);
     expect((await second.gql('{ getFavoritePlayers { id } }', {}, headers)).data).toEqual({ getFavoritePlayers: [{ id: 10510 }] });
+  });
+});
+
+describe('the demo world', () => {
+  it('follows the calendar: a later start moves every date on by whole days and keeps the live match live', async () => {
+    const storage = openStorage(tempDir());
+    const DAY = 86_400_000;
+    const seededAt = Date.UTC(2026, 4, 10, 15, 0);
+    storage.raw.transaction(() => seedDemo(storage.raw, seededAt)).immediate();
+    const first = storage.raw.prepare("SELECT date FROM fixtures WHERE status = 'FT' ORDER BY id LIMIT 1").get() as { date: string };
+    const later = seededAt + 3 * DAY + 2 * 3600_000;
+    expect(shiftDemoDates(storage.raw, later)).toBe(3);
+    const moved = storage.raw.prepare("SELECT date FROM fixtures WHERE status = 'FT' ORDER BY id LIMIT 1").get() as { date: string };
+    expect(Date.parse(moved.date) - Date.parse(first.date)).toBe(3 * DAY);
+    const live = storage.raw.prepare("SELECT date, elapsed FROM fixtures WHERE status = 'LIVE' LIMIT 1").get() as { date: string; elapsed: number };
+    expect(later - Date.parse(live.date)).toBe(live.elapsed * 60_000);
+    expect(shiftDemoDates(storage.raw, later)).toBe(0);
+    await storage.close();
+  });
+
+  it('is reseeded from scratch, whatever was added', async () => {
+    const storage = openStorage(tempDir());
+    reseed(storage.raw);
+    storage.raw.prepare("INSERT INTO users (email, name, created_at) VALUES ('extra@example.com', 'Extra', '2026-01-01')").run();
+    const counts = () => storage.raw.prepare('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM news) AS news').get();
+    reseed(storage.raw);
+    expect(counts()).toEqual({ users: 10, news: 600 });
+    expect(storage.raw.pragma('foreign_key_check')).toEqual([]);
+    await storage.close();
   });
 });
 

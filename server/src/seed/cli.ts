@@ -1,16 +1,21 @@
 import { openStorage } from '../db/database.js';
 import { loadSettings } from '../settings.js';
-import { isSeeded, seedDemo } from './demo.js';
+import { reseed } from './demo.js';
 
-// Seeds the demo data into the database of DATA_DIR; `--force` is refused on a seeded database
-// so that real content is never mixed with the demo world.
+// `npm run -w server seed`: replaces the database of DATA_DIR with a fresh demo world. Everything
+// in it goes, accounts and posts included, so a production database is only reseeded with --force.
 const settings = loadSettings();
+const force = process.argv.includes('--force');
 const storage = openStorage(settings.dataDir);
-if (isSeeded(storage.raw)) {
-  console.log(`The database in ${settings.dataDir} already holds the demo data; delete club.sqlite to seed again.`);
-} else {
-  const started = performance.now();
-  storage.raw.transaction(() => seedDemo(storage.raw)).immediate();
-  console.log(`Seeded the demo data into ${settings.dataDir} in ${Math.round(performance.now() - started)} ms.`);
+try {
+  if (settings.mode === 'production' && !force) {
+    console.error(`Refusing to replace the production database in ${settings.dataDir} by the demo; add --force to do it anyway.`);
+    process.exitCode = 1;
+  } else {
+    const started = performance.now();
+    reseed(storage.raw);
+    console.log(`Seeded the demo data into ${settings.dataDir} in ${Math.round(performance.now() - started)} ms.`);
+  }
+} finally {
+  await storage.close();
 }
-await storage.close();

@@ -442,17 +442,45 @@ export function shiftDemoDates(raw: SQLite.Database, now = Date.now()): number {
   const row = raw.prepare("SELECT value FROM meta WHERE key = 'demo_anchor'").get() as { value: string } | undefined;
   if (!row) return 0;
   const today = Math.floor(now / DAY) * DAY;
-  const days = Math.round((today - Number(row.value)) / DAY);
-  if (days <= 0) return 0;
+  const days = Math.max(0, Math.round((today - Number(row.value)) / DAY));
   const shift = `+${days} days`;
   raw.transaction(() => {
-    const move = (table: string, column: string) =>
-      raw.prepare(`UPDATE ${table} SET ${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, ?)`).run(shift);
-    move('fixtures', 'date');
-    move('news', 'pub_date');
-    raw.prepare("UPDATE meta SET value = ? WHERE key = 'demo_anchor'").run(String(today));
+    if (days > 0) {
+      const move = (table: string, column: string) =>
+        raw.prepare(`UPDATE ${table} SET ${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, ?)`).run(shift);
+      move('fixtures', 'date');
+      move('news', 'pub_date');
+      raw.prepare("UPDATE meta SET value = ? WHERE key = 'demo_anchor'").run(String(today));
+    }
+    // The match in play kicked off `elapsed` minutes ago, whenever the server starts.
+    raw
+      .prepare("UPDATE fixtures SET date = strftime('%Y-%m-%dT%H:%M:%fZ', ? / 1000.0, 'unixepoch', '-' || elapsed || ' minutes') WHERE status = 'LIVE'")
+      .run(now);
   }).immediate();
   return days;
+}
+
+/**
+ * Empties every table but the migration record, in the caller's transaction. Foreign keys are
+ * checked at commit, when every table is empty, so the order of the deletions does not matter.
+ */
+export function clearAll(raw: SQLite.Database): void {
+  raw.pragma('defer_foreign_keys = ON');
+  const tables = raw
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    .all() as { name: string }[];
+  // Names come from the database's own catalogue, never from outside.
+  for (const { name } of tables) raw.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
+  const sequences = raw.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+  if (sequences) raw.prepare('DELETE FROM sqlite_sequence').run();
+}
+
+/** Replaces whatever the database holds with a fresh demo world. */
+export function reseed(raw: SQLite.Database, now = Date.now()): SeedResult {
+  return raw.transaction(() => {
+    clearAll(raw);
+    return seedDemo(raw, now);
+  }).immediate();
 }
 
 export function isSeeded(raw: SQLite.Database): boolean {
