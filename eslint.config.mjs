@@ -34,6 +34,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Metro resolves images and fonts only through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|ttf|otf)$'] }],
       // Platform services go through src/platform adapters so the web build keeps working.
       'no-restricted-imports': [
         'error',
