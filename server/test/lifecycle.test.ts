@@ -267,7 +267,7 @@ describe('web build and development routes', () => {
     const payload = { body: 'Nouveau message', data: { type: 'communityMessage' as const, message: { id: '1' } } };
     await server.services.push.deliver([{ club: 'Velmora', deviceId: 'phone-1', pushToken: null }, { club: 'Velmora', deviceId: 'phone-2', pushToken: null }], payload);
     const { value } = await reader.read();
-    expect(new TextDecoder().decode(value)).toBe(`event: push\ndata: ${JSON.stringify(payload)}\n\n`);
+    expect(new TextDecoder().decode(value)).toBe(`data: ${JSON.stringify(payload)}\n\n`);
     controller.abort();
 
     const outbox = (await (await fetch(`${server.url}/dev/outbox`)).json()) as { deviceId: string; body: string }[];

@@ -114,7 +114,9 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     schema,
     resolvers: resolvers as IResolvers,
     path: '/graphql',
-    graphiql: settings.mode === 'development',
+    // The bundled GraphiQL page loads its code from a CDN, which the security policy (rightly) blocks
+    // and an offline machine cannot reach; introspection stays on outside production for other tools.
+    graphiql: false,
     jit: 1,
     allowBatchedQueries: false,
     validationRules: rules,

@@ -40,7 +40,8 @@ export function registerDevRoutes(app: FastifyInstance, services: Services, open
     raw.write(': connected\n\n');
     const onPush = (targets: PushTarget[], payload: PushPayload) => {
       if (targets.some((t) => t.deviceId === device && (!club || t.club === club))) {
-        raw.write(`event: push\ndata: ${JSON.stringify(payload)}\n\n`);
+        // Unnamed events, so a plain EventSource `onmessage` receives them.
+        raw.write(`data: ${JSON.stringify(payload)}\n\n`);
       }
     };
     // Proxies drop connections that stay silent; a comment line every 25 s keeps it open.
