@@ -4,6 +4,9 @@ import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BUILD_SETTINGS } from '@/app/settings';
+import { Avatar } from '@/auth/Avatar';
+import { LoginButton } from '@/auth/LoginButton';
+import { useMe } from '@/auth/useMe';
 import { Box } from '@/ui/Box';
 import { AppIcon } from '@/ui/Icon';
 import { Text, TranslatedText } from '@/ui/Text';
@@ -31,9 +34,11 @@ export function DrawerUserRow({ avatar, name, onPress }: { avatar: ReactNode; na
   );
 }
 
-/** Who stands under the drawer's title. The sign-in state plugs in here: `DrawerUserRow` or the login button. */
-function DrawerAccount(_props: { onOpenAccount: () => void }) {
-  return null;
+/** Who stands under the drawer's title: the signed-in user's row, or the login button. */
+function DrawerAccount({ onOpenAccount }: { onOpenAccount: () => void }) {
+  const { me } = useMe();
+  if (!me) return <LoginButton />;
+  return <DrawerUserRow avatar={<Avatar size={40} />} name={me.name} onPress={onOpenAccount} />;
 }
 
 export function DrawerContent(props: DrawerContentComponentProps) {

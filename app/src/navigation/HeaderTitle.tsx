@@ -1,6 +1,7 @@
 import { useIntl } from 'react-intl';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
+import { useMe } from '@/auth/useMe';
 import { Box } from '@/ui/Box';
 import { Text } from '@/ui/Text';
 
@@ -8,9 +9,10 @@ import { AnimatedEmoji } from './AnimatedEmoji';
 
 export type Greeting = { loading: boolean; name?: string | null };
 
-/** Who the home header greets. The current user plugs in here; until then nobody is signed in. */
+/** Who the home header greets: nobody while the current user loads. */
 function useGreeting(): Greeting {
-  return { loading: false, name: undefined };
+  const { me, loading } = useMe();
+  return { loading, name: me?.name };
 }
 
 export function greetingText(greeting: Greeting, format: (id: string, values?: Record<string, string>) => string): string {
