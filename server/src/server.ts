@@ -80,6 +80,17 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   });
   registerNewsPages(app, services);
 
+  // For load balancers and process supervisors: up, and the database answers.
+  app.get('/health', async (_request, reply) => {
+    try {
+      await storage.db.selectFrom('meta').select('key').limit(1).execute();
+      return { status: 'ok' };
+    } catch (error) {
+      log.error(`Health check failed: ${String(error)}`);
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+  });
+
   const openStreams = new Set<() => void>();
   if (development) registerDevRoutes(app, services, openStreams);
   await registerWeb(app, settings.webRoot);

@@ -105,6 +105,15 @@ describe('errors', () => {
     expect(result.errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
   });
 
+  it('of the request rate limit are GraphQL answers with a code', async () => {
+    const server = await start({ seedDemo: false, requestRateLimit: 2 });
+    await server.gql('{ getAppConfig { showBannerAd } }');
+    await server.gql('{ getAppConfig { showBannerAd } }');
+    const refused = await server.gql('{ getAppConfig { showBannerAd } }');
+    expect(refused.status).toBe(429);
+    expect(refused.errors?.[0]?.extensions?.code).toBe('TOO_MANY_REQUESTS');
+  });
+
   it('refuse batches and oversized bodies', async () => {
     const server = await start({ seedDemo: false, bodyLimit: 4096 });
     const post = (body: string) =>
@@ -248,6 +257,7 @@ describe('web build and development routes', () => {
     expect(await home.text()).toContain('<title>Club</title>');
     expect(await (await fetch(`${server.url}/forum/topic/12`)).text()).toContain('<title>Club</title>');
     expect((await fetch(`${server.url}/app.js`)).headers.get('content-type')).toMatch(/javascript/);
+    expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: 'ok' });
     for (const missing of ['/missing.js', '/images/teams/0.png', '/dev/unknown', '/news/none']) {
       expect([missing, (await fetch(`${server.url}${missing}`)).status]).toEqual([missing, 404]);
     }

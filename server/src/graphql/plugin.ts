@@ -47,6 +47,8 @@ function maxTokensRule(n: number): ValidationRule {
   };
 }
 
+const HTTP_CODES: Record<number, string> = { 413: 'PAYLOAD_TOO_LARGE', 415: 'UNSUPPORTED_MEDIA_TYPE', 429: 'TOO_MANY_REQUESTS' };
+
 const SUGGESTION = /\s*Did you mean .*\?$/;
 
 function codeOf(error: GraphQLError): string {
@@ -70,7 +72,8 @@ function formatError(error: GraphQLError, services: Services): GraphQLError {
   const clientError = original as { statusCode?: unknown; message: string } | undefined;
   if (clientError && typeof clientError.statusCode === 'number' && clientError.statusCode < 500) {
     // The HTTP layer's own refusals (body too large, malformed JSON): the client's fault, said plainly.
-    return new GraphQLError(clientError.message, { extensions: { code: clientError.statusCode === 413 ? 'PAYLOAD_TOO_LARGE' : 'BAD_REQUEST' } });
+    const code = HTTP_CODES[clientError.statusCode] ?? 'BAD_REQUEST';
+    return new GraphQLError(clientError.message, { extensions: { code } });
   }
   if (!original || isGraphQLError(original)) {
     const source = (original as GraphQLError | undefined) ?? error;
