@@ -41,6 +41,9 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     logger: false,
   });
   const development = settings.mode !== 'production';
+  if (!development && !settings.publicUrl) {
+    log.warn('PUBLIC_URL is not set: image and article addresses are built from the Host header of each request.');
+  }
 
   const connectSrc = ["'self'", ...(development && settings.corsOrigin ? [settings.corsOrigin] : [])];
   await app.register(helmet, {

@@ -1,3 +1,14 @@
+/**
+ * Settings from the environment:
+ *   PORT (4000; 0 picks a free port), HOST (127.0.0.1), DATA_DIR (<repo>/data), SERVER_MODE
+ *   (development | test | production; production when NODE_ENV is), WEB_ROOT (exported web build to
+ *   serve), CORS_ORIGIN (a development server's origin), PUBLIC_URL (base of absolute addresses behind
+ *   a proxy), CLUB_CONFIG_FILE (JSON overrides of the per-club configuration, re-read on change),
+ *   OTP_SECRET (required in production), SMTP_URL / SMTP_FROM, GOOGLE_CLIENT_IDS / GOOGLE_JWKS /
+ *   GOOGLE_ISSUERS, APPLE_CLIENT_IDS / APPLE_JWKS / APPLE_ISSUERS, EXPO_ACCESS_TOKEN / EXPO_PUSH_URL,
+ *   SEED_DEMO (1; 0 leaves an empty database empty), WRITE_RATE_LIMIT (writes per user per minute, 30),
+ *   RATE_LIMIT (requests per address per minute, 1200; 0 = off), BODY_LIMIT (bytes, 256 KiB), QUIET (1).
+ */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
