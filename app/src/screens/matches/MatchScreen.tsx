@@ -44,7 +44,7 @@ function MatchHeader({ match }: { match: FixtureDetail }) {
           {`${match.league.name ?? ''} - ${match.league.round ?? ''}`}
         </Text>
       </Box>
-      <Box flexDirection="row" align="center" mh="pad2" pv="pad08">
+      <Box flexDirection="row" align="center" mh="pad2" pv="pad08" style={styles.teams}>
         <Box flex={1} align="flex-start">
           <Text variant="titleMedium" color="white">
             {match.teams.home.name}
@@ -106,4 +106,7 @@ export function MatchScreen({ route }: Pick<RootStackScreenProps<'Match'>, 'rout
   );
 }
 
-const styles = StyleSheet.create({ panel: { overflow: 'visible' } });
+const styles = StyleSheet.create({
+  panel: { overflow: 'visible' },
+  teams: { alignSelf: 'stretch' },
+});
