@@ -92,7 +92,7 @@ describe('results and a finished match', () => {
     await page.getByTestId('gameplay-section').waitFor();
     expect(await page.getByTestId('gameplay-event').count()).toBe(events.length);
     for (const text of ['Penalty', 'But contre son camp', 'Carton jaune pour', 'Carton rouge pour', 'But refusé', 'Penalty confirmé']) {
-      await expect.poll(() => page.getByText(text, { exact: true }).count(), text).toBeGreaterThan(0);
+      await expect.poll(() => page.getByText(text, { exact: true }).count(), { message: text }).toBeGreaterThan(0);
     }
     expect(await page.getByText('VAR', { exact: true }).count()).toBe(events.filter((event) => event.type === 'Var').length);
     await page.getByText(subst.assist!.name!, { exact: true }).first().waitFor();
