@@ -35,13 +35,16 @@ async function openApp(page: Page) {
 
 /** From the drawer's sign-in button to the code stage of the e-mail screen. */
 async function startEmailSignIn(page: Page, email: string, shot?: string) {
-  await page.getByLabel(/menu|Ouvrir/i).first().click().catch(() => undefined);
-  const login = page.getByTestId('login-button').first();
-  if (!(await login.isVisible())) await page.getByTestId('drawer-toggle').first().click();
-  await login.click();
+  await page.getByLabel('Show navigation menu').first().click();
+  await page.getByTestId('login-button').first().click();
   await page.getByText('Connecte-toi').waitFor({ state: 'visible' });
   await page.getByText('Se connecter avec Email').waitFor({ state: 'visible' });
-  if (shot) await screenshot(page, shot);
+  if (shot) {
+    // The sheet slides up; wait until its title stands inside the page.
+    await expect.poll(async () => (await page.getByText('Connecte-toi').boundingBox())?.y ?? 9999).toBeLessThan(800);
+    await page.waitForTimeout(400);
+    await screenshot(page, shot);
+  }
   await page.getByText('Se connecter avec Email').click();
   await page.getByText('Connexion par email').waitFor({ state: 'visible' });
   await page.getByTestId('login-email-input').fill(email);
@@ -67,12 +70,14 @@ describe('accounts', () => {
     await page.getByText('Code envoyé à ton email').first().waitFor({ state: 'visible' });
     const code = await mailedCode(email);
     await page.getByTestId('login-otp-input').fill(code.slice(0, 3));
+    await page.waitForTimeout(400);
     await screenshot(page, 'accounts-code-stage');
     await typeCode(page, code);
 
     // A new account has no name: the account screen opens to choose one.
     await page.getByTestId('account-name-input').waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByText('Saisi un nom d\'utilisateur. Attention, tu ne peux pas le modifier par la suite.').waitFor();
+    await screenshot(page, 'accounts-name-step');
     await page.getByTestId('account-name-input').fill('Al');
     await page.getByTestId('account-save-button').click();
     await page.getByText("Le nom d'utilisateur doit contenir au moins 3 caractères").waitFor();

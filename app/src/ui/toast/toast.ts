@@ -12,13 +12,19 @@ export type ToastService = {
   success: (message: string) => void;
 };
 
-/** Every toast of the app looks alike: top, long, opaque, shadowed, animated at once, a tap dismisses it. */
+let shown: ReturnType<typeof Toast.show> | undefined;
+
+/**
+ * Every toast of the app looks alike: top, long, opaque, shadowed, animated at once, a tap dismisses it.
+ * A new toast takes the place of the one on screen, so two never lie on top of each other.
+ */
 export function showToast(colors: AppColors, kind: ToastKind, message: string) {
+  if (shown && typeof (shown as { destroy?: unknown }).destroy === 'function') Toast.hide(shown);
   const palette =
     kind === 'success'
       ? { backgroundColor: colors.success, textColor: colors.white }
       : { backgroundColor: colors.surface, textColor: colors.primary };
-  Toast.show(message, {
+  shown = Toast.show(message, {
     ...palette,
     duration: Toast.durations.LONG,
     position: Toast.positions.TOP,
