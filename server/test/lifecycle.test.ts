@@ -37,9 +37,10 @@ afterEach(async () => {
 
 describe('the app header', () => {
   it.each<[string, Record<string, string>, RegExp]>([
-    ['missing', { app: '' }, /"app" header is empty/],
-    ['unknown', { app: 'Atlantis' }, /Unknown club "Atlantis"/],
-    ['in the wrong case', { app: 'velmora' }, /Unknown club "velmora"/],
+    ['missing', { app: '', locale: 'en' }, /"app" header is empty/],
+    ['missing, in French', { app: '' }, /L’en-tête "app" est vide/],
+    ['unknown', { app: 'Atlantis', locale: 'en' }, /Unknown club "Atlantis"/],
+    ['in the wrong case', { app: 'velmora', locale: 'en' }, /Unknown club "velmora"/],
   ])('%s is a clear BAD_REQUEST', async (_name, headers, message) => {
     const server = await start({ seedDemo: false });
     const result = await server.gql('{ getSquad { team { id } } }', {}, headers);

@@ -19,6 +19,27 @@ export interface Storage {
   close(): Promise<void>;
 }
 
+/**
+ * The query builder prepares its SQL anew for each query; compiling a statement costs more than
+ * running most of ours, so prepared statements are kept by their text (parameters stay bound
+ * per call, never part of the text).
+ */
+function cachingStatements(raw: SQLite.Database, size = 500): Pick<SQLite.Database, 'close' | 'prepare'> {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => raw.close(),
+    prepare(source: string) {
+      let statement = statements.get(source);
+      if (!statement) {
+        statement = raw.prepare(source);
+        if (statements.size >= size) statements.delete(statements.keys().next().value as string);
+        statements.set(source, statement);
+      }
+      return statement;
+    },
+  } as Pick<SQLite.Database, 'close' | 'prepare'>;
+}
+
 export function openStorage(dataDir: string): Storage {
   fs.mkdirSync(dataDir, { recursive: true });
   const raw = new SQLite(path.join(dataDir, 'club.sqlite'));
@@ -27,7 +48,7 @@ export function openStorage(dataDir: string): Storage {
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = NORMAL');
   migrate(raw);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) });
 
   async function write<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     // One connection: holding it for the whole callback serialises writers in this process,

@@ -102,10 +102,16 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
       if (!app) {
         throw new AppError(
           'BAD_REQUEST',
-          'The "app" header is empty: this build has no club variant. Send the club name (for example "Velmora").',
+          t(
+            'L’en-tête "app" est vide : cette version de l’application n’indique pas son club (par exemple "Velmora").',
+            'The "app" header is empty: this build has no club variant. Send the club name (for example "Velmora").',
+          ),
         );
       }
-      if (!isClub(app)) throw new AppError('BAD_REQUEST', `Unknown club "${app.slice(0, 40)}" in the "app" header.`);
+      if (!isClub(app)) {
+        const shown = app.slice(0, 40);
+        throw new AppError('BAD_REQUEST', t(`Club inconnu "${shown}" dans l’en-tête "app".`, `Unknown club "${shown}" in the "app" header.`));
+      }
       return app;
     },
     viewer,
