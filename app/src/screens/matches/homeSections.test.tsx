@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { FINISHED_STATUSES } from '@/api/enums';
 import { GetFixturesV2Document, GetScheduleDocument } from '@/gql/graphql';
 
+import type { MockedResponses } from '../../../test/render';
 import { renderWithProviders } from '../../../test/render';
 import { listFixture } from './fixtureFixtures';
 import { FixtureList } from './FixtureList';
@@ -26,7 +27,9 @@ const scheduleEntry = (name: string) => ({
 
 const fixturesRequest = { query: GetFixturesV2Document, variables: { statuses: [...FINISHED_STATUSES], last: 5, sortBy: NEWEST_FIRST } };
 
-const sections: [string, ComponentType<{ isRefreshing: boolean }>, object, (name: string) => object][] = [
+type MockedRequest = MockedResponses[number]['request'];
+
+const sections: [string, ComponentType<{ isRefreshing: boolean }>, MockedRequest, (name: string) => object][] = [
   ['latest results', FixtureList, fixturesRequest, (name) => ({ getFixturesV2: [listFixture(name.length, '2026-08-05T19:00:00Z', { home: 1, away: 0 }, [name, 'Away'])] })],
   ['next televised match', NextSchedule, { query: GetScheduleDocument }, (name) => ({ getSchedule: [scheduleEntry(name)] })],
 ];
