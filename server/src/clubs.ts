@@ -84,14 +84,17 @@ const emptyColors = { primary: null, secondary: null, surface: null, elevation: 
 
 /**
  * Per-club configuration: the built-in one, overridden by `overrides` and by the JSON file
- * `file` (re-read when it changes, so a running server follows edits).
+ * `file` (re-read when it changes, so a running server follows edits). A file that does not parse
+ * (an edit half-saved) leaves the last good overrides in force: the apps keep starting.
  */
 export class ClubConfigStore {
   private cache?: { mtimeMs: number; value: ClubConfigOverrides };
+  private rejectedMtime?: number;
 
   constructor(
     private readonly overrides: ClubConfigOverrides = {},
     private readonly file?: string,
+    private readonly warn: (line: string) => void = console.warn,
   ) {}
 
   private fileOverrides(): ClubConfigOverrides {
@@ -102,12 +105,18 @@ export class ClubConfigStore {
     } catch {
       return {};
     }
-    if (this.cache?.mtimeMs !== mtimeMs) {
-      const parsed: unknown = JSON.parse(fs.readFileSync(this.file, 'utf8'));
-      if (typeof parsed !== 'object' || parsed === null) throw new Error(`${this.file} must hold a JSON object`);
-      this.cache = { mtimeMs, value: parsed as ClubConfigOverrides };
+    if (this.cache?.mtimeMs !== mtimeMs && this.rejectedMtime !== mtimeMs) {
+      try {
+        const parsed: unknown = JSON.parse(fs.readFileSync(this.file, 'utf8'));
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('it must hold a JSON object');
+        this.cache = { mtimeMs, value: parsed as ClubConfigOverrides };
+        this.rejectedMtime = undefined;
+      } catch (error) {
+        this.rejectedMtime = mtimeMs;
+        this.warn(`Club configuration ${this.file} ignored (${error instanceof Error ? error.message : String(error)}); keeping the previous one.`);
+      }
     }
-    return this.cache.value;
+    return this.cache?.value ?? {};
   }
 
   get(club: Club): ClubConfig {

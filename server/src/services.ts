@@ -83,7 +83,7 @@ export function createServices(settings: Settings, options: ServiceOptions = {})
   return {
     settings,
     storage,
-    clubs: new ClubConfigStore({}, settings.clubConfigFile),
+    clubs: new ClubConfigStore({}, settings.clubConfigFile, (line) => log.warn(line)),
     mailer,
     mailbox,
     push,

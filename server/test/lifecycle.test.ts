@@ -66,20 +66,32 @@ describe('the app header', () => {
     });
     const velmora = await server.gql<{ getAppConfig: { showBannerAd: boolean } }>(query, {}, { app: 'Velmora' });
     expect(velmora.data?.getAppConfig.showBannerAd).toBe(true);
+
+    // A half-saved edit does not take the configuration down: the last good one stays.
+    const warnings: string[] = [];
+    server.services.log.warn = (line) => warnings.push(line);
+    fs.writeFileSync(clubConfigFile, '{ "Kestova": { "showBannerAd": tr');
+    fs.utimesSync(clubConfigFile, new Date(), new Date(Date.now() + 5000));
+    expect((await server.gql(query, {}, { app: 'Kestova' })).data).toEqual(kestova.data);
+    expect(warnings).toEqual([expect.stringMatching(/clubs\.json ignored/)]);
+    fs.writeFileSync(clubConfigFile, '{ "Kestova": { "showBannerAd": true } }');
+    fs.utimesSync(clubConfigFile, new Date(), new Date(Date.now() + 10000));
+    const fixed = await server.gql<{ getAppConfig: { showBannerAd: boolean } }>(query, {}, { app: 'Kestova' });
+    expect(fixed.data?.getAppConfig.showBannerAd).toBe(true);
   });
 });
 
 describe('errors', () => {
   it.each(['test', 'production'] as const)('that are faults of ours are masked in %s mode', async (mode) => {
-    const dir = tempDir();
-    const clubConfigFile = path.join(dir, 'clubs.json');
-    fs.writeFileSync(clubConfigFile, '{ not json');
-    const server = await start({ mode, clubConfigFile, seedDemo: false, otpSecret: 'x'.repeat(32) });
+    const server = await start({ mode, seedDemo: false, otpSecret: 'x'.repeat(32) });
     const errors: string[] = [];
     server.services.log.error = (line) => errors.push(line);
+    server.services.clubs.get = () => {
+      throw new Error('disk on fire at /srv/secret/path');
+    };
     const result = await server.gql('{ getAppConfig { showBannerAd } }');
     expect(result.errors).toEqual([{ message: 'Unexpected error.', locations: expect.any(Array), path: ['getAppConfig'], extensions: { code: 'INTERNAL_SERVER_ERROR' } }]);
-    expect(errors.join()).toMatch(/JSON/);
+    expect(errors.join()).toMatch(/disk on fire/);
   });
 
   it('of validation carry a code, and production drops field suggestions and introspection', async () => {
