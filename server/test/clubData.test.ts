@@ -315,6 +315,12 @@ describe('news', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<h1>');
     expect((await fetch(article.imageUrl ?? `${server.url}/images/news/none.png`)).status).toBe(article.imageUrl ? 200 : 404);
+
+    const config = await server.gql<{ getAppConfig: { endpoints: { baseRssUrl: string } } }>('{ getAppConfig { endpoints { baseRssUrl } } }');
+    const feed = await fetch(`${config.data?.getAppConfig.endpoints.baseRssUrl}Velmora`);
+    expect(feed.headers.get('content-type')).toMatch(/^application\/rss\+xml/);
+    expect(await feed.text()).toContain(`<link>${article.link}</link>`);
+    expect((await fetch(`${server.url}/rss/Atlantis`)).status).toBe(404);
   });
 
   it.each([{ limit: -1 }, { offset: -5 }])('refuses %j', async (variables) => {

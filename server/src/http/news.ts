@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CLUBS } from '../clubs.js';
 import type { Services } from '../services.js';
 
 const escapeHtml = (text: string) =>
@@ -39,5 +40,29 @@ ${image}<p>${escapeHtml(article.body)}</p></article>${more}</body></html>`;
     const html = await page(request.params.id, true);
     if (!html) return reply.code(404).type('text/plain; charset=utf-8').send('Article introuvable.');
     return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  // The club's news feed (RSS 2.0), at the base address that the app configuration names.
+  app.get<{ Params: { club: string } }>('/rss/:club', async (request, reply) => {
+    const club = CLUBS.find((c) => c.toLowerCase() === request.params.club.toLowerCase());
+    if (!club) return reply.code(404).type('text/plain; charset=utf-8').send('Flux inconnu.');
+    const base = services.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+    const rows = await services.storage.db
+      .selectFrom('news')
+      .select(['id', 'guid', 'title', 'body', 'pub_date', 'has_image'])
+      .where('club', '=', club)
+      .orderBy('pub_date', 'desc')
+      .limit(50)
+      .execute();
+    const items = rows
+      .map((row) => {
+        const link = `${base}/news/${encodeURIComponent(row.id)}`;
+        const image = row.has_image ? `<enclosure url="${base}/images/news/${encodeURIComponent(row.id)}.png" type="image/png" length="0"/>` : '';
+        return `<item><title>${escapeHtml(row.title)}</title><link>${link}</link><guid isPermaLink="false">${escapeHtml(row.guid)}</guid><pubDate>${new Date(row.pub_date).toUTCString()}</pubDate><description>${escapeHtml(row.body)}</description>${image}</item>`;
+      })
+      .join('');
+    return reply
+      .type('application/rss+xml; charset=utf-8')
+      .send(`<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>${club}</title><link>${base}/rss/${club}</link><description>Actualités de ${club}</description><language>fr</language>${items}</channel></rss>`);
   });
 }

@@ -5,7 +5,7 @@ export const resolvers: Resolvers = {
     getAppConfig: (_root, _args, ctx) => {
       const config = ctx.services.clubs.get(ctx.club);
       return {
-        endpoints: { baseRssUrl: config.baseRssUrl ?? `${ctx.baseUrl}/news` },
+        endpoints: { baseRssUrl: config.baseRssUrl ?? `${ctx.baseUrl}/rss/` },
         teamIds: { apiFootball: config.teamId, man: config.teamId, woman: config.womenTeamId },
         colors: config.colors,
         version: config.version,

@@ -477,10 +477,12 @@ export function clearAll(raw: SQLite.Database): void {
 
 /** Replaces whatever the database holds with a fresh demo world. */
 export function reseed(raw: SQLite.Database, now = Date.now()): SeedResult {
-  return raw.transaction(() => {
+  const result = raw.transaction(() => {
     clearAll(raw);
     return seedDemo(raw, now);
   }).immediate();
+  raw.pragma('wal_checkpoint(TRUNCATE)');
+  return result;
 }
 
 export function isSeeded(raw: SQLite.Database): boolean {
@@ -493,5 +495,7 @@ export function seedIfEmpty(raw: SQLite.Database, now = Date.now()): boolean {
     return false;
   }
   raw.transaction(() => seedDemo(raw, now)).immediate();
+  // Folds the seed's large write into the database file at once.
+  raw.pragma('wal_checkpoint(TRUNCATE)');
   return true;
 }
