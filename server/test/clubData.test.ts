@@ -213,6 +213,30 @@ describe('leagues, standings and schedule', () => {
   });
 });
 
+describe('pictures', () => {
+  it('behind every address the data gives are PNGs the server draws', async () => {
+    const result = await server.gql<{
+      getFixture: { league: { logo: string; flag: string }; teams: { home: { logo: string } } };
+      getSchedule: { broadcast: { channels: { logo: string }[] } }[];
+      getPlayer: { photo: string; largePhoto: string };
+    }>('{ getFixture(id: "1000001") { league { logo flag } teams { home { logo } } } getSchedule(next: 1) { broadcast { channels { logo } } } getPlayer(id: 10501) { photo largePhoto } }');
+    const data = result.data!;
+    const addresses = [
+      data.getFixture.league.logo,
+      data.getFixture.league.flag,
+      data.getFixture.teams.home.logo,
+      data.getSchedule[0].broadcast.channels[0].logo,
+      data.getPlayer.photo,
+      data.getPlayer.largePhoto,
+    ];
+    for (const address of addresses) {
+      const response = await fetch(address);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      expect([address, response.status, response.headers.get('content-type'), [...bytes.slice(1, 4)]]).toEqual([address, 200, 'image/png', [0x50, 0x4e, 0x47]]);
+    }
+  });
+});
+
 describe('squad and players', () => {
   it('lists the club’s squad by position, goalkeepers first', async () => {
     const result = await server.gql<{ getSquad: { team: { id: number }; players: { position: string; photo: string }[] } }>(
