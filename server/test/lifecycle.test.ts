@@ -216,6 +216,25 @@ function spawnServer(dataDir: string, extraEnv: Record<string, string> = {}): Pr
   });
 }
 
+describe('start', () => {
+  it('of two servers at once on one empty database migrates and seeds it once', async () => {
+    const dataDir = tempDir();
+    const servers = await Promise.all([spawnServer(dataDir), spawnServer(dataDir)]);
+    for (const { child } of servers) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    const raw = new SQLite(path.join(dataDir, 'club.sqlite'), { readonly: true });
+    expect(raw.prepare('SELECT (SELECT count(*) FROM news) AS news, (SELECT count(*) FROM schema_migrations) AS migrations, (SELECT count(*) FROM users) AS users').get()).toEqual({
+      news: 600,
+      migrations: raw.prepare('SELECT max(id) AS n FROM schema_migrations').pluck().get(),
+      users: 10,
+    });
+    raw.close();
+  }, 60_000);
+});
+
 describe('shutdown', () => {
   it('on SIGTERM lets a running write finish, then closes a sound database', async () => {
     const dataDir = tempDir();

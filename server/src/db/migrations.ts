@@ -288,18 +288,21 @@ export function migrate(db: Database.Database): number[] {
   const applied = new Set(
     (db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((row) => row.id),
   );
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?');
   const done: number[] = [];
   for (const migration of MIGRATIONS) {
     if (applied.has(migration.id)) continue;
     db.transaction(() => {
+      // Another process (a second server, the seed command) may have applied it meanwhile.
+      if (isApplied.get(migration.id)) return;
       db.exec(migration.sql);
       db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(
         migration.id,
         migration.name,
         new Date().toISOString(),
       );
+      done.push(migration.id);
     }).immediate();
-    done.push(migration.id);
   }
   return done;
 }

@@ -494,7 +494,13 @@ export function seedIfEmpty(raw: SQLite.Database, now = Date.now()): boolean {
     shiftDemoDates(raw, now);
     return false;
   }
-  raw.transaction(() => seedDemo(raw, now)).immediate();
+  // Checked again under the write lock: two processes starting at once seed only once.
+  const seeded = raw.transaction(() => {
+    if (isSeeded(raw)) return false;
+    seedDemo(raw, now);
+    return true;
+  }).immediate();
+  if (!seeded) return false;
   // Folds the seed's large write into the database file at once.
   raw.pragma('wal_checkpoint(TRUNCATE)');
   return true;
