@@ -34,7 +34,7 @@ function MatchHeader({ match }: { match: FixtureDetail }) {
       <Text variant="titleLarge" color="white" align="center">
         {day}
       </Text>
-      <Box background="secondary" ph="pad2" pv="pad02" mt="pad04" mb="pad04" style={{ borderRadius: theme.roundness }}>
+      <Box background="secondary" ph="pad2" pv="pad02" mt="pad04" style={{ borderRadius: theme.roundness }}>
         <Text testID="match-time" variant="titleLarge" color="white">
           {time ?? intl.formatMessage({ id: 'hourToBeDefined' })}
         </Text>
