@@ -5,9 +5,23 @@ import { createServer } from './server.js';
 // The parent that reads our output may be gone by the time we stop: a closed pipe must not
 // crash the shutdown half-way.
 for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
-const server = await createServer();
+const server = await createServer().catch((error: unknown) => {
+  console.error(`The server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
 const { settings } = server.services;
-await server.app.listen({ port: settings.port, host: settings.host });
+try {
+  await server.app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${settings.port} on ${settings.host} is already in use: stop the other server or set PORT.`
+      : `The server could not listen on ${settings.host}:${settings.port}: ${String(error)}`,
+  );
+  await server.close();
+  process.exit(1);
+}
 const { port } = server.app.server.address() as { port: number };
 console.log(`Server listening on http://${settings.host}:${port}`);
 
