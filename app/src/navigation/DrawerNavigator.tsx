@@ -56,7 +56,7 @@ function headerTitleFor(labelKey: string) {
   return function DrawerHeaderTitle({ style }: { style?: unknown }) {
     // Only the header's colour is taken, so the title keeps the titleMedium face.
     const color = StyleSheet.flatten(style as TextStyle)?.color;
-    return <TranslatedText id={labelKey} variant="titleMedium" style={{ color }} />;
+    return <TranslatedText id={labelKey} variant="titleMedium" accessibilityRole="header" style={{ color }} />;
   };
 }
 

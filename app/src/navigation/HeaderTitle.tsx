@@ -30,7 +30,7 @@ export function HeaderTitle({ tintColor, style }: HeaderTitleProps) {
   return (
     <Box flexDirection="row" align="center" justify="center">
       {/* Only the header's colour is taken, so the text keeps the titleMedium face. */}
-      <Text variant="titleMedium" style={{ color: tintColor ?? (StyleSheet.flatten(style as StyleProp<TextStyle>)?.color as string | undefined) }}>
+      <Text variant="titleMedium" accessibilityRole="header" style={{ color: tintColor ?? (StyleSheet.flatten(style as StyleProp<TextStyle>)?.color as string | undefined) }}>
         {text}
       </Text>
       {!greeting.loading && greeting.name ? (

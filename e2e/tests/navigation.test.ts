@@ -1,0 +1,118 @@
+import { writeFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+
+import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
+
+afterAll(closeBrowser);
+
+const ENTRIES = [
+  ['Home', 'Accueil', true],
+  ['Infos', 'Infos', true],
+  ['Calendar', 'Calendrier', true],
+  ['Results', 'Résultats', true],
+  ['Ranking', 'Classements', true],
+  ['Squad', 'Effectif', false],
+  ['Schedule', 'Programme TV', true],
+  ['Forum', 'Forum', true],
+  ['Community', 'Discuter', false],
+] as const;
+
+function setBanner(showBannerAd: boolean) {
+  writeFileSync(inject('clubConfigFile'), JSON.stringify({ Velmora: { showBannerAd } }));
+}
+
+async function openApp(path = '/') {
+  const opened = await newPage();
+  await opened.page.goto(baseUrl() + path);
+  await opened.page.getByTestId('app-root').first().waitFor({ state: 'visible', timeout: 30_000 });
+  return opened;
+}
+
+async function openDrawer(page: Page) {
+  await page.getByLabel('Show navigation menu').filter({ visible: true }).first().click();
+  await page.getByTestId('drawer-title').waitFor({ state: 'visible' });
+}
+
+/** Banner boxes inside the screen on show (hidden screens of the drawer are not displayed). */
+function shownBanners(page: Page) {
+  return page.evaluate(
+    () => [...document.querySelectorAll('[data-testid="banner-ad"]')].filter((el) => (el as HTMLElement).offsetParent !== null).length,
+  );
+}
+
+/** The header title of the screen on show. */
+function shownTitle(page: Page, text: string) {
+  return page.getByRole('heading', { name: text, exact: true }).filter({ visible: true });
+}
+
+describe('navigation', () => {
+  it('lists the nine sections and the privacy item in French, opens each, and pins the banner on seven', async () => {
+    setBanner(true);
+    const { page, context, consoleErrors } = await openApp();
+    await expect.poll(() => shownTitle(page, 'Bienvenue').count()).toBe(1);
+    await screenshot(page, 'navigation-home-header');
+
+    await openDrawer(page);
+    const labels = await page.locator('[data-testid^="drawer-item-"], [data-testid="drawer-privacy"]').allTextContents();
+    // Each label follows its icon glyph.
+    expect(labels.map((label) => label.replace(/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+/u, ''))).toEqual([
+      ...ENTRIES.map(([, label]) => label),
+      'Règles de confidentialité',
+    ]);
+    await screenshot(page, 'navigation-drawer');
+
+    // The drawer is open: pick an entry, check its screen, open the drawer again.
+    for (const [route, label, banner] of ENTRIES) {
+      await page.getByTestId(`drawer-item-${route}`).click();
+      const title = route === 'Home' ? 'Bienvenue' : label;
+      await expect.poll(() => shownTitle(page, title).count(), { message: route }).toBe(1);
+      await expect.poll(() => shownBanners(page), { message: route }).toBe(banner ? 1 : 0);
+      await openDrawer(page);
+    }
+
+    await page.getByTestId('drawer-privacy').click();
+    await page.getByTestId('close-modal-button').filter({ visible: true }).waitFor();
+    expect(new URL(page.url()).searchParams.get('uri')).toMatch(/^https:\/\//);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'navigation-modal-card');
+    await page.getByTestId('close-modal-button').filter({ visible: true }).click();
+    await expect.poll(() => page.getByTestId('close-modal-button').filter({ visible: true }).count()).toBe(0);
+
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows no banner anywhere when the server turns it off', async () => {
+    setBanner(false);
+    const { page, context } = await openApp();
+    for (const [route, label] of ENTRIES) {
+      await openDrawer(page);
+      await page.getByTestId(`drawer-item-${route}`).click();
+      await page.waitForTimeout(400);
+      await expect.poll(() => shownTitle(page, route === 'Home' ? 'Bienvenue' : label).count(), { message: route }).toBe(1);
+      expect(await shownBanners(page)).toBe(0);
+    }
+    await context.close();
+    setBanner(true);
+  });
+
+  it.each([
+    ['/forum/topic/42', async (page: Page) => expect(await page.getByTestId('topic-screen').filter({ visible: true }).textContent()).toBe('Post 42')],
+    ['/community', async (page: Page) => expect(await shownTitle(page, 'Discuter').count()).toBe(1)],
+    ['/forum', async (page: Page) => expect(await shownTitle(page, 'Forum').count()).toBe(1)],
+    ['/no/such/page', async (page: Page) => expect(await shownTitle(page, 'Bienvenue').count()).toBe(1)],
+  ])('the address %s opens its screen', async (path, check) => {
+    const { page, context } = await openApp(path);
+    await expect.poll(async () => {
+      try {
+        await check(page);
+        return true;
+      } catch {
+        return false;
+      }
+    }).toBe(true);
+    await context.close();
+  });
+});
