@@ -30,13 +30,18 @@ const uniqueEmail = (label: string) => `${label}-${Date.now()}-${Math.floor(Math
 
 async function openApp(page: Page) {
   await page.goto(baseUrl());
-  await page.getByTestId('app-root').first().waitFor({ state: 'visible', timeout: 30_000 });
+  await shown(page, 'app-root').waitFor({ state: 'visible', timeout: 30_000 });
 }
+
+// Screens kept in a stack hold hidden copies of their controls: only the shown one counts.
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+
+const openDrawer = (page: Page) => page.getByLabel('Show navigation menu').filter({ visible: true }).first().click();
 
 /** From the drawer's sign-in button to the code stage of the e-mail screen. */
 async function startEmailSignIn(page: Page, email: string, shot?: string) {
-  await page.getByLabel('Show navigation menu').first().click();
-  await page.getByTestId('login-button').first().click();
+  await openDrawer(page);
+  await shown(page, 'login-button').click();
   await page.getByText('Connecte-toi').waitFor({ state: 'visible' });
   await page.getByText('Se connecter avec Email').waitFor({ state: 'visible' });
   if (shot) {
@@ -47,17 +52,18 @@ async function startEmailSignIn(page: Page, email: string, shot?: string) {
   }
   await page.getByText('Se connecter avec Email').click();
   await page.getByText('Connexion par email').waitFor({ state: 'visible' });
-  await page.getByTestId('login-email-input').fill(email);
+  await shown(page, 'login-email-input').fill(email);
   await page.getByText('Envoyer le code').click();
-  await page.getByTestId('login-otp-input').waitFor({ state: 'attached' });
+  await shown(page, 'login-otp-input').waitFor({ state: 'attached' });
 }
 
 async function typeCode(page: Page, code: string) {
-  await page.getByTestId('login-otp-input').fill(code);
+  await shown(page, 'login-otp-input').fill(code);
   await page.getByText('Valider').click();
 }
 
-const greeting = (page: Page, name: string) => page.getByText(`Salut ${name} !`).first();
+// Screens kept in the stack hold hidden copies of the header: only the shown one counts.
+const greeting = (page: Page, name: string) => page.getByText(`Salut ${name} !`).filter({ visible: true }).first();
 
 describe('accounts', () => {
   it('a new user signs in by e-mail, chooses a name, is greeted, signs out and back in without the name step', async () => {
@@ -69,22 +75,22 @@ describe('accounts', () => {
     await startEmailSignIn(page, email, 'accounts-sign-in-sheet');
     await page.getByText('Code envoyé à ton email').first().waitFor({ state: 'visible' });
     const code = await mailedCode(email);
-    await page.getByTestId('login-otp-input').fill(code.slice(0, 3));
+    await shown(page, 'login-otp-input').fill(code.slice(0, 3));
     await page.waitForTimeout(400);
     await screenshot(page, 'accounts-code-stage');
     await typeCode(page, code);
 
     // A new account has no name: the account screen opens to choose one.
-    await page.getByTestId('account-name-input').waitFor({ state: 'visible', timeout: 15_000 });
+    await shown(page, 'account-name-input').waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByText('Saisi un nom d\'utilisateur. Attention, tu ne peux pas le modifier par la suite.').waitFor();
     await screenshot(page, 'accounts-name-step');
-    await page.getByTestId('account-name-input').fill('Al');
-    await page.getByTestId('account-save-button').click();
+    await shown(page, 'account-name-input').fill('Al');
+    await shown(page, 'account-save-button').click();
     await page.getByText("Le nom d'utilisateur doit contenir au moins 3 caractères").waitFor();
-    await page.getByTestId('account-name-input').fill(name);
-    await page.getByTestId('account-save-button').click();
+    await shown(page, 'account-name-input').fill(name);
+    await shown(page, 'account-save-button').click();
     await page.getByText('Profil sauvegardé !').first().waitFor();
-    await expect.poll(() => page.getByTestId('account-save-button').count()).toBe(0);
+    await expect.poll(() => shown(page, 'account-save-button').count()).toBe(0);
     await screenshot(page, 'accounts-account-screen');
 
     // The server holds the name.
@@ -93,26 +99,36 @@ describe('accounts', () => {
     const me = await graphql<{ getMe: { name: string; email: string } }>('{ getMe { name email } }', {}, { authorization: `Bearer ${token}` });
     expect(me.data?.getMe).toEqual({ name, email });
 
+    // Closed, the home header greets the user by name; the drawer's user row leads back to the account.
+    await shown(page, 'close-modal-button').click();
+    await greeting(page, name).waitFor({ state: 'visible', timeout: 15_000 });
+    await openDrawer(page);
+    const userRow = shown(page, 'drawer-user-row');
+    await userRow.waitFor({ state: 'visible' });
+    expect(await userRow.textContent()).toContain(name);
+    await userRow.click();
+    await shown(page, 'logout-account-button').waitFor({ state: 'visible' });
+
     // Sign out from the account screen after confirming.
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.accept();
     });
-    await page.getByTestId('logout-account-button').click();
+    await shown(page, 'logout-account-button').click();
     await page.getByText('Tu es déconnecté').first().waitFor();
     expect(dialogs.at(-1)).toContain('Es-tu sûr de vouloir te déconnecter ?');
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
 
     // Back home, the greeting is the anonymous one; sign in again: greeted, no name step.
     await page.reload();
-    await page.getByTestId('app-root').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await shown(page, 'app-root').waitFor({ state: 'visible', timeout: 30_000 });
     await startEmailSignIn(page, email);
     const second = await mailedCode(email, code);
     await typeCode(page, second);
     await greeting(page, name).waitFor({ state: 'visible', timeout: 15_000 });
     await page.waitForTimeout(1000);
-    expect(await page.getByTestId('account-name-input').count()).toBe(0);
+    expect(await shown(page, 'account-name-input').count()).toBe(0);
     await context.close();
   });
 
@@ -124,10 +140,10 @@ describe('accounts', () => {
     const code = await mailedCode(email);
     const wrong = code === '000000' ? '111111' : '000000';
     await typeCode(page, wrong);
-    const error = page.getByTestId('login-otp-error');
+    const error = shown(page, 'login-otp-error');
     await error.waitFor({ state: 'visible', timeout: 15_000 });
     expect((await error.textContent())?.trim()).not.toBe('');
-    expect(await page.getByTestId('login-email-input').inputValue()).toBe(email);
+    expect(await shown(page, 'login-email-input').inputValue()).toBe(email);
     await screenshot(page, 'accounts-wrong-code');
     await context.close();
   });
@@ -138,7 +154,7 @@ describe('accounts', () => {
     await openApp(page);
     await startEmailSignIn(page, email);
     await typeCode(page, await mailedCode(email));
-    await page.getByTestId('account-name-input').waitFor({ state: 'visible', timeout: 15_000 });
+    await shown(page, 'account-name-input').waitFor({ state: 'visible', timeout: 15_000 });
     const token = await page.evaluate(() => localStorage.getItem('userToken'));
 
     const dialogs: string[] = [];
@@ -146,7 +162,7 @@ describe('accounts', () => {
       dialogs.push(dialog.message());
       void dialog.accept();
     });
-    await page.getByTestId('delete-account-button').click();
+    await shown(page, 'delete-account-button').click();
     await page.getByText('Compte supprimé. Au plaisir de te revoir bientôt !').first().waitFor();
     expect(dialogs.at(-1)).toContain('Es-tu sûr de vouloir supprimer ton compte ?');
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
