@@ -21,6 +21,20 @@ export interface Server {
 
 const CLIENT_HEADERS = ['content-type', 'accept', 'authorization', 'app', 'device', 'locale', 'idempotency-key'];
 
+/**
+ * The development server's origins (CORS_ORIGIN, comma-separated). A local origin also admits its
+ * twin, since a browser may open the same server as localhost or as 127.0.0.1.
+ */
+export function devOrigins(value: string | undefined): string[] {
+  const origins = new Set<string>();
+  for (const origin of (value ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)) {
+    origins.add(origin);
+    if (origin.includes('//localhost')) origins.add(origin.replace('//localhost', '//127.0.0.1'));
+    if (origin.includes('//127.0.0.1')) origins.add(origin.replace('//127.0.0.1', '//localhost'));
+  }
+  return [...origins];
+}
+
 export async function createServer(overrides: Partial<Settings> = {}, options: ServiceOptions = {}): Promise<Server> {
   const settings = loadSettings(process.env, overrides);
   const services = createServices(settings, options);
@@ -45,7 +59,8 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     log.warn('PUBLIC_URL is not set: image and article addresses are built from the Host header of each request.');
   }
 
-  const connectSrc = ["'self'", ...(development && settings.corsOrigin ? [settings.corsOrigin] : [])];
+  const corsOrigins = development ? devOrigins(settings.corsOrigin) : [];
+  const connectSrc = ["'self'", ...corsOrigins];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -67,8 +82,8 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     // HSTS only makes sense behind HTTPS, which a deployment's proxy provides.
     hsts: settings.publicUrl?.startsWith('https://') ? undefined : false,
   });
-  if (settings.corsOrigin && development) {
-    await app.register(cors, { origin: settings.corsOrigin, allowedHeaders: CLIENT_HEADERS, methods: ['GET', 'POST'], maxAge: 600 });
+  if (corsOrigins.length) {
+    await app.register(cors, { origin: corsOrigins, allowedHeaders: CLIENT_HEADERS, methods: ['GET', 'POST'], maxAge: 600 });
   }
   if (settings.requestRateLimit > 0) {
     await app.register(rateLimit, { max: settings.requestRateLimit, timeWindow: 60_000 });

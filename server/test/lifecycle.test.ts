@@ -316,6 +316,20 @@ describe('web build and development routes', () => {
     expect(outbox.map((p) => p.deviceId).sort()).toEqual(['phone-1', 'phone-2']);
   });
 
+  it('lets the development server’s page call the API from its origin', async () => {
+    const server = await start({ seedDemo: false, corsOrigin: 'http://localhost:8081' });
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081']) {
+      const preflight = await fetch(`${server.url}/graphql`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,app,device,locale,authorization,idempotency-key' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('idempotency-key');
+    }
+    const other = await fetch(`${server.url}/graphql`, { method: 'OPTIONS', headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('hides the development routes in production', async () => {
     const server = await start({ mode: 'production', seedDemo: false, otpSecret: 'x'.repeat(32) });
     for (const route of ['/dev/mailbox?email=a@b.c', '/dev/outbox', '/dev/push?device=x', '/graphiql']) {
