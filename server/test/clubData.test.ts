@@ -180,15 +180,15 @@ describe('leagues, standings and schedule', () => {
     expect(tables.data?.getLeagues.map((l) => l.league.id)).toEqual([61, 64, 2]);
   });
 
-  it('gives getTeamRankings one table per league of the club, each holding the club', async () => {
+  it('gives getTeamRankings one table per league of the club’s first team, each holding it', async () => {
     const result = await server.gql<{ getTeamRankings: { league: { id: number; standings: { team: { id: number } }[] } }[] }>(
       '{ getTeamRankings { league { id standings { team { id } } } } }',
       {},
       { app: 'Brastel' },
     );
     const rankings = result.data?.getTeamRankings ?? [];
-    expect(rankings.map((r) => r.league.id)).toEqual([61, 64, 2]);
-    for (const r of rankings) expect(r.league.standings.some((s) => CLUB_TEAMS.Brastel.includes(s.team.id))).toBe(true);
+    expect(rankings.map((r) => r.league.id)).toEqual([61, 2]);
+    for (const r of rankings) expect(r.league.standings.some((s) => s.team.id === 101)).toBe(true);
   });
 
   it('answers an unknown league with an empty list', async () => {

@@ -467,7 +467,13 @@ export const resolvers: Resolvers = {
 
     getRankingsV2: (_root, { league }, ctx) => rankingsFor(ctx, league),
     getRankings: (_root, { league }, ctx) => rankingsFor(ctx, league),
-    getTeamRankings: (_root, _args, ctx) => rankingsFor(ctx, undefined),
+    // The home cards show the club's rank in each table, found by its men's team: only the tables
+    // that hold that team, so no card stands empty.
+    async getTeamRankings(_root, _args, ctx) {
+      const { teamId } = ctx.services.clubs.get(ctx.club);
+      const tables = await rankingsFor(ctx, undefined);
+      return tables.filter((ranking) => ranking.league.standings.some((row) => row.team.id === teamId));
+    },
 
     async getSquad(_root, _args, ctx) {
       const config = ctx.services.clubs.get(ctx.club);
