@@ -7,7 +7,7 @@
  *   OTP_SECRET (required in production), SMTP_URL / SMTP_FROM, GOOGLE_CLIENT_IDS / GOOGLE_JWKS /
  *   GOOGLE_ISSUERS, APPLE_CLIENT_IDS / APPLE_JWKS / APPLE_ISSUERS, EXPO_ACCESS_TOKEN / EXPO_PUSH_URL,
  *   SEED_DEMO (1; 0 leaves an empty database empty), WRITE_RATE_LIMIT (writes per user per minute, 30),
- *   RATE_LIMIT (requests per address per minute, 1200; 0 = off), BODY_LIMIT (bytes, 256 KiB), QUIET (1).
+ *   RATE_LIMIT (requests per address per minute; 1200 in production, 0 = off elsewhere), BODY_LIMIT (bytes, 256 KiB), QUIET (1).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,7 +107,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     },
     seedDemo: env.SEED_DEMO ? env.SEED_DEMO !== '0' : true,
     writeRateLimit: Number(env.WRITE_RATE_LIMIT ?? 30),
-    requestRateLimit: Number(env.RATE_LIMIT ?? 1200),
+    // Off by default outside production: browser tests and the dev server send bursts from one address.
+    requestRateLimit: Number(env.RATE_LIMIT ?? (mode === 'production' ? 1200 : 0)),
     bodyLimit: Number(env.BODY_LIMIT ?? 256 * 1024),
     quiet: env.QUIET === '1',
     ...overrides,
