@@ -63,6 +63,15 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+/** A whole number of the environment, or the fallback; anything else stops the start with a clear message. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number of 0 or more, not "${raw}"`);
+  return value;
+}
+
 function parseMode(env: NodeJS.ProcessEnv): ServerMode {
   const raw = env.SERVER_MODE;
   if (raw === 'development' || raw === 'test' || raw === 'production') return raw;
@@ -106,10 +115,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       expoUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
     },
     seedDemo: env.SEED_DEMO ? env.SEED_DEMO !== '0' : true,
-    writeRateLimit: Number(env.WRITE_RATE_LIMIT ?? 30),
+    writeRateLimit: count(env, 'WRITE_RATE_LIMIT', 30),
     // Off by default outside production: browser tests and the dev server send bursts from one address.
-    requestRateLimit: Number(env.RATE_LIMIT ?? (mode === 'production' ? 1200 : 0)),
-    bodyLimit: Number(env.BODY_LIMIT ?? 256 * 1024),
+    requestRateLimit: count(env, 'RATE_LIMIT', mode === 'production' ? 1200 : 0),
+    bodyLimit: count(env, 'BODY_LIMIT', 256 * 1024) || 256 * 1024,
     quiet: env.QUIET === '1',
     ...overrides,
   };
