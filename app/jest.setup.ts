@@ -38,7 +38,24 @@ jest.mock('expo-application', () => ({
   nativeApplicationVersion: '1.0.0',
 }));
 
-jest.mock('react-native-google-mobile-ads', () => ({}), { virtual: false });
+// The ads service's native module does not exist in the test renderer: a banner is a plain view.
+jest.mock('react-native-google-mobile-ads', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  const consent = { status: 'NOT_REQUIRED', canRequestAds: true, isConsentFormAvailable: false };
+  return {
+    __esModule: true,
+    default: () => ({ initialize: jest.fn(async () => ({})) }),
+    AdsConsent: {
+      requestInfoUpdate: jest.fn(async () => consent),
+      loadAndShowConsentFormIfRequired: jest.fn(async () => consent),
+      getUserChoices: jest.fn(async () => ({})),
+    },
+    AdsConsentDebugGeography: { DISABLED: 0, EEA: 1, NOT_EEA: 2 },
+    BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
+    BannerAd: (props: object) => React.createElement(View, { testID: 'native-banner-ad', ...props }),
+  };
+});
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };

@@ -27,7 +27,13 @@ function notificationUrl(data: NotificationData | undefined): string | undefined
 export async function getInitialURL(): Promise<string | null> {
   const url = await Linking.getInitialURL();
   if (url) return isExternalURL(url) ? getDeepLinkFromUrlModal(url) : url;
-  return notificationUrl(await getLastNotificationResponseData()) ?? null;
+  try {
+    return notificationUrl(await getLastNotificationResponseData()) ?? null;
+  } catch (error) {
+    // The app still opens, on its first screen.
+    console.warn('Reading the notification that started the app failed:', error);
+    return null;
+  }
 }
 
 /** Passes on the app links received while the app runs and the links of tapped notifications. */

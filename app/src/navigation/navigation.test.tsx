@@ -1,0 +1,176 @@
+import { getStateFromPath } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { StyleSheet } from 'react-native';
+
+import { fastListBottomPadding } from '@/ads/FastList';
+import { scrollViewBottomPadding } from '@/ads/ScrollView';
+import { addNotificationTapListener, getLastNotificationResponseData } from '@/platform/notifications';
+import { CombinedDefaultTheme as theme } from '@/ui/theme';
+
+import { renderWithProviders } from '../../test/render';
+import { rootScreenOptions } from './AppNavigator';
+import { getDeepLinkFromUrlModal, getInitialURL, isExternalURL, linkingConfig, prefixes, subscribe } from './linking';
+import { navigate, navigationRef } from './navigationRef';
+import { RootNavigator } from './RootNavigator';
+
+jest.mock('@/platform/notifications', () => ({
+  getLastNotificationResponseData: jest.fn(async () => undefined),
+  addNotificationTapListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
+describe('modal cards on a window 800 high', () => {
+  const options = rootScreenOptions(theme, 800, { ranking: 'Classements', settings: 'Paramètres' });
+  it.each([
+    ['Match', 96, 192, options.Match],
+    ['CreateTopic', 96, 192, options.CreateTopic],
+    ['EditTopic', 96, 192, options.EditTopic],
+    ['LoginEmail', 96, 192, options.LoginEmail],
+    ['EnableNotifications', 96, 192, options.EnableNotifications],
+    ['UpdateApp', 96, 192, options.UpdateApp(false)],
+    ['Player', 320, 480, options.Player],
+    ['WebView', 40, 192, options.WebView],
+    ['Account', 16, 192, options.Account],
+  ])('%s starts %p below the top and swipes from within %p', (_name, top, swipe, screenOptions) => {
+    expect(StyleSheet.flatten(screenOptions.cardStyle)).toMatchObject({
+      marginTop: top,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+    });
+    expect(screenOptions.gestureResponseDistance).toBeCloseTo(swipe);
+  });
+
+  it('keeps the screen beneath for the full modals, and closes a forced update to no gesture and no grab bar', () => {
+    expect(options.Match).toMatchObject({ presentation: 'transparentModal', cardOverlayEnabled: true, gestureEnabled: true });
+    expect(options.LoginEmail).toMatchObject({ presentation: 'modal', detachPreviousScreen: false });
+    expect(options.Account).toMatchObject({ presentation: 'modal', headerShown: false });
+    const forced = options.UpdateApp(true);
+    expect(forced.gestureEnabled).toBe(false);
+    expect(forced.headerTitle).toBeInstanceOf(Function);
+    expect((forced.headerTitle as () => unknown)()).toBeNull();
+  });
+
+  it('gives the league table and settings a primary header with their titles', () => {
+    expect(options.Ranking).toMatchObject({ headerShown: true, title: 'Classements', headerTintColor: '#fff' });
+    expect(options.Settings).toMatchObject({ headerShown: true, title: 'Paramètres' });
+    expect(options.Drawer.headerShown).toBe(false);
+  });
+});
+
+describe('room kept for the banner', () => {
+  it.each([
+    // [bottom inset, banner room, caller padding, FastList, ScrollView]
+    [24, true, 0, 119, 129],
+    [24, false, 0, 24, 34],
+    [0, true, 10, 105, 105],
+    [34, true, 10, 139, 139],
+  ])('inset %p, banner %p, caller %p', (inset, banner, caller, fast, scroll) => {
+    expect(fastListBottomPadding(caller, inset, banner)).toBe(fast);
+    expect(scrollViewBottomPadding(inset, banner)).toBe(scroll);
+  });
+});
+
+describe('app links', () => {
+  const prefix = prefixes[0];
+  const resolve = (url: string) => getStateFromPath(url.slice(prefix.length), linkingConfig);
+
+  it.each([
+    ['forum/topic/42', { routes: [{ name: 'Drawer' }, { name: 'Topic', params: { id: '42' } }] }],
+    ['community', { routes: [{ name: 'Drawer', state: { routes: [{ name: 'Community' }] } }] }],
+    ['forum', { routes: [{ name: 'Drawer', state: { routes: [{ name: 'Forum' }] } }] }],
+  ])('%s opens its screen', (path, expected) => {
+    expect(resolve(prefix + path)).toMatchObject(expected);
+  });
+
+  it.each(['somewhere/else', 'news-stack/modal/https%3A%2F%2Fexample.org'])('%s opens no screen', (path) => {
+    expect(resolve(prefix + path)).toBeUndefined();
+  });
+
+  it('tells the app links from outside addresses', () => {
+    expect(isExternalURL(`${prefix}forum`)).toBe(false);
+    expect(isExternalURL('https://example.org/page')).toBe(true);
+    expect(getDeepLinkFromUrlModal('https://example.org/a?b=1')).toBe(`${prefix}news-stack/modal/https%3A%2F%2Fexample.org%2Fa%3Fb%3D1`);
+  });
+
+  it.each([
+    ['its own address', `${prefix}forum/topic/42`, undefined, `${prefix}forum/topic/42`],
+    ['an outside address', 'https://example.org/x', undefined, `${prefix}news-stack/modal/https%3A%2F%2Fexample.org%2Fx`],
+    ['a notification with a url', null, { url: 'forum' }, Linking.createURL('forum')],
+    ['a notification without url', null, { type: 'forumTopic' }, null],
+    ['nothing', null, undefined, null],
+  ])('a start by %s', async (_name, url, notification, expected) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    jest.mocked(getLastNotificationResponseData).mockResolvedValue(notification);
+    await expect(getInitialURL()).resolves.toBe(expected);
+  });
+
+  it('passes incoming links and notification links on, and warns of a tap without url', () => {
+    const remove = jest.fn();
+    let tap: (data: Record<string, unknown>) => void = () => undefined;
+    let link: (event: { url: string }) => void = () => undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation(((_type: string, handler: typeof link) => {
+      link = handler;
+      return { remove };
+    }) as never);
+    jest.mocked(addNotificationTapListener).mockImplementation((listener) => {
+      tap = listener;
+      return { remove };
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const listener = jest.fn();
+    const unsubscribe = subscribe(listener);
+    link({ url: `${prefix}forum` });
+    tap({ url: 'community' });
+    tap({ type: 'communityMessage' });
+    expect(listener.mock.calls).toEqual([[`${prefix}forum`], [Linking.createURL('community')]]);
+    expect(warn).toHaveBeenCalledWith('Notification data does not contain a URL');
+    unsubscribe();
+    expect(remove).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('navigation reference', () => {
+  it('ignores a request made before the container is ready', () => {
+    const spy = jest.spyOn(navigationRef, 'navigate');
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => navigate('Settings')).not.toThrow();
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigator tree', () => {
+  beforeEach(() => jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null));
+
+  it('opens on the home section, lists the sections in French and wraps seven of them in the banner', async () => {
+    renderWithProviders(<RootNavigator />, { config: { showBannerAd: true } });
+    expect(await screen.findByText('Bienvenue')).toBeOnTheScreen();
+    expect(screen.getByText('Velmora News', { includeHiddenElements: true })).toBeOnTheScreen();
+    for (const label of ['Accueil', 'Infos', 'Calendrier', 'Résultats', 'Classements', 'Effectif', 'Programme TV', 'Forum', 'Discuter', 'Règles de confidentialité']) {
+      expect(screen.getAllByText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    }
+    expect(screen.getAllByTestId('banner-ad')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('drawer-item-Squad', { includeHiddenElements: true }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Squad'));
+    // Home stays mounted behind; the squad section adds no banner of its own.
+    expect(screen.getAllByTestId('banner-ad', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('closes the whole account card from its favourites screen in one step', async () => {
+    renderWithProviders(<RootNavigator />);
+    await screen.findByText('Bienvenue');
+    act(() => navigate('Account', { screen: 'Favorites' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Favorites'));
+    const bars = screen.getAllByTestId('close-modal-button');
+    fireEvent.press(bars[bars.length - 1]);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+  });
+
+  it('opens the league standings tab asked for from the home screen', async () => {
+    renderWithProviders(<RootNavigator />);
+    await screen.findByText('Bienvenue');
+    act(() => navigationRef.navigate('Drawer', { screen: 'Ranking', params: { screen: 'RankingLeague_Ligue 1' } }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Ranking'));
+    const drawer = navigationRef.getRootState().routes[0].state;
+    expect(drawer?.routes[drawer.index ?? 0].params).toEqual({ screen: 'RankingLeague_Ligue 1' });
+  });
+});
