@@ -72,7 +72,7 @@ describe('room kept for the banner', () => {
 
 describe('app links', () => {
   const prefix = prefixes[0];
-  const resolve = (url: string) => getStateFromPath(url.slice(prefix.length), linkingConfig);
+  const resolve = (url: string) => getStateFromPath(url.slice(prefix.length), linkingConfig as Parameters<typeof getStateFromPath>[1]);
 
   it.each([
     ['forum/topic/42', { routes: [{ name: 'Drawer' }, { name: 'Topic', params: { id: '42' } }] }],
@@ -171,6 +171,6 @@ describe('navigator tree', () => {
     act(() => navigationRef.navigate('Drawer', { screen: 'Ranking', params: { screen: 'RankingLeague_Ligue 1' } }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Ranking'));
     const drawer = navigationRef.getRootState().routes[0].state;
-    expect(drawer?.routes[drawer.index ?? 0].params).toEqual({ screen: 'RankingLeague_Ligue 1' });
+    expect(drawer?.routes[drawer.index ?? 0]?.params).toEqual({ screen: 'RankingLeague_Ligue 1' });
   });
 });
