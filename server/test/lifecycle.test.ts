@@ -89,8 +89,13 @@ describe('errors', () => {
     server.services.clubs.get = () => {
       throw new Error('disk on fire at /srv/secret/path');
     };
-    const result = await server.gql('{ getAppConfig { showBannerAd } }');
-    expect(result.errors).toEqual([{ message: 'Unexpected error.', locations: expect.any(Array), path: ['getAppConfig'], extensions: { code: 'INTERNAL_SERVER_ERROR' } }]);
+    // Several times: later runs go through the compiled (jit) form of the query.
+    for (let i = 0; i < 3; i++) {
+      const result = await server.gql('{ getAppConfig { showBannerAd } }');
+      expect(result.errors).toEqual([
+        expect.objectContaining({ message: 'Unexpected error.', path: ['getAppConfig'], extensions: { code: 'INTERNAL_SERVER_ERROR' } }),
+      ]);
+    }
     expect(errors.join()).toMatch(/disk on fire/);
   });
 
