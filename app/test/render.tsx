@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createCache } from '@/api/cache';
 import { type AppConfig, AppConfigContext, type AppConfigState } from '@/app/appConfig';
 import { STORAGE_KEYS } from '@/app/variants';
+import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
 import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 import { type AppTheme, CombinedDefaultTheme } from '@/ui/theme';
@@ -86,11 +87,13 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
           <AppConfigContext.Provider value={configState}>
             <PaperProvider theme={theme}>
               <LocalisationProvider language={locale}>
-                <RootSiblingParent>
-                  <SafeAreaProvider>
-                    <BottomSheetModalProvider>{content}</BottomSheetModalProvider>
-                  </SafeAreaProvider>
-                </RootSiblingParent>
+                <AuthProvider>
+                  <RootSiblingParent>
+                    <SafeAreaProvider>
+                      <BottomSheetModalProvider>{content}</BottomSheetModalProvider>
+                    </SafeAreaProvider>
+                  </RootSiblingParent>
+                </AuthProvider>
               </LocalisationProvider>
             </PaperProvider>
           </AppConfigContext.Provider>

@@ -10,7 +10,6 @@ import { STORAGE_KEYS } from '@/app/variants';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 
 import { renderWithProviders, type RenderWithProvidersOptions } from '../../test/render';
-import { AuthProvider } from './AuthProvider';
 
 export type Call = {
   operationName: string;
@@ -101,25 +100,23 @@ export function renderSignedArea(ui: ReactElement | null, options: HarnessOption
   const backend = scriptedBackend(handlers);
   const initialState: InitialState = { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
   const rendered = renderWithProviders(
-    <AuthProvider>
-      <NavigationContainer initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {ROUTES.map((name) => {
-            const Screen = screens[name];
-            return (
-              <Stack.Screen key={name} name={name}>
-                {() => (
-                  <>
-                    <FocusedRoute />
-                    {Screen ? <Screen /> : name === 'Home' && ui ? ui : <RouteProbe name={name} />}
-                  </>
-                )}
-              </Stack.Screen>
-            );
-          })}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>,
+    <NavigationContainer initialState={initialState}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {ROUTES.map((name) => {
+          const Screen = screens[name];
+          return (
+            <Stack.Screen key={name} name={name}>
+              {() => (
+                <>
+                  <FocusedRoute />
+                  {Screen ? <Screen /> : name === 'Home' && ui ? ui : <RouteProbe name={name} />}
+                </>
+              )}
+            </Stack.Screen>
+          );
+        })}
+      </Stack.Navigator>
+    </NavigationContainer>,
     { ...rest, mocks: backend.client },
   );
   return { ...rendered, ...backend };
