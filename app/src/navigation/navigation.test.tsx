@@ -170,7 +170,7 @@ describe('navigator tree', () => {
     await screen.findByText('Bienvenue');
     act(() => navigationRef.navigate('Drawer', { screen: 'Ranking', params: { screen: 'RankingLeague_Ligue 1' } }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Ranking'));
-    const drawer = navigationRef.getRootState().routes[0]?.state;
+    const drawer = navigationRef.getRootState()?.routes[0]?.state;
     expect(drawer?.routes[drawer.index ?? 0]?.params).toEqual({ screen: 'RankingLeague_Ligue 1' });
   });
 });
