@@ -79,8 +79,9 @@ describe('club data operations on the demo database', () => {
   });
   afterAll(() => server.close());
 
-  // Every read a signed-out app sends, with the variables the screens use.
-  it.each<[string, Record<string, unknown>]>([
+  // Every read a signed-out app sends, with the variables the screens use, in the server's
+  // documents and in the app's own.
+  const reads: [string, Record<string, unknown>][] = [
     ['getAppConfig', {}],
     ['getSchedule', {}],
     ['getFixturesV2', { league: 61, statuses: ['NS', 'TBD', 'PST'] }],
@@ -97,8 +98,15 @@ describe('club data operations on the demo database', () => {
     ['getFavoritePlayers', {}],
     ['getInfos', { limit: 5, onlyWithImages: true }],
     ['getInfos', { limit: 3, onlyWithImages: false, notIn: [] }],
-  ])('%s %j answers without errors', async (name, variables) => {
-    const result = await server.gql(standalone(serverDocument, name), variables);
+  ];
+  const appNames = new Set(operationsOf(appDocument).map((op) => op.name?.value));
+  const documents = { server: serverDocument, app: appDocument };
+  const cases = [
+    ...reads.map(([name, variables]) => ['server', name, variables] as const),
+    ...reads.filter(([name]) => appNames.has(name)).map(([name, variables]) => ['app', name, variables] as const),
+  ];
+  it.each(cases)('%s document %s %j answers without errors', async (source, name, variables) => {
+    const result = await server.gql(standalone(documents[source], name), variables);
     expect(result.errors).toBeUndefined();
     expect(result.status).toBe(200);
     expect(result.data?.[name]).toBeTruthy();
