@@ -6,6 +6,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AdsConsentProvider } from '@/ads/AdsConsentProvider';
+import { initialiseAds } from '@/ads/initialiseAds';
 import { ApiClientProvider } from '@/api/client';
 import { DeviceIdProvider } from '@/api/deviceId';
 import { AuthProvider } from '@/auth/AuthProvider';
@@ -24,6 +26,8 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export default function App() {
   // The interface language is fixed for the run; a device change applies at the next start.
   const [language] = useState(findBestAvailableLanguage);
+  // Asked at every render of the root; the ads service treats a repeated request as harmless.
+  initialiseAds();
 
   return (
     <DeviceIdProvider>
@@ -33,16 +37,18 @@ export default function App() {
             <AppLoader language={language}>
               <LocalisationProvider language={language}>
                 <ErrorBoundaryWrapper>
-                  {/* device registration and notification permission go here, then the sign-in state; ads consent after it */}
+                  {/* device registration and notification permission go here, then the sign-in state */}
                   <AuthProvider>
-                    <RootSiblingParent>
-                      <GestureHandlerRootView style={styles.fill}>
-                        <SafeAreaProvider>
-                          <StatusBar style="light" />
-                          <RootNavigator />
-                        </SafeAreaProvider>
-                      </GestureHandlerRootView>
-                    </RootSiblingParent>
+                    <AdsConsentProvider>
+                      <RootSiblingParent>
+                        <GestureHandlerRootView style={styles.fill}>
+                          <SafeAreaProvider>
+                            <StatusBar style="light" />
+                            <RootNavigator />
+                          </SafeAreaProvider>
+                        </GestureHandlerRootView>
+                      </RootSiblingParent>
+                    </AdsConsentProvider>
                   </AuthProvider>
                 </ErrorBoundaryWrapper>
               </LocalisationProvider>
