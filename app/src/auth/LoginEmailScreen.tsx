@@ -108,7 +108,9 @@ export function LoginEmailScreen() {
               autoCapitalize="none"
               autoComplete="email"
               error={!!errors.email}
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={() => {
+                if (!isEmailLoading) void submit();
+              }}
             />
           )}
         />
