@@ -1,11 +1,12 @@
+import { useQuery } from '@apollo/client/react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import Toast from 'react-native-root-toast';
 
-import { GetMeDocument } from '@/gql/graphql';
+import { GetAppConfigDocument, GetMeDocument } from '@/gql/graphql';
 import * as signIn from '@/platform/signIn';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, TEST_APP_CONFIG } from '../../test/render';
 import { AuthProvider, type AuthState, NO_TOKEN_MESSAGE, useAuth } from './AuthProvider';
 import { useAuthToken } from './AuthTokenProvider';
 import { authPayload, clearStoredToken, gqlError, type Handler, scriptedBackend, storedToken, storeToken, user } from './testing';
@@ -23,12 +24,14 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The sign-in state over a scripted backend; `auth()` is always the latest state. */
-async function mountAuth(handlers: Record<string, Handler>, token?: string) {
+async function mountAuth(handlers: Record<string, Handler>, token?: string, watch = false) {
   const backend = scriptedBackend(handlers);
   if (token) await storeToken(token);
   let state: { auth: AuthState; token: string | null } | undefined;
   function Probe() {
     state = { auth: useAuth(), token: useAuthToken().token };
+    // A query held by a shown screen, run again by the cache reset.
+    useQuery(GetAppConfigDocument, { skip: !watch });
     return null;
   }
   renderWithProviders(
@@ -77,6 +80,27 @@ describe('e-mail sign-in', () => {
     expect(token()).toBe('tok-new');
     const [, options] = connectedToast()[0];
     expect(options).toMatchObject({ position: Toast.positions.TOP, duration: Toast.durations.LONG, opacity: 1, hideOnPress: true, delay: 0 });
+  });
+
+  it('a shown query failing on the reset: the token stays stored, no toast', async () => {
+    let configs = 0;
+    const { auth, named } = await mountAuth(
+      {
+        loginV2: { data: { loginV2: authPayload({ token: 'tok-new', name: 'Ada' }) } },
+        getMe: { data: { getMe: user() } },
+        getAppConfig: () => (++configs === 1 ? { data: { getAppConfig: TEST_APP_CONFIG } } : new Error('offline')),
+      },
+      undefined,
+      true,
+    );
+    await waitFor(() => expect(named('getAppConfig')).toHaveLength(1));
+    await act(async () => {
+      await auth().signInWithEmail('ada@example.test', '123456');
+    });
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Refreshing after sign-in failed', expect.anything()));
+    expect(named('getAppConfig')[1].headers.authorization).toBe('Bearer tok-new');
+    expect(await storedToken()).toBe('tok-new');
+    expect(connectedToast()).toHaveLength(0);
   });
 
   it('a failing getMe re-request fails the sign-in: nothing stored, no toast', async () => {
