@@ -16,6 +16,7 @@ import { type AppConfig, AppConfigContext, type AppConfigState } from '@/app/app
 import { STORAGE_KEYS } from '@/app/variants';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
+import { PAPER_SETTINGS } from '@/ui/Icon';
 import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 import { type AppTheme, CombinedDefaultTheme } from '@/ui/theme';
 
@@ -85,7 +86,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
       <AuthTokenProvider>
         <ApolloProvider client={client}>
           <AppConfigContext.Provider value={configState}>
-            <PaperProvider theme={theme}>
+            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <LocalisationProvider language={locale}>
                 <AuthProvider>
                   <RootSiblingParent>

@@ -7,6 +7,7 @@ import { type ReactNode, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from '@/ui/Icon';
 import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 import { CombinedDefaultTheme, useAppTheme } from '@/ui/theme';
 import { ErrorView } from '@/ui/views/ErrorView';
@@ -58,7 +59,11 @@ export function AppLoader({ children, language }: { children: ReactNode; languag
   } else {
     content = <AppLoaderView />;
   }
-  return <PaperProvider theme={theme}>{content}</PaperProvider>;
+  return (
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      {content}
+    </PaperProvider>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

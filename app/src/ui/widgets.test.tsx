@@ -3,6 +3,7 @@ import { StyleSheet, Text as RNText } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { Button, buttonColors } from './Button';
+import { AppIcon } from './Icon';
 import { Image } from './Image';
 import { CombinedDefaultTheme as theme } from './theme';
 import { HandleQuery } from './views/HandleQuery';
@@ -109,5 +110,21 @@ describe('Image', () => {
     renderWithProviders(<Image testID="img" />);
     const image = screen.getByTestId('img');
     expect(image.props.source).toBeTruthy();
+  });
+});
+
+describe('AppIcon', () => {
+  it('draws a named icon from its outline, and any other name with the font', () => {
+    renderWithProviders(
+      <>
+        <AppIcon testID="known" name="home" size={24} color="#f00" />
+        <AppIcon testID="unknown" name="zodiac-aquarius" size={24} />
+      </>,
+    );
+    expect(screen.getByTestId('known', { includeHiddenElements: true }).type).toBe('RNSVGSvgView');
+    // The font-drawn icon is a text element (empty until the font has loaded).
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.match(/RNSVGSvgView/g)).toHaveLength(1);
+    expect(tree).toContain('"type":"Text"');
   });
 });
