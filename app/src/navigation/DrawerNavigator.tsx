@@ -4,6 +4,7 @@ import { useIntl } from 'react-intl';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { withBanner } from '@/ads/BannerView';
+import { LogoutIconButton } from '@/auth/LogoutButton';
 import { CommunityScreen } from '@/screens/community/CommunityScreen';
 import { ForumScreen } from '@/screens/forum/ForumScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -47,11 +48,6 @@ const SCREENS: Record<keyof DrawerParamList, ComponentType<any>> = {
   Community: CommunityScreen,
 };
 
-/** The community section's header button. The sign-out icon button plugs in here. */
-function CommunityHeaderRight() {
-  return null;
-}
-
 function headerTitleFor(labelKey: string) {
   return function DrawerHeaderTitle({ style }: { style?: unknown }) {
     // Only the header's colour is taken, so the title keeps the titleMedium face.
@@ -86,7 +82,7 @@ function entryOptions(entry: DrawerEntry, title: string): DrawerNavigationOption
     options.headerTitle = (props) => <HeaderTitle {...props} />;
     options.headerRight = ({ tintColor }) => <HeaderRight tintColor={tintColor} />;
   }
-  if (entry.route === 'Community') options.headerRight = () => <CommunityHeaderRight />;
+  if (entry.route === 'Community') options.headerRight = () => <LogoutIconButton />;
   return options;
 }
 
