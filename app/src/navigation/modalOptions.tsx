@@ -1,8 +1,21 @@
-import { type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  type StackCardStyleInterpolator,
+  type StackNavigationOptions,
+  TransitionPresets,
+} from '@react-navigation/stack';
 
 import type { AppTheme } from '@/ui/theme';
 
 import { CloseModalButton } from './CloseModalButton';
+
+/** The stack's slide from the bottom edge, with the screen beneath dimmed as the card comes up. */
+const slideUpOverDimmedScreen: StackCardStyleInterpolator = (props) => ({
+  ...CardStyleInterpolators.forVerticalIOS(props),
+  overlayStyle: {
+    opacity: props.current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5], extrapolate: 'clamp' }),
+  },
+});
 
 /** Share of the window height left above a modal card. */
 export const MODAL_TOP_RATIO = 0.12;
@@ -22,6 +35,7 @@ export function modalCardOptions(theme: AppTheme, height: number, shape: ModalCa
   const { topRatio = MODAL_TOP_RATIO, swipeDistance = 2 * MODAL_TOP_RATIO * height } = shape;
   return {
     ...TransitionPresets.ModalSlideFromBottomIOS,
+    cardStyleInterpolator: slideUpOverDimmedScreen,
     presentation: 'transparentModal',
     cardOverlayEnabled: true,
     cardStyle: {
