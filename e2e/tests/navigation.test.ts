@@ -56,8 +56,7 @@ describe('navigation', () => {
 
     await openDrawer(page);
     const labels = await page.locator('[data-testid^="drawer-item-"], [data-testid="drawer-privacy"]').allTextContents();
-    // Each label follows its icon glyph.
-    expect(labels.map((label) => label.replace(/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+/u, ''))).toEqual([
+    expect(labels).toEqual([
       ...ENTRIES.map(([, label]) => label),
       'Règles de confidentialité',
     ]);
