@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Badge as PaperBadge } from 'react-native-paper';
 
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme } from './theme';
 
 export type BadgeProps = ComponentProps<typeof PaperBadge>;
 

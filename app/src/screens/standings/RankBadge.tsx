@@ -1,7 +1,6 @@
+import { Badge, type BadgeProps } from '@/ui/Badge';
 import { useLanguage } from '@/ui/localisation/LocalisationProvider';
 import { getOrdinalFormatter } from '@/ui/localisation/ordinals';
-
-import { Badge, type BadgeProps } from './Badge';
 
 /** A rank as an ordinal of the interface language ("1er", "2e"; "1st", "2nd"). */
 export function RankBadge({ rank, ...options }: Omit<BadgeProps, 'children'> & { rank: number }) {

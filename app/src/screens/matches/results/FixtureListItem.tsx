@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Badge } from '@/screens/standings/Badge';
+import { Badge } from '@/ui/Badge';
 import { Box } from '@/ui/Box';
 import { Card } from '@/ui/Card';
 import { Image } from '@/ui/Image';
