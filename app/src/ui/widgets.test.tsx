@@ -3,8 +3,10 @@ import { StyleSheet, Text as RNText } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { Button, buttonColors } from './Button';
+import { Card } from './Card';
 import { AppIcon } from './Icon';
 import { Image } from './Image';
+import { Parallelogram } from './Parallelogram';
 import { CombinedDefaultTheme as theme } from './theme';
 import { HandleQuery } from './views/HandleQuery';
 import { LoadingOverlay } from './views/LoadingOverlay';
@@ -126,5 +128,34 @@ describe('AppIcon', () => {
     const tree = JSON.stringify(screen.toJSON());
     expect(tree.match(/RNSVGSvgView/g)).toHaveLength(1);
     expect(tree).toContain('"type":"Text"');
+  });
+});
+
+describe('Card and Parallelogram', () => {
+  it('draws the card contained on level 1 with the small radius, under the caller style', () => {
+    renderWithProviders(
+      <Card testID="card" style={{ margin: 3 }}>
+        <Card.Content>
+          <RNText>inside</RNText>
+        </Card.Content>
+      </Card>,
+    );
+    expect(screen.getByText('inside')).toBeOnTheScreen();
+    const styles = screen
+      .getAllByTestId(/card/)
+      .map((node) => StyleSheet.flatten(node.props.style) ?? {})
+      .reduce((all, style) => ({ ...all, ...style }), {});
+    expect(styles).toMatchObject({ backgroundColor: theme.colors.elevation.level1, borderRadius: 8, margin: 3 });
+  });
+
+  it('draws the label box upright with its default background', () => {
+    renderWithProviders(
+      <Parallelogram skewAngle={20}>
+        <RNText>10</RNText>
+      </Parallelogram>,
+    );
+    const box = screen.getByText('10').parent?.parent;
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ backgroundColor: 'rgba(0, 0, 0, 0.1)', alignItems: 'center' });
+    expect(JSON.stringify(StyleSheet.flatten(box?.props.style))).not.toContain('skew');
   });
 });
