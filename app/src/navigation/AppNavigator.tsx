@@ -13,7 +13,7 @@ import { WebViewScreen } from '@/screens/news/WebViewScreen';
 import { EnableNotificationsScreen } from '@/screens/settings/EnableNotificationsScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { PlayerScreen } from '@/screens/squad/PlayerScreen';
-import { RankingScreen } from '@/screens/standings/RankingScreen';
+import { RankingTab } from '@/screens/standings/RankingTab';
 import { type AppTheme, useAppTheme } from '@/ui/theme';
 
 import { AccountNavigator } from './AccountNavigator';
@@ -91,7 +91,7 @@ export function AppNavigator() {
       <Stack.Screen name="Drawer" component={DrawerNavigator} options={options.Drawer} />
       <Stack.Screen name="WebView" component={WebViewScreen} options={options.WebView} />
       <Stack.Screen name="Match" component={MatchScreen} options={options.Match} />
-      <Stack.Screen name="Ranking" component={RankingScreen} options={options.Ranking} />
+      <Stack.Screen name="Ranking" component={RankingTab} options={options.Ranking} />
       <Stack.Screen name="Topic" component={TopicScreen} options={options.Topic} />
       <Stack.Screen name="CreateTopic" component={CreateTopicScreen} options={options.CreateTopic} />
       <Stack.Screen name="EditTopic" component={EditTopicScreen} options={options.EditTopic} />

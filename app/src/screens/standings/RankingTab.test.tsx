@@ -77,6 +77,11 @@ describe('league table', () => {
     expect(screen.getAllByTestId('standing-details')).toHaveLength(1);
     expect(within(screen.getByTestId('standing-details')).getByText('+5')).toBeTruthy();
   });
+
+  test('opened without a league (the root stack route allows it): the notice, no request', () => {
+    renderWithProviders(<RankingTab route={{ params: undefined }} />, { mocks: [] });
+    expect(screen.getByTestId('empty-leagues')).toHaveTextContent('Bientôt disponible...');
+  });
 });
 
 test('a home card of a league without the club: badge 0e, no name, "pts" alone', () => {

@@ -7,13 +7,22 @@ import type { LeagueParam } from '@/navigation/routes';
 import { padding } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 
+import { EmptyLeagues } from './EmptyLeagues';
 import { RankingListItem } from './RankingListItem';
 
-/** One league's table, in the backend's ranking order; pull to refresh. */
-export function RankingTab({ route }: { route: { params: { league: LeagueParam } } }) {
-  const { data, loading, error, refetch } = useQuery(GetRankingsV2Document, {
-    variables: { league: route.params.league.id },
-  });
+type RankingTabProps = { route: { params?: { league?: LeagueParam } } };
+
+/**
+ * One league's table, in the backend's ranking order; pull to refresh.
+ * Each standings tab shows one, and the root stack's "Ranking" route too, where the league may be missing.
+ */
+export function RankingTab({ route }: RankingTabProps) {
+  const league = route.params?.league;
+  return league ? <LeagueTable leagueId={league.id} /> : <EmptyLeagues />;
+}
+
+function LeagueTable({ leagueId }: { leagueId: number }) {
+  const { data, loading, error, refetch } = useQuery(GetRankingsV2Document, { variables: { league: leagueId } });
   // A re-run does not count as loading, so the pull's own indicator is held here.
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {

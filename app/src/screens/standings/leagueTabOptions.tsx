@@ -16,6 +16,8 @@ export function leagueTabOptions(theme: AppTheme): MaterialTopTabNavigationOptio
     tabBarActiveTintColor: theme.colors.primary,
     tabBarInactiveTintColor: theme.colors.text,
     tabBarPressColor: theme.colors.lightGrey,
+    // The tab view's ripple is borderless by default; it stays inside the tab here.
+    tabBarAndroidRipple: { borderless: false },
     tabBarItemStyle: { padding: 5, width: 'auto' },
     tabBarStyle: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
     tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
