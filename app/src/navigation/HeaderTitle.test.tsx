@@ -22,7 +22,7 @@ describe('home header greeting', () => {
   ] as const)('greets %s', async (_name, token, name, locale, text, waves) => {
     const { client } = renderWithProviders(<HeaderTitle tintColor="#fff" />, { token, mocks: me(name), locale });
     // Judge once the stored token has been read and the user's answer has arrived.
-    if (token) await waitFor(() => expect((client.cache.extract().ROOT_QUERY as Record<string, unknown> | undefined)?.getMe).toBeTruthy());
+    if (token) await waitFor(() => expect((client.cache.extract() as { ROOT_QUERY?: Record<string, unknown> }).ROOT_QUERY?.getMe).toBeTruthy());
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryAllByText('👋')).toHaveLength(waves ? 1 : 0);
   });
