@@ -62,9 +62,9 @@ function useUpdateCheck(): UpdateCheck {
   return NO_UPDATE;
 }
 
-/** Work the root stack does for the whole run. */
-function RootStackEffects({ children }: { children: ReactNode }) {
-  useUpdateScreen(useUpdateCheck());
+/** Work the root stack does for the whole run; the notification routing joins it here. */
+function RootStackEffects({ navigation, children }: { navigation: Pick<RootStackNavigation, 'navigate'>; children: ReactNode }) {
+  useUpdateScreen(navigation, useUpdateCheck());
   return <>{children}</>;
 }
 
@@ -86,7 +86,7 @@ export function AppNavigator() {
     <Stack.Navigator
       initialRouteName="Drawer"
       screenOptions={{ ...primaryHeaderOptions(theme), headerShown: false }}
-      layout={({ children }) => <RootStackEffects>{children}</RootStackEffects>}
+      layout={({ navigation, children }) => <RootStackEffects navigation={navigation}>{children}</RootStackEffects>}
     >
       <Stack.Screen name="Drawer" component={DrawerNavigator} options={options.Drawer} />
       <Stack.Screen name="WebView" component={WebViewScreen} options={options.WebView} />

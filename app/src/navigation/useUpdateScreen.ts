@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
@@ -7,8 +6,7 @@ import type { RootStackParamList } from './routes';
 export type UpdateCheck = { needsUpdate: boolean; forceUpdate?: boolean };
 
 /** Opens the update screen whenever the check says an update is needed (again when its verdict changes). */
-export function useUpdateScreen({ needsUpdate, forceUpdate }: UpdateCheck) {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+export function useUpdateScreen(navigation: Pick<StackNavigationProp<RootStackParamList>, 'navigate'>, { needsUpdate, forceUpdate }: UpdateCheck) {
   useEffect(() => {
     if (needsUpdate) navigation.navigate('UpdateApp', { forceUpdate: forceUpdate ?? false });
   }, [navigation, needsUpdate, forceUpdate]);
