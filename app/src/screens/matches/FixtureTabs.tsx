@@ -4,12 +4,11 @@ import { useMemo } from 'react';
 
 import { GetLeaguesDocument } from '@/gql/graphql';
 import { calendarTabName, type CalendarTabParamList } from '@/navigation/routes';
+import { EmptyLeagues, leagueTabOptions, uniqueByName } from '@/ui/LeagueTabs';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 
-import { EmptyLeagues } from './EmptyLeagues';
 import { FixturesScreen } from './FixturesScreen';
-import { leagueTabOptions, uniqueByName } from './leagueTabOptions';
 
 const Tabs = createMaterialTopTabNavigator<CalendarTabParamList>();
 

@@ -5,11 +5,10 @@ import { useMemo } from 'react';
 import { LeaguePurpose } from '@/api/enums';
 import { GetLeaguesDocument } from '@/gql/graphql';
 import { rankingTabName, type RankingTabParamList } from '@/navigation/routes';
+import { EmptyLeagues, leagueTabOptions, uniqueByName } from '@/ui/LeagueTabs';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 
-import { EmptyLeagues } from './EmptyLeagues';
-import { leagueTabOptions, uniqueByName } from './leagueTabOptions';
 import { RankingTab } from './RankingTab';
 
 const Tabs = createMaterialTopTabNavigator<RankingTabParamList>();

@@ -4,10 +4,10 @@ import { useCallback, useState } from 'react';
 import { FastList } from '@/ads/FastList';
 import { GetRankingsV2Document } from '@/gql/graphql';
 import type { LeagueParam } from '@/navigation/routes';
+import { EmptyLeagues } from '@/ui/LeagueTabs';
 import { padding } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 
-import { EmptyLeagues } from './EmptyLeagues';
 import { RankingListItem } from './RankingListItem';
 
 type RankingTabProps = { route: { params?: { league?: LeagueParam } } };

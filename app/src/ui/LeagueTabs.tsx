@@ -1,8 +1,12 @@
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 
-import { Text } from '@/ui/Text';
-import type { AppTheme } from '@/ui/theme';
-import { LoadingView } from '@/ui/views/LoadingView';
+import { Box } from './Box';
+import { Card } from './Card';
+import { Text, TranslatedText } from './Text';
+import type { AppTheme } from './theme';
+import { LoadingView } from './views/LoadingView';
+
+// The calendar and the standings share one tab bar: one tab per league.
 
 const lazyPlaceholder = () => <LoadingView mode="flex" />;
 
@@ -34,4 +38,17 @@ export function leagueTabOptions(theme: AppTheme): MaterialTopTabNavigationOptio
 export function uniqueByName<T extends { league: { name: string } }>(entries: readonly T[]): T[] {
   const seen = new Set<string>();
   return entries.filter(({ league }) => !seen.has(league.name) && seen.add(league.name));
+}
+
+/** Shown instead of a tab bar without any tab. */
+export function EmptyLeagues() {
+  return (
+    <Box flex={1} align="center" justify="center" ph="pad2" background="white">
+      <Card testID="empty-leagues">
+        <Card.Content>
+          <TranslatedText id="soon" variant="titleLarge" align="center" />
+        </Card.Content>
+      </Card>
+    </Box>
+  );
 }
