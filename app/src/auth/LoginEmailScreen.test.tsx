@@ -129,3 +129,18 @@ it.each([
   expect(screen.queryByTestId('login-email-error')).toBeNull();
   await waitFor(() => expect(screen.getByTestId('login-email-submit')).toBeEnabled());
 });
+
+it.each([
+  ['two taps', () => submit()],
+  ['a tap and the keyboard submit', () => fireEvent(screen.getByTestId('login-email-input'), 'submitEditing')],
+])('%s in a row send one request', async (_case, second) => {
+  const { named } = renderScreen();
+  fireEvent.changeText(screen.getByTestId('login-email-input'), 'ada@example.test');
+  await act(async () => {
+    submit();
+    second();
+  });
+  expect(await screen.findByTestId('login-otp-input')).toBeOnTheScreen();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(named('loginV2')).toHaveLength(1);
+});

@@ -1,7 +1,7 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -58,8 +58,11 @@ export function LoginEmailScreen() {
     reValidateMode: 'onChange',
   });
   const passes = schema.safeParse(watch()).success;
+  // The busy flag disables the button only at the next render: a second tap or Enter before it
+  // would mail a second code, or spend the code twice.
+  const sending = useRef(false);
 
-  const submit = handleSubmit(async ({ email, otp = '' }) => {
+  const send = handleSubmit(async ({ email, otp = '' }) => {
     if (stage === 'code' && otp.length < OTP_LENGTH) {
       setError('otp', { message: 'Code invalide' });
       return;
@@ -86,6 +89,15 @@ export function LoginEmailScreen() {
       }
     }
   });
+  const submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await send();
+    } finally {
+      sending.current = false;
+    }
+  };
 
   return (
     <BaseView background="background" withBottomInset>
@@ -108,9 +120,7 @@ export function LoginEmailScreen() {
               autoCapitalize="none"
               autoComplete="email"
               error={!!errors.email}
-              onSubmitEditing={() => {
-                if (!isEmailLoading) void submit();
-              }}
+              onSubmitEditing={() => void submit()}
             />
           )}
         />
