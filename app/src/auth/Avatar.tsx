@@ -10,7 +10,9 @@ import { useMe } from './useMe';
 /** The letter of the badge: the user name's first character, else the build slug's, upper-cased. */
 export function avatarInitial(name: string | null | undefined, slug: string = BUILD_SETTINGS.slug): string {
   const source = name || slug || '';
-  return source.charAt(0).toUpperCase();
+  // By code point, so a name that starts with an emoji or another astral character shows it whole.
+  const [first = ''] = source;
+  return first.toUpperCase();
 }
 
 export function Avatar({ size }: { size: number }) {

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import * as signIn from '@/platform/signIn';
 
-import { Avatar } from './Avatar';
+import { Avatar, avatarInitial } from './Avatar';
 import { LoginButton } from './LoginButton';
 import { RequireAuth } from './RequireAuth';
 import { authPayload, clearStoredToken, type Handler, renderSignedArea, storeToken, user } from './testing';
@@ -145,5 +145,13 @@ describe('Avatar', () => {
     renderSignedArea(<Avatar size={40} />, { handlers: { getMe: { data: { getMe: me } } } });
     const shown = await screen.findByTestId(testID);
     if (letter !== null) await waitFor(() => expect(shown).toHaveTextContent(letter));
+  });
+
+  it.each([
+    ['😀 Ada', 'velmora', '😀'],
+    ['𝒜da', 'velmora', '𝒜'],
+    ['', '', ''],
+  ])('the letter of %j (slug %j) is %j, whole', (name, slug, letter) => {
+    expect(avatarInitial(name, slug)).toBe(letter);
   });
 });
