@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { scriptedBackend } from '@/auth/testing';
 
@@ -70,4 +70,27 @@ it.each([
 ])('the report with %s leaves out what is missing', (_case, userAgent, version, extra) => {
   const error = new Error('x');
   expect(errorReport(error, userAgent, version)).toEqual({ message: 'x', stack: error.stack, ...extra });
+});
+
+it('in a browser, "OK" points the address at the first screen before the tree is built again', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const events: string[] = [];
+  const replaceState = jest.fn((_state: unknown, _unused: string, url: string) => void events.push(`address ${url}`));
+  Object.defineProperty(globalThis, 'history', { value: { replaceState }, configurable: true });
+  let fail = true;
+  function FailingTopic() {
+    events.push('built');
+    if (fail) throw new Error('topic');
+    return <Text>topic</Text>;
+  }
+  try {
+    renderBoundary(<FailingTopic />, { data: { logError: true } });
+    expect(await screen.findByTestId('error-screen')).toBeOnTheScreen();
+    fail = false;
+    events.length = 0;
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    expect(events).toEqual(['address /', 'built']);
+  } finally {
+    Reflect.deleteProperty(globalThis, 'history');
+  }
 });

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { TranslatedText } from '@/ui/Text';
@@ -35,7 +35,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     void this.props.logError(error);
   }
 
-  private reset = () => this.setState({ hasError: false });
+  private reset = () => {
+    // In a browser the rebuilt navigation starts from the address bar, which still names the screen
+    // that failed: point it at the first screen, or a screen that fails on every build comes right back.
+    if (Platform.OS === 'web') globalThis.history?.replaceState(null, '', '/');
+    this.setState({ hasError: false });
+  };
 
   override render() {
     if (this.state.hasError) return <ErrorScreen onReset={this.reset} />;
