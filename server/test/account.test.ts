@@ -38,6 +38,37 @@ describe('user name', () => {
   });
 });
 
+describe('later fields of the same document', () => {
+  test('see the name just chosen', async () => {
+    const newcomer = await member(server, '');
+    const data = ok(
+      await server.gql<{ createForumTopic: { user: string } }>(
+        'mutation { updateUser(input: { name: "Newcomer" }) { id } createForumTopic(input: { title: "Bonjour" }) { user } }',
+        {},
+        newcomer.headers,
+      ),
+    );
+    expect(data.createForumTopic.user).toBe('Newcomer');
+  });
+
+  test.each([
+    'createForumTopic(input: { title: "After" }) { id }',
+    'updateUser(input: { name: "Ghost" }) { id }',
+    'updateDevice(input: { brand: "Phone" }) { id }',
+  ])('after deleteAccount act for nobody: %s', async (field) => {
+    const leaver = await member(server, 'Leaver');
+    const result = await server.gql(`mutation { deleteAccount ${field} }`, {}, leaver.headers);
+    expect(await db().selectFrom('users').select('id').where('id', '=', leaver.id).executeTakeFirst()).toBeUndefined();
+    if (field.startsWith('updateDevice')) {
+      expect(result.errors).toBeUndefined();
+      const device = await db().selectFrom('devices').select('user_id').where('device_id', '=', leaver.headers.device).executeTakeFirstOrThrow();
+      expect(device.user_id).toBeNull();
+    } else {
+      expect(codeOf(result)).toBe('UNAUTHENTICATED');
+    }
+  });
+});
+
 describe('deleting an account', () => {
   test('removes the user’s content and reactions, and the counters of other topics follow', async () => {
     const leaver = await member(server, 'Leaver');

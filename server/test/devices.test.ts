@@ -81,8 +81,11 @@ describe('devices', () => {
     const prefs = await update(device, { notificationSettings: { preferences: { communityMessage: false, forumTopic: true, topicComment: false } } });
     expect(prefs).toEqual({ ...granted, notificationSettings: { ...granted.notificationSettings, preferences: { communityMessage: false, forumTopic: true, topicComment: false } } });
 
-    // A registration on the next start sends pushToken null until the token is sent again.
-    expect((await update(device, REGISTRATION)).pushToken).toBeNull();
+    // The next start's description (pushToken null) may land after that start's token update:
+    // the token stays.
+    const restarted = await update(device, { ...REGISTRATION, brand: 'Acme 2' });
+    expect(restarted).toEqual({ ...prefs, brand: 'Acme 2' });
+    expect((await update(device, { pushToken: 'ExponentPushToken[new]' })).pushToken).toBe('ExponentPushToken[new]');
   });
 
   test.each([

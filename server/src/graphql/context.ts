@@ -27,8 +27,10 @@ export interface Context {
   baseUrl: string;
   /** The club of the `app` header; a clear error when it is missing or unknown. */
   readonly club: Club;
-  /** The user of the bearer token, or null. */
+  /** The user of the bearer token, or null; read once, until `forgetViewer`. */
   viewer(): Promise<Viewer | null>;
+  /** Drops the user read so far: after a write that changed or removed the account, the next field reads it anew. */
+  forgetViewer(): void;
   /** The signed-in user, or UNAUTHENTICATED. */
   requireUser(): Promise<Viewer>;
   /** A signed-in user with a name who has not exceeded the write rate. */
@@ -115,6 +117,9 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
       return app;
     },
     viewer,
+    forgetViewer: () => {
+      viewerPromise = undefined;
+    },
     requireUser,
     async requireWriter() {
       const user = await requireUser();

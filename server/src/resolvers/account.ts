@@ -239,12 +239,17 @@ const DEVICE_TEXTS = {
   pushToken: 'push_token',
 } as const;
 
-/** The columns a DeviceInput changes: only fields present in it; null clears a text. */
+/**
+ * The columns a DeviceInput changes: only fields present in it; null clears a text, except the
+ * push token. The app's start description carries an empty `pushToken` (null) and may reach us after the
+ * token's own update of the same start: it must not wipe the token, or that installation would get
+ * no notification until its next start.
+ */
 function deviceChanges(ctx: Context, input: DeviceInput): Partial<Record<string, string | number | null>> {
   const changes: Partial<Record<string, string | number | null>> = {};
   for (const [field, column] of Object.entries(DEVICE_TEXTS)) {
     const value = input[field as keyof typeof DEVICE_TEXTS];
-    if (value === undefined) continue;
+    if (value === undefined || (field === 'pushToken' && !value)) continue;
     if (value !== null && value.length > DEVICE_TEXT_MAX) {
       fail('BAD_USER_INPUT', ctx.t(`${field} : ${DEVICE_TEXT_MAX} caractères au plus.`, `${field}: at most ${DEVICE_TEXT_MAX} characters.`));
     }
@@ -317,15 +322,18 @@ export const resolvers: Resolvers = {
           ),
         );
       }
-      return applyOnce(ctx, info, async ({ tx }) => {
+      const updated = await applyOnce(ctx, info, async ({ tx }) => {
         const row = await tx.updateTable('users').set({ name }).where('id', '=', user.id).returning(['id', 'name', 'email', 'avatar']).executeTakeFirstOrThrow();
         return { value: { id: String(row.id), name: row.name, email: row.email, avatar: row.avatar } };
       });
+      // A write later in the same document must see the new name.
+      ctx.forgetViewer();
+      return updated;
     },
 
     async deleteAccount(_parent, _args, ctx, info) {
       const user = await ctx.requireUser();
-      return applyOnce(ctx, info, async ({ tx }) => {
+      const deleted = await applyOnce(ctx, info, async ({ tx }) => {
         await revokeUserTokens(tx, user.id, ctx.services.now());
         // The user's topics, comments, messages and reactions go with the account; the topics of
         // others keep counters that match what is left.
@@ -356,6 +364,9 @@ export const resolvers: Resolvers = {
         }
         return { value: true };
       });
+      // Fields after this one in the same document act for nobody: the token is revoked.
+      ctx.forgetViewer();
+      return deleted;
     },
 
     async updateDevice(_parent, { input }, ctx, info) {
