@@ -333,6 +333,12 @@ describe('web build and development routes', () => {
     }
     const other = await fetch(`${server.url}/graphql`, { method: 'OPTIONS', headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    // The push stream the web build subscribes to, from the same page.
+    const controller = new AbortController();
+    const stream = await fetch(`${server.url}/dev/push?device=phone-1`, { headers: { origin: 'http://localhost:8081' }, signal: controller.signal });
+    expect(stream.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    controller.abort();
   });
 
   it('hides the development routes in production', async () => {

@@ -29,9 +29,13 @@ export function registerDevRoutes(app: FastifyInstance, services: Services, open
       void reply.code(400).send({ error: 'Give the installation: /dev/push?device=ID' });
       return;
     }
+    // A hijacked reply sends only what is written here: keep the headers the plugins have set
+    // (CORS for a development server on another origin, security headers).
+    const headers = reply.getHeaders();
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
+      ...headers,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
