@@ -70,6 +70,67 @@ export const BASE_CLUB_CONFIG: Record<Club, ClubConfig> = {
 
 export type ClubConfigOverrides = Partial<Record<Club, Partial<ClubConfig>>>;
 
+const LOGIN_METHODS: readonly string[] = ['EMAIL', 'GOOGLE', 'APPLE'];
+const COLOR_NAMES: readonly string[] = ['primary', 'secondary', 'surface', 'elevation'];
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
+
+/** Why one field of a club's overrides cannot be served, or null when it can. */
+function fieldProblem(field: string, value: unknown): string | null {
+  switch (field) {
+    case 'teamId':
+    case 'womenTeamId':
+      return Number.isSafeInteger(value) ? null : 'must be a whole number';
+    case 'city':
+    case 'stadium':
+      return typeof value === 'string' ? null : 'must be a text';
+    case 'baseRssUrl':
+      return isTextOrNull(value) ? null : 'must be a text or null';
+    case 'showBannerAd':
+      return typeof value === 'boolean' ? null : 'must be true or false';
+    case 'loginMethods':
+      return Array.isArray(value) && value.every((m) => typeof m === 'string' && LOGIN_METHODS.includes(m))
+        ? null
+        : `must be a list of ${LOGIN_METHODS.join(', ')}`;
+    case 'colors':
+      if (value === null) return null;
+      if (!isObject(value)) return 'must be an object or null';
+      for (const [name, colour] of Object.entries(value)) {
+        if (!COLOR_NAMES.includes(name)) return `has no colour "${name}" (${COLOR_NAMES.join(', ')})`;
+        if (!isTextOrNull(colour)) return `.${name} must be a text or null`;
+      }
+      return null;
+    case 'version':
+      if (!isObject(value)) return 'must be an object';
+      for (const [name, part] of Object.entries(value)) {
+        if (name === 'latestVersion' && typeof part !== 'string') return '.latestVersion must be a text';
+        if (name === 'forceUpdate' && typeof part !== 'boolean') return '.forceUpdate must be true or false';
+        if (name !== 'latestVersion' && name !== 'forceUpdate') return `has no field "${name}"`;
+      }
+      return null;
+    default:
+      return 'is not a setting';
+  }
+}
+
+/**
+ * Checks the shape of the overrides file. A wrong value would otherwise fail every getAppConfig
+ * of that club, and its app never gets past the splash screen.
+ */
+export function checkOverrides(parsed: unknown): ClubConfigOverrides {
+  if (!isObject(parsed)) throw new Error('it must hold a JSON object');
+  for (const [club, over] of Object.entries(parsed)) {
+    if (!isClub(club)) throw new Error(`"${club}" is not a club (${CLUBS.join(', ')})`);
+    if (!isObject(over)) throw new Error(`${club} must be an object`);
+    for (const [field, value] of Object.entries(over)) {
+      const problem = fieldProblem(field, value);
+      if (problem) throw new Error(`${club}.${field} ${problem}`);
+    }
+  }
+  return parsed as ClubConfigOverrides;
+}
+
 function merge(base: ClubConfig, over: Partial<ClubConfig> | undefined): ClubConfig {
   if (!over) return base;
   return {
@@ -85,7 +146,8 @@ const emptyColors = { primary: null, secondary: null, surface: null, elevation: 
 /**
  * Per-club configuration: the built-in one, overridden by `overrides` and by the JSON file
  * `file` (re-read when it changes, so a running server follows edits). A file that does not parse
- * (an edit half-saved) leaves the last good overrides in force: the apps keep starting.
+ * (an edit half-saved) or holds a wrong value leaves the last good overrides in force: the apps
+ * keep starting.
  */
 export class ClubConfigStore {
   private cache?: { mtimeMs: number; value: ClubConfigOverrides };
@@ -107,9 +169,8 @@ export class ClubConfigStore {
     }
     if (this.cache?.mtimeMs !== mtimeMs && this.rejectedMtime !== mtimeMs) {
       try {
-        const parsed: unknown = JSON.parse(fs.readFileSync(this.file, 'utf8'));
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('it must hold a JSON object');
-        this.cache = { mtimeMs, value: parsed as ClubConfigOverrides };
+        const parsed = checkOverrides(JSON.parse(fs.readFileSync(this.file, 'utf8')));
+        this.cache = { mtimeMs, value: parsed };
         this.rejectedMtime = undefined;
       } catch (error) {
         this.rejectedMtime = mtimeMs;

@@ -74,6 +74,17 @@ describe('the app header', () => {
     fs.utimesSync(clubConfigFile, new Date(), new Date(Date.now() + 5000));
     expect((await server.gql(query, {}, { app: 'Kestova' })).data).toEqual(kestova.data);
     expect(warnings).toEqual([expect.stringMatching(/clubs\.json ignored/)]);
+    // Nor does a value the app could not be sent.
+    for (const [i, wrong] of ['{ "Kestova": { "loginMethods": ["FACEBOOK"] } }', '{ "Kestova": { "teamId": "103" } }', '{ "Kestowa": {} }'].entries()) {
+      fs.writeFileSync(clubConfigFile, wrong);
+      fs.utimesSync(clubConfigFile, new Date(), new Date(Date.now() + 6000 + i * 1000));
+      expect((await server.gql(query, {}, { app: 'Kestova' })).data).toEqual(kestova.data);
+    }
+    expect(warnings.slice(1)).toEqual([
+      expect.stringMatching(/Kestova\.loginMethods must be a list of EMAIL, GOOGLE, APPLE/),
+      expect.stringMatching(/Kestova\.teamId must be a whole number/),
+      expect.stringMatching(/"Kestowa" is not a club/),
+    ]);
     fs.writeFileSync(clubConfigFile, '{ "Kestova": { "showBannerAd": true } }');
     fs.utimesSync(clubConfigFile, new Date(), new Date(Date.now() + 10000));
     const fixed = await server.gql<{ getAppConfig: { showBannerAd: boolean } }>(query, {}, { app: 'Kestova' });

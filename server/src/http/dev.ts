@@ -1,3 +1,5 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { PushPayload, PushTarget } from '../delivery/push.js';
@@ -31,7 +33,8 @@ export function registerDevRoutes(app: FastifyInstance, services: Services, open
     }
     // A hijacked reply sends only what is written here: keep the headers the plugins have set
     // (CORS for a development server on another origin, security headers).
-    const headers = reply.getHeaders();
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
