@@ -112,3 +112,22 @@ describe('club data operations on the demo database', () => {
     expect(result.data?.[name]).toBeTruthy();
   });
 });
+
+describe('the server’s limits on documents', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seedDemo: false });
+  });
+  afterAll(() => server.close());
+
+  // Depth, alias, token and cost limits run only on the server: every document the app sends must
+  // get past them. Without variables the operations stop at variable checks or at the sign-in.
+  const all = (['server', 'app'] as const).flatMap((source) =>
+    operationsOf({ server: serverDocument, app: appDocument }[source]).map((op) => [source, op.name?.value ?? ''] as const),
+  );
+  it.each(all)('%s document %s passes validation', async (source, name) => {
+    const result = await server.gql(standalone({ server: serverDocument, app: appDocument }[source], name), {}, { device: 'contract-device' });
+    const refused = (result.errors ?? []).filter((e) => e.extensions?.code === 'GRAPHQL_VALIDATION_FAILED' || e.extensions?.code === 'GRAPHQL_PARSE_FAILED');
+    expect(refused).toEqual([]);
+  });
+});
