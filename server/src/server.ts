@@ -7,6 +7,7 @@ import { pruneIdempotency } from './graphql/idempotency.js';
 import { registerGraphql } from './graphql/plugin.js';
 import { registerDevRoutes } from './http/dev.js';
 import { registerNewsPages } from './http/news.js';
+import { registerInfoPages } from './http/pages.js';
 import { registerWeb } from './http/web.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { createServices, type ServiceOptions, type Services } from './services.js';
@@ -97,6 +98,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
   registerNewsPages(app, services);
+  registerInfoPages(app);
 
   // For load balancers and process supervisors: up, and the database answers.
   app.get('/health', async (_request, reply) => {
@@ -111,7 +113,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
 
   const openStreams = new Set<() => void>();
   if (development) registerDevRoutes(app, services, openStreams);
-  await registerWeb(app, settings.webRoot);
+  await registerWeb(app, settings.webRoot, log.warn);
 
   const pruneTimer = setInterval(() => {
     pruneIdempotency(services).catch((error: unknown) => log.warn(`Pruning stored answers failed: ${String(error)}`));

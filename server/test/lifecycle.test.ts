@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { openStorage } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
@@ -308,6 +308,18 @@ describe('web build and development routes', () => {
     expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: 'ok' });
     for (const missing of ['/missing.js', '/images/teams/0.png', '/dev/unknown', '/news/none']) {
       expect([missing, (await fetch(`${server.url}${missing}`)).status]).toEqual([missing, 404]);
+    }
+  });
+
+  it('says so when WEB_ROOT holds no web build', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const webRoot = tempDir();
+      const server = await start({ webRoot, seedDemo: false });
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`WEB_ROOT ${webRoot} holds no index.html`));
+      expect((await fetch(`${server.url}/`)).status).toBe(404);
+    } finally {
+      warn.mockRestore();
     }
   });
 

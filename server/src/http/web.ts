@@ -16,7 +16,7 @@ function notFound(request: FastifyRequest, reply: FastifyReply) {
  * so a new build is picked up at once. Any other GET of a page address gets index.html, where the
  * app's own navigation resolves it.
  */
-export async function registerWeb(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
+export async function registerWeb(app: FastifyInstance, webRoot: string | undefined, warn: (line: string) => void): Promise<void> {
   const index = webRoot ? path.join(webRoot, 'index.html') : undefined;
   if (webRoot && index && fs.existsSync(index)) {
     await app.register(fastifyStatic, {
@@ -32,7 +32,8 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | undefi
       },
     });
   } else if (webRoot) {
-    app.log.warn(`WEB_ROOT ${webRoot} holds no index.html; the web app is not served.`);
+    // Fastify's own logger is off: say it where the operator looks.
+    warn(`WEB_ROOT ${webRoot} holds no index.html; the web app is not served.`);
   }
 
   app.setNotFoundHandler((request, reply) => {
