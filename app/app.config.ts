@@ -102,6 +102,8 @@ export function buildConfig(variant: string, apiEndpoint: string, base: Partial<
     ],
     extra: {
       apiEndpoint,
+      // A deployment setting; by default the backend that the build talks to serves the page.
+      privacyPolicyUrl: process.env.PRIVACY_POLICY_URL || new URL('/pages/privacy', apiEndpoint).href,
       primaryColor: settings.primaryColor,
       secondaryColor: settings.secondaryColor,
       googleClientId: settings.googleClientId,

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 // Build settings baked into this build by app.config.ts, read once at start.
 type Extra = {
   apiEndpoint?: string;
+  privacyPolicyUrl?: string;
   primaryColor?: string;
   secondaryColor?: string;
   googleClientId?: string;
@@ -17,6 +18,7 @@ export type BuildSettings = {
   version?: string;
   scheme?: string;
   apiEndpoint: string;
+  privacyPolicyUrl: string;
   primaryColor?: string;
   secondaryColor?: string;
   googleClientId?: string;
@@ -34,6 +36,7 @@ export function readBuildSettings(config = Constants.expoConfig): BuildSettings 
     version: config?.version,
     scheme,
     apiEndpoint: extra.apiEndpoint ?? '',
+    privacyPolicyUrl: extra.privacyPolicyUrl ?? '',
     primaryColor: extra.primaryColor,
     secondaryColor: extra.secondaryColor,
     googleClientId: extra.googleClientId,

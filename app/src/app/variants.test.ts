@@ -23,6 +23,7 @@ describe('build settings', () => {
     expect(config).toMatchObject({ slug, scheme: slug, version: expect.any(String) });
     expect(config.extra).toMatchObject({
       apiEndpoint: 'http://api.test/graphql',
+      privacyPolicyUrl: 'http://api.test/pages/privacy',
       primaryColor: expect.stringMatching(/^#/),
       secondaryColor: expect.stringMatching(/^#/),
       googleClientId: expect.any(String),
@@ -30,6 +31,15 @@ describe('build settings', () => {
       interstitialAndroidId: expect.any(String),
       eas: { projectId: expect.any(String) },
     });
+  });
+
+  it('takes the privacy-policy address from the deployment when it names one', () => {
+    process.env.PRIVACY_POLICY_URL = 'https://club.test/privacy';
+    try {
+      expect(buildConfig('velmora', 'http://api.test/graphql').extra?.privacyPolicyUrl).toBe('https://club.test/privacy');
+    } finally {
+      delete process.env.PRIVACY_POLICY_URL;
+    }
   });
 
   it('refuses an unknown slug with a clear message', () => {

@@ -1,3 +1,5 @@
+import { BUILD_SETTINGS } from '@/app/settings';
+
 import type { DrawerParamList } from './routes';
 
 export type DrawerEntry = {
@@ -21,5 +23,5 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { route: 'Community', labelKey: 'community.title', icon: 'comment-text', banner: false },
 ];
 
-/** Address of the privacy-policy page opened from the drawer. */
-export const PRIVACY_POLICY_URL = 'https://www.example.org/privacy-policy';
+/** Address of the privacy-policy page opened from the drawer: a build setting. */
+export const PRIVACY_POLICY_URL = BUILD_SETTINGS.privacyPolicyUrl;
