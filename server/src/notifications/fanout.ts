@@ -64,7 +64,7 @@ function bodyOf(event: NotificationEvent, locale: string): string {
   const en = locale === 'en';
   switch (event.type) {
     case 'communityMessage':
-      return clip(`${event.message.user} : ${event.message.message}`);
+      return clip(en ? `${event.message.user}: ${event.message.message}` : `${event.message.user} : ${event.message.message}`);
     case 'forumTopic':
       return clip(en ? `New topic by ${event.topic.user}: ${event.topic.title}` : `Nouveau sujet de ${event.topic.user} : ${event.topic.title}`);
     case 'topicComment':
