@@ -49,6 +49,8 @@ describe('calendar', () => {
       .toBe(true);
 
     await page.getByRole('tab', { name: 'Première Division' }).click();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'calendar');
     await page.getByTestId('calendar-card').filter({ hasText: 'Première Division' }).first().click();
     await page.getByText('À venir', { exact: true }).waitFor();
     await close();
@@ -67,6 +69,8 @@ describe('results and a finished match', () => {
       expect(text).toContain(results[index].teams.away.name);
       expect(text).toContain(results[index].league.name);
     });
+    await page.waitForTimeout(700);
+    await screenshot(page, 'results');
     await close();
   });
 
