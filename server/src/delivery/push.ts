@@ -42,7 +42,8 @@ export class ExpoPush implements PushDelivery {
   async deliver(targets: PushTarget[], payload: PushPayload): Promise<void> {
     const tokens = targets.map((t) => t.pushToken).filter((t): t is string => Boolean(t));
     for (let i = 0; i < tokens.length; i += 100) {
-      const messages = tokens.slice(i, i + 100).map((to) => ({ to, body: payload.body, data: payload.data, sound: 'default' }));
+      // The app sets up its Android channel under the id "default", with the highest importance.
+      const messages = tokens.slice(i, i + 100).map((to) => ({ to, body: payload.body, data: payload.data, sound: 'default', channelId: 'default' }));
       try {
         const response = await fetch(this.url, {
           method: 'POST',
