@@ -4,6 +4,10 @@ import { InMemoryCache } from '@apollo/client';
 export function createCache(): InMemoryCache {
   return new InMemoryCache({
     typePolicies: {
+      // A fixture's league carries that fixture's round and season, and its teams that fixture's winner flag:
+      // kept inside each fixture, so one match never shows the round or result of another of its league.
+      FixtureLeague: { keyFields: false },
+      FixtureTeam: { keyFields: false },
       Query: {
         fields: {
           getForumTopics: {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { GetFixtureDocument, type GetFixtureQuery } from '@/gql/graphql';
 
-import { renderWithProviders } from '../../../test/render';
+import { createTestClient, renderWithProviders } from '../../../test/render';
 import { MatchScreen } from './MatchScreen';
 
 type Detail = NonNullable<GetFixtureQuery['getFixture']>;
@@ -26,7 +26,18 @@ function event(type: string, detail: string, teamId: number, elapsed: number, pl
   };
 }
 
-function fixture(overrides: { status?: string; date?: string; events?: Event[]; penalty?: { home: number | null; away: number | null } }) {
+type Overrides = {
+  id?: number;
+  round?: string;
+  winner?: boolean | null;
+  status?: string;
+  date?: string;
+  events?: Event[];
+  penalty?: { home: number | null; away: number | null };
+};
+
+function fixture(overrides: Overrides) {
+  const id = overrides.id ?? 7;
   const detail = {
     __typename: 'Fixture',
     score: {
@@ -38,19 +49,19 @@ function fixture(overrides: { status?: string; date?: string; events?: Event[]; 
     teams: {
       __typename: 'FixtureTeams',
       home: { __typename: 'FixtureTeam', id: HOME, logo: null, name: 'Velmora FC' },
-      away: { __typename: 'FixtureTeam', id: AWAY, logo: null, name: 'Port Aubrac', winner: false },
+      away: { __typename: 'FixtureTeam', id: AWAY, logo: null, name: 'Port Aubrac', winner: overrides.winner ?? false },
     },
-    league: { __typename: 'FixtureLeague', flag: null, id: 61, logo: null, name: 'Ligue Une', round: 'Journée 12', season: 2026 },
+    league: { __typename: 'FixtureLeague', flag: null, id: 61, logo: null, name: 'Ligue Une', round: overrides.round ?? 'Journée 12', season: 2026 },
     fixture: {
       __typename: 'FixtureDetails',
       date: overrides.date ?? '2026-07-05T19:00:00+00:00',
-      id: 7,
+      id,
       status: { __typename: 'FixtureStatusInfo', elapsed: 90, long: 'x', short: overrides.status ?? 'FT' },
       events: overrides.events ?? [],
       venue: null,
     },
   };
-  return [{ request: { query: GetFixtureDocument, variables: { id: '7' } }, result: { data: { getFixture: detail } } }];
+  return [{ request: { query: GetFixtureDocument, variables: { id: String(id) } }, result: { data: { getFixture: detail } } }];
 }
 
 function renderMatch(mocks: ReturnType<typeof fixture>, locale: 'fr' | 'en' = 'fr') {
@@ -92,6 +103,22 @@ describe('match screen', () => {
     await screen.findByTestId('match-score');
     if (line) expect(screen.getByTestId('match-penalties')).toHaveTextContent(line);
     else expect(screen.queryByTestId('match-penalties')).toBeNull();
+  });
+
+  test('a match opened again shows what it first received, not what another match of its league brought', async () => {
+    // Each mock answers once: a second request for a match would fail.
+    const client = createTestClient([...fixture({ id: 7, round: 'Journée 12', winner: true }), ...fixture({ id: 8, round: 'Journée 13', winner: false })]);
+    const open = async (id: string) => {
+      const view = renderWithProviders(<MatchScreen route={{ key: `Match-${id}`, name: 'Match', params: { id } }} />, { mocks: client });
+      await screen.findByTestId('match-score');
+      const league = screen.getByText(/^Ligue Une - /).props.children;
+      view.unmount();
+      return league;
+    };
+    expect(await open('7')).toBe('Ligue Une - Journée 12');
+    expect(await open('8')).toBe('Ligue Une - Journée 13');
+    expect(await open('7')).toBe('Ligue Une - Journée 12');
+    expect(client.readQuery({ query: GetFixtureDocument, variables: { id: '7' } })?.getFixture?.teams.away.winner).toBe(true);
   });
 
   test('a failure shows the error view without retry', async () => {
