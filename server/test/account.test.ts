@@ -69,6 +69,25 @@ describe('later fields of the same document', () => {
   });
 });
 
+describe('a write racing with the deletion of its account', () => {
+  test.each(['createForumTopic(input: { title: "Late" }) { id }', 'updateUser(input: { name: "Late" }) { id }', 'updateDevice(input: { brand: "Late" }) { id }'])(
+    'answers UNAUTHENTICATED: %s',
+    async (field) => {
+      const racer = await member(server, 'Racer');
+      const { storage } = server.services;
+      // Hold the database so the request reads its user, then queue the deletion before its write.
+      let release!: () => void;
+      const held = storage.write(() => new Promise<void>((resolve) => (release = resolve)));
+      const request = server.gql(`mutation { ${field} }`, {}, racer.headers);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const deletion = storage.write((tx) => tx.deleteFrom('users').where('id', '=', racer.id).execute());
+      release();
+      await Promise.all([held, deletion]);
+      expect(codeOf(await request)).toBe('UNAUTHENTICATED');
+    },
+  );
+});
+
 describe('deleting an account', () => {
   test('removes the user’s content and reactions, and the counters of other topics follow', async () => {
     const leaver = await member(server, 'Leaver');

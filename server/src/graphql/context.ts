@@ -31,6 +31,8 @@ export interface Context {
   viewer(): Promise<Viewer | null>;
   /** Drops the user read so far: after a write that changed or removed the account, the next field reads it anew. */
   forgetViewer(): void;
+  /** True when the user read earlier in this request has since lost the token (account deleted meanwhile). */
+  viewerGone(): Promise<boolean>;
   /** The signed-in user, or UNAUTHENTICATED. */
   requireUser(): Promise<Viewer>;
   /** A signed-in user with a name who has not exceeded the write rate. */
@@ -119,6 +121,16 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
     viewer,
     forgetViewer: () => {
       viewerPromise = undefined;
+    },
+    async viewerGone() {
+      if (!token || !viewerPromise || !(await viewerPromise)) return false;
+      const live = await storage.db
+        .selectFrom('tokens')
+        .select('user_id')
+        .where('hash', '=', hashToken(token))
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      return live === undefined;
     },
     requireUser,
     async requireWriter() {

@@ -36,7 +36,7 @@ export async function applyOnce<T>(
   const field = String(info.path.key);
   const now = ctx.services.now();
 
-  const outcome = await storage.write(async (tx) => {
+  const run = () => storage.write(async (tx) => {
     if (key) {
       const stored = await tx
         .selectFrom('idempotency')
@@ -61,6 +61,18 @@ export async function applyOnce<T>(
     }
     return { replay: false, outcome: result };
   });
+  let outcome: Awaited<ReturnType<typeof run>>;
+  try {
+    outcome = await run();
+  } catch (error) {
+    // The account was deleted (by another request) between reading the user and this write: its
+    // rows can no longer be written, and the caller is simply signed out now.
+    if (!(error instanceof AppError) && (await ctx.viewerGone())) {
+      ctx.forgetViewer();
+      await ctx.requireUser();
+    }
+    throw error;
+  }
 
   if (!outcome.replay) {
     for (const effect of effects) {
