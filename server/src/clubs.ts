@@ -104,7 +104,10 @@ function fieldProblem(field: string, value: unknown): string | null {
     case 'version':
       if (!isObject(value)) return 'must be an object';
       for (const [name, part] of Object.entries(value)) {
-        if (name === 'latestVersion' && typeof part !== 'string') return '.latestVersion must be a text';
+        // The app compares it with its own version as a semantic version.
+        if (name === 'latestVersion' && (typeof part !== 'string' || !/^\d+\.\d+\.\d+(-[0-9A-Za-z.-]+)?$/.test(part))) {
+          return '.latestVersion must be a version such as "1.4.0"';
+        }
         if (name === 'forceUpdate' && typeof part !== 'boolean') return '.forceUpdate must be true or false';
         if (name !== 'latestVersion' && name !== 'forceUpdate') return `has no field "${name}"`;
       }
@@ -125,7 +128,7 @@ export function checkOverrides(parsed: unknown): ClubConfigOverrides {
     if (!isObject(over)) throw new Error(`${club} must be an object`);
     for (const [field, value] of Object.entries(over)) {
       const problem = fieldProblem(field, value);
-      if (problem) throw new Error(`${club}.${field} ${problem}`);
+      if (problem) throw new Error(`${club}.${field}${problem.startsWith('.') ? '' : ' '}${problem}`);
     }
   }
   return parsed as ClubConfigOverrides;

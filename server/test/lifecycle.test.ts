@@ -75,7 +75,7 @@ describe('the app header', () => {
     expect((await server.gql(query, {}, { app: 'Kestova' })).data).toEqual(kestova.data);
     expect(warnings).toEqual([expect.stringMatching(/clubs\.json ignored/)]);
     // Nor does a value the app could not be sent.
-    for (const [i, wrong] of ['{ "Kestova": { "loginMethods": ["FACEBOOK"] } }', '{ "Kestova": { "teamId": "103" } }', '{ "Kestowa": {} }'].entries()) {
+    for (const [i, wrong] of ['{ "Kestova": { "loginMethods": ["FACEBOOK"] } }', '{ "Kestova": { "teamId": "103" } }', '{ "Kestova": { "version": { "latestVersion": "v2" } } }', '{ "Kestowa": {} }'].entries()) {
       fs.writeFileSync(clubConfigFile, wrong);
       fs.utimesSync(clubConfigFile, new Date(), new Date(Date.now() + 6000 + i * 1000));
       expect((await server.gql(query, {}, { app: 'Kestova' })).data).toEqual(kestova.data);
@@ -83,6 +83,7 @@ describe('the app header', () => {
     expect(warnings.slice(1)).toEqual([
       expect.stringMatching(/Kestova\.loginMethods must be a list of EMAIL, GOOGLE, APPLE/),
       expect.stringMatching(/Kestova\.teamId must be a whole number/),
+      expect.stringMatching(/Kestova\.version\.latestVersion must be a version/),
       expect.stringMatching(/"Kestowa" is not a club/),
     ]);
     fs.writeFileSync(clubConfigFile, '{ "Kestova": { "showBannerAd": true } }');
