@@ -36,6 +36,19 @@ async function openApp(page: Page) {
 // Screens kept in a stack hold hidden copies of their controls: only the shown one counts.
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 
+/** Whether the user sees the control: a tap at its centre reaches one of its copies. */
+const onTop = (page: Page, testId: string) =>
+  page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].some((element) => {
+        const box = element.getBoundingClientRect();
+        if (!box.width || !box.height) return false;
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    testId,
+  );
+
 const openDrawer = (page: Page) => page.getByLabel('Show navigation menu').filter({ visible: true }).first().click();
 
 /** From the drawer's sign-in button to the code stage of the e-mail screen. */
@@ -119,6 +132,8 @@ describe('accounts', () => {
     await page.getByText('Tu es déconnecté').first().waitFor();
     expect(dialogs.at(-1)).toContain('Es-tu sûr de vouloir te déconnecter ?');
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
+    // The account screen has closed (its delete button is there for any user, signed in or not).
+    await expect.poll(() => onTop(page, 'delete-account-button')).toBe(false);
 
     // Back home, the greeting is the anonymous one; sign in again: greeted, no name step.
     await page.reload();
@@ -162,10 +177,14 @@ describe('accounts', () => {
       dialogs.push(dialog.message());
       void dialog.accept();
     });
+    expect(await onTop(page, 'delete-account-button')).toBe(true);
     await shown(page, 'delete-account-button').click();
     await page.getByText('Compte supprimé. Au plaisir de te revoir bientôt !').first().waitFor();
     expect(dialogs.at(-1)).toContain('Es-tu sûr de vouloir supprimer ton compte ?');
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
+    await expect.poll(() => onTop(page, 'delete-account-button')).toBe(false);
+    // Back on the drawer the sign-in started from, which offers to sign in again.
+    await shown(page, 'login-button').waitFor({ state: 'visible' });
     const me = await graphql<{ getMe: unknown }>('{ getMe { id } }', {}, { authorization: `Bearer ${token}` });
     expect(me.data?.getMe ?? null).toBeNull();
     await context.close();
