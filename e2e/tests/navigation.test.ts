@@ -73,7 +73,8 @@ describe('navigation', () => {
 
     await page.getByTestId('drawer-privacy').click();
     await page.getByTestId('close-modal-button').filter({ visible: true }).waitFor();
-    expect(new URL(page.url()).searchParams.get('uri')).toMatch(/^https:\/\//);
+    // The build's default privacy page is served by the backend the build talks to.
+    expect(new URL(page.url()).searchParams.get('uri')).toMatch(/\/pages\/privacy$/);
     await page.waitForTimeout(600);
     await screenshot(page, 'navigation-modal-card');
     await page.getByTestId('close-modal-button').filter({ visible: true }).click();
