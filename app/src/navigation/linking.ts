@@ -8,9 +8,15 @@ import type { RootStackParamList } from './routes';
 /** The app's own link address for the root path, from the build's link scheme. */
 export const prefixes = [Linking.createURL('/')];
 
+// The linking service writes the root as "scheme:///" but a path as "scheme://path": the slashes after the
+// scheme are compared as two, so the app's own links for a path are not taken for outside addresses.
+const SLASHES_AFTER_SCHEME = /^([a-z][a-z0-9+.-]*:)\/*/i;
+const withTwoSlashes = (url: string) => url.replace(SLASHES_AFTER_SCHEME, '$1//');
+
 /** True when the address is not one of the app's own links. */
 export function isExternalURL(url: string): boolean {
-  return !prefixes.some((prefix) => url.startsWith(prefix));
+  const address = withTwoSlashes(url);
+  return !prefixes.some((prefix) => address.startsWith(withTwoSlashes(prefix)));
 }
 
 /** An outside address wrapped in an app link (which matches no path, so the app opens on its first screen). */

@@ -86,14 +86,24 @@ describe('app links', () => {
     expect(resolve(prefix + path)).toBeUndefined();
   });
 
-  it('tells the app links from outside addresses', () => {
-    expect(isExternalURL(`${prefix}forum`)).toBe(false);
-    expect(isExternalURL('https://example.org/page')).toBe(true);
+  it.each([
+    [`${prefix}forum`, false],
+    // The linking service writes a path with two slashes after the scheme, the root with three.
+    [Linking.createURL('forum/topic/42'), false],
+    [Linking.createURL('community'), false],
+    ['https://example.org/page', true],
+    ['othersp://forum', true],
+  ])('%s is outside the app: %p', (url, external) => {
+    expect(isExternalURL(url)).toBe(external);
+  });
+
+  it('wraps an outside address in an app link', () => {
     expect(getDeepLinkFromUrlModal('https://example.org/a?b=1')).toBe(`${prefix}news-stack/modal/https%3A%2F%2Fexample.org%2Fa%3Fb%3D1`);
   });
 
   it.each([
     ['its own address', `${prefix}forum/topic/42`, undefined, `${prefix}forum/topic/42`],
+    ['its own address as the linking service writes it', Linking.createURL('forum/topic/42'), undefined, Linking.createURL('forum/topic/42')],
     ['an outside address', 'https://example.org/x', undefined, `${prefix}news-stack/modal/https%3A%2F%2Fexample.org%2Fx`],
     ['a notification with a url', null, { url: 'forum' }, Linking.createURL('forum')],
     ['a notification without url', null, { type: 'forumTopic' }, null],
@@ -153,6 +163,17 @@ describe('navigator tree', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Squad'));
     // Home stays mounted behind; the squad section adds no banner of its own.
     expect(screen.getAllByTestId('banner-ad', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it.each([
+    ['its own topic address', Linking.createURL('forum/topic/42'), 'Topic', { id: '42' }],
+    ['its own community address', Linking.createURL('community'), 'Community', undefined],
+    ['an outside address', 'https://example.org/page', 'Home', undefined],
+  ])('started with %s (%s), opens %s', async (_name, url, route, params) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    renderWithProviders(<RootNavigator />);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
   });
 
   it('closes the whole account card from its favourites screen in one step', async () => {
