@@ -42,8 +42,7 @@ export class ExpoPush implements PushDelivery {
   async deliver(targets: PushTarget[], payload: PushPayload): Promise<void> {
     const tokens = targets.map((t) => t.pushToken).filter((t): t is string => Boolean(t));
     for (let i = 0; i < tokens.length; i += 100) {
-      // The app sets up its Android channel under the id "default", with the highest importance.
-      const messages = tokens.slice(i, i + 100).map((to) => ({ to, body: payload.body, data: payload.data, sound: 'default', channelId: 'default' }));
+      const messages = tokens.slice(i, i + 100).map((to) => ({ to, body: payload.body, data: payload.data, sound: 'default' }));
       try {
         const response = await fetch(this.url, {
           method: 'POST',
