@@ -187,6 +187,15 @@ describe('accounts', () => {
     await shown(page, 'login-button').waitFor({ state: 'visible' });
     const me = await graphql<{ getMe: unknown }>('{ getMe { id } }', {}, { authorization: `Bearer ${token}` });
     expect(me.data?.getMe ?? null).toBeNull();
+
+    // Another device still holding the deleted account's token drops it and offers to sign in.
+    await page.evaluate((dead) => localStorage.setItem('userToken', dead!), token);
+    await page.reload();
+    await shown(page, 'app-root').waitFor({ state: 'visible', timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userToken')), { timeout: 10_000 }).toBeNull();
+    await openDrawer(page);
+    await shown(page, 'login-button').click();
+    await page.getByText('Se connecter avec Email').waitFor({ state: 'visible' });
     await context.close();
   });
 });

@@ -214,6 +214,22 @@ describe('sign-out', () => {
   });
 });
 
+describe('a stored token', () => {
+  it.each([
+    ['the backend no longer knows (getMe answers null) is dropped', { data: { getMe: null } }, null],
+    ['of a known user is kept', { data: { getMe: user() } }, 'tok-old'],
+    ['is kept while the backend cannot be reached', new Error('offline'), 'tok-old'],
+  ])('%s', async (_case, getMe, kept) => {
+    await storeToken('tok-old');
+    const { token, named } = await mountAuth({ getMe });
+    await waitFor(() => expect(named('getMe').length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(named('getMe')[0].headers.authorization).toBe('Bearer tok-old');
+    expect(token()).toBe(kept);
+    expect(await storedToken()).toBe(kept);
+  });
+});
+
 it('useAuth outside its provider names the provider', () => {
   const wrapper = ({ children }: { children: ReactNode }) => <>{children}</>;
   expect(() => renderHook(() => useAuth(), { wrapper })).toThrow('useAuth must be used within an AuthProvider');

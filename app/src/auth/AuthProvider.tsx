@@ -182,6 +182,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [client, setToken],
   );
 
+  // A held token that the backend answers `getMe` with null for (its account was deleted on another
+  // device, or the token revoked) is dropped: with it the user could neither sign out (there is no
+  // current user to sign out) nor sign in again (the gate only sees a token without a name).
+  useEffect(() => {
+    if (!token) return;
+    let current = true;
+    client.query({ query: GetMeDocument, fetchPolicy: 'network-only' }).then(
+      ({ data }) => {
+        if (current && data?.getMe === null) {
+          console.info('The stored sign-in is no longer valid: signing out');
+          void signOut();
+        }
+      },
+      // Unreachable or cut short by a cache reset: nothing is known about the token, it stays.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [token, client, signOut]);
+
   const value = useMemo<AuthState>(
     () => ({
       token,

@@ -85,7 +85,7 @@ describe('the gate', () => {
 
   it.each([
     ['an empty name', { data: { getMe: user({ name: '' }) } }],
-    ['no record at all', { data: { getMe: null } }],
+    ['no record, the request having failed', new Error('offline')],
   ])('a signed-in user with %s is sent to "Account"', async (_case, getMe) => {
     await renderGate({ token: 'tok', handlers: { getMe } });
     await act(async () => {
