@@ -1,5 +1,8 @@
+import { ApolloClient } from '@apollo/client';
+import { MockLink } from '@apollo/client/testing';
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { createCache } from '@/api/cache';
 import { GetMeDocument } from '@/gql/graphql';
 
 import { renderWithProviders } from '../../test/render';
@@ -26,4 +29,17 @@ describe('home header greeting', () => {
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryAllByText('👋')).toHaveLength(waves ? 1 : 0);
   });
+});
+
+it('greets a user already held in the cache at once, while the fresh answer is still on its way', async () => {
+  const user = { __typename: 'User', id: '7', name: 'Ada', email: 'ada@example.org', avatar: null } as const;
+  const client = new ApolloClient({
+    link: new MockLink([{ request: { query: GetMeDocument }, result: { data: { getMe: user } }, delay: 60_000 }]),
+    cache: createCache(),
+  });
+  client.writeQuery({ query: GetMeDocument, data: { getMe: user } });
+  const { unmount } = renderWithProviders(<HeaderTitle tintColor="#fff" />, { token: 'tok', mocks: client });
+  expect(await screen.findByText('Salut Ada !')).toBeOnTheScreen();
+  unmount();
+  client.stop();
 });

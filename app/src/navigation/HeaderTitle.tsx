@@ -9,10 +9,10 @@ import { AnimatedEmoji } from './AnimatedEmoji';
 
 export type Greeting = { loading: boolean; name?: string | null };
 
-/** Who the home header greets: nobody while the current user loads. */
+/** Who the home header greets: nobody until the current user's first answer; a held record is shown at once. */
 function useGreeting(): Greeting {
   const { me, loading } = useMe();
-  return { loading, name: me?.name };
+  return { loading: loading && !me, name: me?.name };
 }
 
 export function greetingText(greeting: Greeting, format: (id: string, values?: Record<string, string>) => string): string {
