@@ -1,7 +1,16 @@
 import * as SecureStore from 'expo-secure-store';
 
+/**
+ * A value that cannot be read (Android can lose the key that decrypts it, after a backup is
+ * restored) counts as absent: every request reads the token, so a failing read would fail them all.
+ */
 export async function getSecureItem(key: string): Promise<string | null> {
-  return SecureStore.getItemAsync(key);
+  try {
+    return await SecureStore.getItemAsync(key);
+  } catch (error) {
+    console.warn('Reading the protected store failed:', error);
+    return null;
+  }
 }
 
 export async function setSecureItem(key: string, value: string): Promise<void> {
