@@ -8,6 +8,8 @@ export type AnimatedOtpInputProps = {
   length: number;
   value: string;
   onChange: (value: string) => void;
+  /** The keyboard's submit key (Enter in a browser). */
+  onSubmit?: () => void;
   testID?: string;
 };
 
@@ -41,7 +43,7 @@ function AnimatedDigit({ char, filled, value }: { char: string; filled: boolean;
   );
 }
 
-export function AnimatedOtpInput({ length, value, onChange, testID = 'otp-input' }: AnimatedOtpInputProps) {
+export function AnimatedOtpInput({ length, value, onChange, onSubmit, testID = 'otp-input' }: AnimatedOtpInputProps) {
   const input = useRef<TextInput>(null);
   const { width } = useWindowDimensions();
 
@@ -59,6 +61,7 @@ export function AnimatedOtpInput({ length, value, onChange, testID = 'otp-input'
         testID={testID}
         value={value}
         onChangeText={(text) => onChange(cutCode(text, length))}
+        onSubmitEditing={onSubmit}
         maxLength={length}
         keyboardType="number-pad"
         autoComplete="one-time-code"

@@ -80,6 +80,15 @@ it('a seven-character paste keeps the first six characters', async () => {
   expect(named('loginV2')[1].variables.input).toEqual({ method: 'EMAIL', email: 'ada@example.test', otp: '123456' });
 });
 
+it('the keyboard submit in the code input sends the code', async () => {
+  const { named } = renderScreen({ data: { loginV2: authPayload({ token: 'tok', name: 'Ada' }) } });
+  await reachCodeStage();
+  fireEvent.changeText(screen.getByTestId('login-otp-input'), '123456');
+  await act(async () => fireEvent(screen.getByTestId('login-otp-input'), 'submitEditing'));
+  await waitFor(() => expect(named('loginV2')).toHaveLength(2));
+  expect(named('loginV2')[1].variables.input).toMatchObject({ otp: '123456' });
+});
+
 it.each([
   ['without a name opens "Account" 500 ms after closing', '', true],
   ['with a name closes and opens nothing else', 'Ada', false],

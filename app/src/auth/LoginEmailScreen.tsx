@@ -135,7 +135,7 @@ export function LoginEmailScreen() {
               control={control}
               name="otp"
               render={({ field: { value, onChange } }) => (
-                <AnimatedOtpInput length={OTP_LENGTH} value={value ?? ''} onChange={onChange} testID="login-otp-input" />
+                <AnimatedOtpInput length={OTP_LENGTH} value={value ?? ''} onChange={onChange} onSubmit={() => void submit()} testID="login-otp-input" />
               )}
             />
             {errors.otp?.message ? (
