@@ -1,11 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Image as ExpoImage } from 'expo-image';
 import { StyleSheet, Text as RNText } from 'react-native';
+
+import { IMAGES } from '@/app/variants';
 
 import { renderWithProviders } from '../../test/render';
 import { Button, buttonColors } from './Button';
 import { Card } from './Card';
 import { AppIcon } from './Icon';
-import { Image } from './Image';
+import { Image, placeholderSource } from './Image';
 import { Parallelogram } from './Parallelogram';
 import { CombinedDefaultTheme as theme } from './theme';
 import { HandleQuery } from './views/HandleQuery';
@@ -108,10 +111,20 @@ describe('LoadingOverlay', () => {
 });
 
 describe('Image', () => {
-  it('shows the variant placeholder without a source, covering its frame, fading in over 500 ms', () => {
-    renderWithProviders(<Image testID="img" />);
-    const image = screen.getByTestId('img');
-    expect(image.props.source).toBeTruthy();
+  it.each([
+    ['velmora', 'its placeholder', IMAGES.velmora?.placeholder],
+    ['ostrivo', 'its placeholder', IMAGES.ostrivo?.placeholder],
+    ['dunmarel', 'nothing', null],
+  ])('without a source, the %s build shows %s', (slug, _shown, expected) => {
+    expect(placeholderSource(slug)).toBe(expected);
+  });
+
+  it.each([
+    ['no props', {}, { contentFit: 'cover', transition: 500, source: placeholderSource('velmora') }],
+    ['a source and contentFit', { source: 'https://img.example/a.png', contentFit: 'contain' }, { contentFit: 'contain', transition: 500 }],
+  ] as const)('with %s, fades in over 500 ms and fits as asked', (_name, props, expected) => {
+    renderWithProviders(<Image testID="img" {...props} />);
+    expect(screen.UNSAFE_getByType(ExpoImage).props).toMatchObject(expected);
   });
 });
 
