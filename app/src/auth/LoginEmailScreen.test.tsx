@@ -1,4 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { LoginEmailScreen } from './LoginEmailScreen';
@@ -109,6 +111,35 @@ it.each([
   // The screen's own toast and the sign-in state's one: the text is shown twice.
   await waitFor(() => expect(toast.mock.calls.filter(([text]) => text === 'Tu es connecté')).toHaveLength(2));
   expect(toast).toHaveBeenCalledWith('Tu es connecté', expect.objectContaining({ textColor: '#7A0019' }));
+});
+
+it('a screen the user closed while the answer was on its way closes nothing else', async () => {
+  let answer: (value: unknown) => void = () => undefined;
+  /** The screen with a stand-in for the user's own way out (the grab bar, the back gesture). */
+  function LeavableLoginEmail() {
+    const navigation = useNavigation();
+    return (
+      <>
+        <LoginEmailScreen />
+        <Pressable testID="leave" onPress={() => navigation.goBack()} />
+      </>
+    );
+  }
+  renderSignedArea(null, {
+    screens: { LoginEmail: LeavableLoginEmail },
+    stack: ['Home', 'Favorites', 'LoginEmail'],
+    handlers: {
+      loginV2: () => new Promise((resolve) => (answer = resolve)),
+      getMe: { data: { getMe: user() } },
+    },
+  });
+  fireEvent.changeText(screen.getByTestId('login-email-input'), 'ada@example.test');
+  await act(async () => submit());
+  fireEvent.press(screen.getByTestId('leave'));
+  await waitFor(() => expect(screen.getByTestId('focused-route')).toHaveTextContent('Favorites'));
+  await act(async () => answer({ data: { loginV2: authPayload({ token: 'tok', name: 'Ada' }) } }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(screen.getByTestId('focused-route')).toHaveTextContent('Favorites');
 });
 
 it.each([

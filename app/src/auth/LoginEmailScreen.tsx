@@ -75,7 +75,8 @@ export function LoginEmailScreen() {
         toast.success(intl.formatMessage({ id: 'toast.auth.otpSent' }));
       } else if (record.token) {
         toast.info(intl.formatMessage({ id: 'toast.auth.connected' }));
-        navigation.goBack();
+        // Closed by the user while the answer was on its way: going back now would close another screen.
+        if (navigation.isFocused()) navigation.goBack();
         if (!record.name) setTimeout(() => navigation.navigate('Account'), ACCOUNT_AFTER_SIGN_IN_MS);
       }
     } catch (error) {
