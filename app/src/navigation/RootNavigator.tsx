@@ -13,7 +13,9 @@ export function RootNavigator() {
   const theme = useAppTheme();
   return (
     <View testID="app-root" style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
+      {/* A request for a route that no navigator around the screen has goes to the one within that has it:
+          `Squad` asked for inside the account card is shown by the drawer, which closes the card. */}
+      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>
         <BottomSheetModalProvider>
           <AppNavigator />
         </BottomSheetModalProvider>

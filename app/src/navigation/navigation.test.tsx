@@ -186,6 +186,16 @@ describe('navigator tree', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
 
+  it('shows a drawer section asked for from inside the account card in the drawer, closing the card', async () => {
+    renderWithProviders(<RootNavigator />);
+    await screen.findByText('Bienvenue');
+    act(() => navigate('Account', { screen: 'Favorites' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Favorites'));
+    act(() => (navigationRef.navigate as (name: string) => void)('Squad'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Squad'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Drawer']);
+  });
+
   it('opens the league standings tab asked for from the home screen', async () => {
     renderWithProviders(<RootNavigator />);
     await screen.findByText('Bienvenue');
