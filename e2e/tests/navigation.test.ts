@@ -32,7 +32,18 @@ async function openApp(path = '/') {
 
 async function openDrawer(page: Page) {
   await page.getByLabel('Show navigation menu').filter({ visible: true }).first().click();
-  await page.getByTestId('drawer-title').waitFor({ state: 'visible' });
+  const title = page.getByTestId('drawer-title');
+  await title.waitFor({ state: 'visible' });
+  // The drawer has finished sliding in once its title stops moving.
+  let last: number | undefined;
+  await expect
+    .poll(async () => {
+      const x = (await title.boundingBox())?.x;
+      const settled = x !== undefined && x === last && x >= 0;
+      last = x;
+      return settled;
+    })
+    .toBe(true);
 }
 
 /** Banner boxes inside the screen on show (hidden screens of the drawer are not displayed). */
