@@ -1,5 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, type AlertButton, Pressable } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { AccountScreen } from './AccountScreen';
@@ -104,6 +105,35 @@ describe('deleting the account', () => {
     expect(named('deleteAccount')).toHaveLength(1);
     expect(await storedToken()).toBeNull();
     expect(toast).toHaveBeenCalledWith('Compte supprimé. Au plaisir de te revoir bientôt !', expect.anything());
+  });
+
+  it('a user who left the screen while the deletion ran is not sent back further', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    await storeToken('tok');
+    function LeavableAccount() {
+      const navigation = useNavigation();
+      return (
+        <>
+          <AccountScreen />
+          <Pressable testID="leave" onPress={() => navigation.goBack()} />
+        </>
+      );
+    }
+    const { named } = renderSignedArea(null, {
+      screens: { Account: LeavableAccount },
+      stack: ['Home', 'Favorites', 'Account'],
+      handlers: { getMe: { data: { getMe: user() } }, deleteAccount: () => new Promise((resolve) => (answer = resolve)) },
+    });
+    await waitFor(() => expect(named('getMe').length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    fireEvent.press(screen.getByTestId('delete-account-button'));
+    answerDialog('Supprimer');
+    await waitFor(() => expect(named('deleteAccount')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('leave'));
+    await waitFor(() => expect(screen.getByTestId('focused-route')).toHaveTextContent('Favorites'));
+    await act(async () => answer({ data: { deleteAccount: true } }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Compte supprimé. Au plaisir de te revoir bientôt !', expect.anything()));
+    expect(screen.getByTestId('focused-route')).toHaveTextContent('Favorites');
   });
 
   it('cancel sends nothing', async () => {

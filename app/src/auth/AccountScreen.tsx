@@ -2,7 +2,7 @@ import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { useMutation } from '@apollo/client/react';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 import { HelperText, List, TextInput } from 'react-native-paper';
@@ -39,11 +39,22 @@ export function serverMessage(error: unknown): string {
   return error instanceof Error ? error.message : '';
 }
 
-export function LogoutAccountButton() {
+/**
+ * Closes the account screen once its work is done, unless the user has already left it: going back
+ * then would close the screen beneath.
+ */
+function useCloseWhenDone() {
   const navigation = useNavigation();
+  return useCallback(() => {
+    if (navigation.isFocused()) navigation.goBack();
+  }, [navigation]);
+}
+
+export function LogoutAccountButton() {
+  const close = useCloseWhenDone();
   const intl = useIntl();
   return (
-    <LogoutButton onPress={() => navigation.goBack()}>
+    <LogoutButton onPress={close}>
       <Button testID="logout-account-button" mode="contained">
         {intl.formatMessage({ id: 'account.logoutAccount' })}
       </Button>
@@ -52,7 +63,7 @@ export function LogoutAccountButton() {
 }
 
 export function DeleteAccountButton() {
-  const navigation = useNavigation();
+  const close = useCloseWhenDone();
   const intl = useIntl();
   const theme = useAppTheme();
   const toast = useToast();
@@ -66,7 +77,7 @@ export function DeleteAccountButton() {
       await deleteAccount();
       await signOut();
       toast.info(intl.formatMessage({ id: 'toast.account.deleteAccountSuccess' }));
-      navigation.goBack();
+      close();
     } catch (error) {
       console.error('Error deleting account:', error);
       showDialog(intl.formatMessage({ id: 'error' }), intl.formatMessage({ id: 'alert.account.deleteAccountError' }));
