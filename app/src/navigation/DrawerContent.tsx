@@ -1,6 +1,6 @@
 import { type DrawerContentComponentProps, DrawerContentScrollView, DrawerItem, DrawerItemList } from '@react-navigation/drawer';
 import type { ReactNode } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BUILD_SETTINGS } from '@/app/settings';
@@ -46,7 +46,8 @@ export function DrawerContent(props: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const { navigation } = props;
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={{ paddingTop: 0 }}>
+    // The header band spans the drawer's full width; only the items keep the kit's side spacing.
+    <DrawerContentScrollView {...props} contentContainerStyle={{ paddingTop: 0, paddingStart: 0, paddingEnd: 0 }}>
       <Box background="secondary" ph="pad1" pb="pad1" mb="pad1" style={{ paddingTop: insets.top + theme.padding.pad1 }}>
         <Box mt="pad04">
           <Text testID="drawer-title" variant="headlineMedium" color="white">
@@ -57,14 +58,19 @@ export function DrawerContent(props: DrawerContentComponentProps) {
           <DrawerAccount onOpenAccount={() => navigation.getParent()?.navigate('Account')} />
         </Box>
       </Box>
-      <DrawerItemList {...props} />
-      <DrawerItem
-        testID="drawer-privacy"
-        label={() => <TranslatedText id="privacy.title" variant="titleSmall" />}
-        icon={({ size }) => <AppIcon name="alert-circle" size={size} color={theme.colors.primary} />}
-        activeBackgroundColor={theme.colors.elevation.level1}
-        onPress={() => navigation.getParent()?.navigate('WebView', { uri: PRIVACY_POLICY_URL })}
-      />
+      <View style={styles.items}>
+        <DrawerItemList {...props} />
+        <DrawerItem
+          testID="drawer-privacy"
+          label={() => <TranslatedText id="privacy.title" variant="titleSmall" />}
+          icon={({ size }) => <AppIcon name="alert-circle" size={size} color={theme.colors.primary} />}
+          activeBackgroundColor={theme.colors.elevation.level1}
+          onPress={() => navigation.getParent()?.navigate('WebView', { uri: PRIVACY_POLICY_URL })}
+        />
+      </View>
     </DrawerContentScrollView>
   );
 }
+
+// The drawer kit's own side spacing of its items.
+const styles = StyleSheet.create({ items: { paddingHorizontal: 12 } });
