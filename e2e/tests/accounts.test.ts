@@ -151,6 +151,17 @@ describe('accounts', () => {
     const { page, context } = await newPage();
     const email = uniqueEmail('wrong');
     await openApp(page);
+
+    // A tap on the dimmed backdrop closes the sign-in sheet.
+    await openDrawer(page);
+    await shown(page, 'login-button').click();
+    const title = page.getByText('Connecte-toi');
+    await expect.poll(async () => (await title.boundingBox())?.y ?? 9999).toBeLessThan(800);
+    await page.mouse.click(195, 150);
+    await expect.poll(async () => (await title.boundingBox())?.y ?? 9999, { timeout: 5000 }).toBeGreaterThan(800);
+    expect(await shown(page, 'login-email-input').count()).toBe(0);
+
+    await openApp(page);
     await startEmailSignIn(page, email);
     const code = await mailedCode(email);
     const wrong = code === '000000' ? '111111' : '000000';
