@@ -307,6 +307,10 @@ describe('web build and development routes', () => {
     expect(await (await fetch(`${server.url}/forum/topic/12`)).text()).toContain('<title>Club</title>');
     expect((await fetch(`${server.url}/app.js`)).headers.get('content-type')).toMatch(/javascript/);
     expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: 'ok' });
+    // The privacy page the app's drawer opens by default, served even with a web build in front.
+    const privacy = await fetch(`${server.url}/pages/privacy`);
+    expect(privacy.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await privacy.text()).toContain('<h1>Règles de confidentialité</h1>');
     for (const missing of ['/missing.js', '/images/teams/0.png', '/dev/unknown', '/news/none']) {
       expect([missing, (await fetch(`${server.url}${missing}`)).status]).toEqual([missing, 404]);
     }
