@@ -85,6 +85,16 @@ describe('HandleQuery', () => {
     expect(screen.queryByText('Réessayer')).toBeNull();
   });
 
+  it('leaves no unhandled rejection behind when the retry fails too', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    renderWithProviders(<HandleQuery error={new Error('x')} refetch={() => Promise.reject(new Error('still offline'))} />);
+    fireEvent.press(screen.getByText('Réessayer'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it('retries with the same French label in the English interface', () => {
     const refetch = jest.fn();
     renderWithProviders(
