@@ -6,7 +6,16 @@ import { TranslatedText } from '@/ui/Text';
 
 import { modeStyles, type ViewMode } from './LoadingView';
 
-export function ErrorView({ mode = 'absolute', refetch }: { mode?: ViewMode; refetch?: () => void }) {
+/** A failed retry shows itself through the query's own error; its rejected promise is not left unhandled. */
+function retry(refetch: () => unknown) {
+  try {
+    void Promise.resolve(refetch()).catch(() => undefined);
+  } catch {
+    // A refetch that throws at once leaves the error view as it is.
+  }
+}
+
+export function ErrorView({ mode = 'absolute', refetch }: { mode?: ViewMode; refetch?: () => unknown }) {
   return (
     <View style={modeStyles[mode]}>
       <Icon source="server-network-off" size={80} />
@@ -14,7 +23,7 @@ export function ErrorView({ mode = 'absolute', refetch }: { mode?: ViewMode; ref
       {refetch ? (
         <Box mt="pad2">
           {/* The same label in both languages. */}
-          <Button mode="contained" onPress={() => refetch()}>
+          <Button mode="contained" onPress={() => retry(refetch)}>
             Réessayer
           </Button>
         </Box>

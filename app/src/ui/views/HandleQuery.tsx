@@ -14,15 +14,6 @@ export type HandleQueryProps = {
   children?: ReactNode;
 };
 
-/** A failed retry shows itself through the query's own error; its rejected promise is not left unhandled. */
-function retry(refetch: () => unknown) {
-  try {
-    void Promise.resolve(refetch()).catch(() => undefined);
-  } catch {
-    // A refetch that throws at once leaves the error view as it is.
-  }
-}
-
 /** Loading wins over error, and neither looks at whether data is present. */
 export function HandleQuery({
   loading,
@@ -36,7 +27,7 @@ export function HandleQuery({
   if (error) {
     return (
       <Box flex={1} align="center" justify="center">
-        <ErrorView mode="flex" refetch={refetch ? () => retry(refetch) : undefined} />
+        <ErrorView mode="flex" refetch={refetch} />
       </Box>
     );
   }
