@@ -36,8 +36,9 @@ export function DrawerUserRow({ avatar, name, onPress }: { avatar: ReactNode; na
 
 /** Who stands under the drawer's title: the signed-in user's row, or the login button. */
 function DrawerAccount({ onOpenAccount }: { onOpenAccount: () => void }) {
-  const { me } = useMe();
-  if (!me) return <LoginButton />;
+  const { me, loading } = useMe();
+  // A stored sign-in whose user has not answered yet is not offered a sign-in button meanwhile.
+  if (!me) return loading ? null : <LoginButton />;
   return <DrawerUserRow avatar={<Avatar size={40} />} name={me.name} onPress={onOpenAccount} />;
 }
 

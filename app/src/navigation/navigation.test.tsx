@@ -1,10 +1,13 @@
+import { ApolloClient, ApolloLink } from '@apollo/client';
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
+import { Observable } from 'rxjs';
 
 import { fastListBottomPadding } from '@/ads/FastList';
 import { scrollViewBottomPadding } from '@/ads/ScrollView';
+import { createCache } from '@/api/cache';
 import { addNotificationTapListener, getLastNotificationResponseData } from '@/platform/notifications';
 import { CombinedDefaultTheme as theme } from '@/ui/theme';
 
@@ -163,6 +166,26 @@ describe('navigator tree', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Squad'));
     // Home stays mounted behind; the squad section adds no banner of its own.
     expect(screen.getAllByTestId('banner-ad', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('offers no sign-in button in the drawer while a stored sign-in waits for its user, then shows the user', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const pending = new Promise((resolve) => (answer = resolve));
+    const user = { __typename: 'User', id: '7', name: 'Ada', email: 'ada@example.org', avatar: null };
+    const link = new ApolloLink(() => new Observable((observer) => {
+      void pending.then(() => {
+        observer.next({ data: { getMe: user } });
+        observer.complete();
+      });
+    }));
+    const client = new ApolloClient({ link, cache: createCache() });
+    renderWithProviders(<RootNavigator />, { token: 'tok', mocks: client });
+    await screen.findByText('Velmora News', { includeHiddenElements: true });
+    await waitFor(() => expect(client.getObservableQueries().size).toBeGreaterThan(0));
+    expect(screen.queryByTestId('login-button', { includeHiddenElements: true })).toBeNull();
+    await act(async () => answer(undefined));
+    expect(await screen.findByTestId('drawer-user-row', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-button', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([
