@@ -1,5 +1,5 @@
 import { createStackNavigator, type StackNavigationOptions, type StackNavigationProp } from '@react-navigation/stack';
-import { type ReactNode, useMemo } from 'react';
+import { type ComponentProps, type ReactNode, useMemo } from 'react';
 import { useIntl } from 'react-intl';
 import { Dimensions } from 'react-native';
 
@@ -70,6 +70,20 @@ function RootStackEffects({ navigation, children }: { navigation: Pick<RootStack
 
 export type RootStackNavigation = StackNavigationProp<RootStackParamList>;
 
+/**
+ * A request for `Drawer` returns to the drawer already at the bottom of the stack, closing every screen
+ * above it, instead of laying a second drawer over them.
+ */
+export const returnToDrawer: NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']> = (original) => ({
+  getStateForAction(state, action, options) {
+    if (action.type === 'NAVIGATE' && (action.payload as { name?: string } | undefined)?.name === 'Drawer') {
+      const popping = { ...action, payload: { ...(action.payload as object), pop: true } } as typeof action;
+      return original.getStateForAction(state, popping, options);
+    }
+    return original.getStateForAction(state, action, options);
+  },
+});
+
 export function AppNavigator() {
   const theme = useAppTheme();
   const intl = useIntl();
@@ -85,6 +99,7 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Drawer"
+      UNSTABLE_router={returnToDrawer}
       screenOptions={{ ...primaryHeaderOptions(theme), headerShown: false }}
       layout={({ navigation, children }) => <RootStackEffects navigation={navigation}>{children}</RootStackEffects>}
     >

@@ -207,6 +207,7 @@ describe('navigator tree', () => {
     const bars = screen.getAllByTestId('close-modal-button');
     fireEvent.press(bars[bars.length - 1]);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Drawer']);
   });
 
   it('shows a drawer section asked for from inside the account card in the drawer, closing the card', async () => {
@@ -216,6 +217,16 @@ describe('navigator tree', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Favorites'));
     act(() => (navigationRef.navigate as (name: string) => void)('Squad'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Squad'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Drawer']);
+  });
+
+  it('returns to the drawer on a section asked for from above it, closing the screens above', async () => {
+    renderWithProviders(<RootNavigator />);
+    await screen.findByText('Bienvenue');
+    act(() => navigate('Settings'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Settings'));
+    act(() => navigate('Drawer', { screen: 'Community' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Community'));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Drawer']);
   });
 
