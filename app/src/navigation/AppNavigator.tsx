@@ -70,17 +70,28 @@ function RootStackEffects({ navigation, children }: { navigation: Pick<RootStack
 
 export type RootStackNavigation = StackNavigationProp<RootStackParamList>;
 
+type HistoryEntry = { type?: string };
+
+/** The drawer's menu is open while its history holds a "drawer" entry; returning to the section closes it. */
+function withMenuClosed<R extends { name: string; state?: object }>(route: R): R {
+  const history = (route.state as { history?: HistoryEntry[] } | undefined)?.history;
+  if (route.name !== 'Drawer' || !history?.some((entry) => entry.type === 'drawer')) return route;
+  return { ...route, state: { ...route.state, history: history.filter((entry) => entry.type !== 'drawer') } };
+}
+
 /**
  * A request for `Drawer` returns to the drawer already at the bottom of the stack, closing every screen
- * above it, instead of laying a second drawer over them.
+ * above it (instead of laying a second drawer over them), and shows its section with the menu closed.
  */
 export const returnToDrawer: NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']> = (original) => ({
   getStateForAction(state, action, options) {
-    if (action.type === 'NAVIGATE' && (action.payload as { name?: string } | undefined)?.name === 'Drawer') {
-      const popping = { ...action, payload: { ...(action.payload as object), pop: true } } as typeof action;
-      return original.getStateForAction(state, popping, options);
+    if (action.type !== 'NAVIGATE' || (action.payload as { name?: string } | undefined)?.name !== 'Drawer') {
+      return original.getStateForAction(state, action, options);
     }
-    return original.getStateForAction(state, action, options);
+    const popping = { ...action, payload: { ...(action.payload as object), pop: true } } as typeof action;
+    const result = original.getStateForAction(state, popping, options);
+    if (!result || !('routes' in result)) return result;
+    return { ...result, routes: result.routes.map(withMenuClosed) } as typeof result;
   },
 });
 

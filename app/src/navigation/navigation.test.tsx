@@ -1,5 +1,5 @@
 import { ApolloClient, ApolloLink } from '@apollo/client';
-import { getStateFromPath } from '@react-navigation/native';
+import { DrawerActions, getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
@@ -151,6 +151,12 @@ describe('navigation reference', () => {
   });
 });
 
+/** Kinds of the drawer's history entries: a "drawer" entry means its menu is open. */
+function drawerHistoryTypes() {
+  const drawer = navigationRef.getRootState()?.routes[0]?.state as { history?: { type?: string }[] } | undefined;
+  return (drawer?.history ?? []).map((entry) => entry.type);
+}
+
 describe('navigator tree', () => {
   beforeEach(() => jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null));
 
@@ -199,15 +205,19 @@ describe('navigator tree', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
   });
 
-  it('closes the whole account card from its favourites screen in one step', async () => {
+  it('closes the whole account card from its favourites screen in one step, back on the section with the menu closed', async () => {
     renderWithProviders(<RootNavigator />);
     await screen.findByText('Bienvenue');
+    // The account is opened from the drawer's open menu.
+    act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+    await waitFor(() => expect(drawerHistoryTypes()).toContain('drawer'));
     act(() => navigate('Account', { screen: 'Favorites' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Favorites'));
     const bars = screen.getAllByTestId('close-modal-button');
     fireEvent.press(bars[bars.length - 1]);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Drawer']);
+    expect(drawerHistoryTypes()).not.toContain('drawer');
   });
 
   it('shows a drawer section asked for from inside the account card in the drawer, closing the card', async () => {
