@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { forgetStartLink } from '@/navigation/linking';
 import { Button } from '@/ui/Button';
 import { TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
@@ -39,6 +40,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     // In a browser the rebuilt navigation starts from the address bar, which still names the screen
     // that failed: point it at the first screen, or a screen that fails on every build comes right back.
     if (Platform.OS === 'web') globalThis.history?.replaceState(null, '', '/');
+    // On a phone the start link or the tapped notification would be read again.
+    forgetStartLink();
     this.setState({ hasError: false });
   };
 

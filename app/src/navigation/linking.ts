@@ -29,8 +29,19 @@ function notificationUrl(data: NotificationData | undefined): string | undefined
   return typeof url === 'string' && url !== '' ? Linking.createURL(url) : undefined;
 }
 
+let startLinkForgotten = false;
+
+/**
+ * After the error screen's "OK" the navigation is built again and asks for its first address once more:
+ * it must start on its first screen then, not reopen the link (maybe the very screen that failed).
+ */
+export function forgetStartLink(): void {
+  startLinkForgotten = true;
+}
+
 /** The address to open first: the one that started the app, else the tapped notification's, else none. */
 export async function getInitialURL(): Promise<string | null> {
+  if (startLinkForgotten) return null;
   const url = await Linking.getInitialURL();
   if (url) return isExternalURL(url) ? getDeepLinkFromUrlModal(url) : url;
   try {
