@@ -22,6 +22,7 @@ import { DrawerContent } from './DrawerContent';
 import { DRAWER_ENTRIES, type DrawerEntry } from './drawerEntries';
 import { HeaderRight } from './HeaderRight';
 import { HeaderTitle } from './HeaderTitle';
+import { primaryHeader } from './modalOptions';
 import type { DrawerParamList } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -58,11 +59,7 @@ function headerTitleFor(labelKey: string) {
 
 export function drawerScreenOptions(theme: AppTheme): DrawerNavigationOptions {
   return {
-    headerShown: true,
-    headerStyle: { backgroundColor: theme.colors.primary },
-    headerTintColor: '#fff',
-    headerTitleAlign: 'center',
-    headerTitleStyle: { color: theme.colors.card },
+    ...primaryHeader(theme),
     drawerActiveBackgroundColor: theme.colors.elevation.level1,
     drawerInactiveBackgroundColor: theme.colors.card,
     drawerActiveTintColor: theme.colors.primary,

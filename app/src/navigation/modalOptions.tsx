@@ -65,14 +65,18 @@ export function keptModalCardOptions(theme: AppTheme, height: number, shape: Mod
   return { ...modalCardOptions(theme, height, shape), presentation: 'modal', detachPreviousScreen: false };
 }
 
-/** Options of root-stack screens that show a plain header (league table, topic, settings). */
-export function primaryHeaderOptions(theme: AppTheme): StackNavigationOptions {
+/** The header on `primary` that the drawer's sections and the plain root-stack screens share. */
+export function primaryHeader(theme: AppTheme) {
   return {
     headerShown: true,
     headerStyle: { backgroundColor: theme.colors.primary },
     headerTintColor: '#fff',
     headerTitleAlign: 'center',
     headerTitleStyle: { color: theme.colors.card },
-    headerBackButtonDisplayMode: 'minimal',
-  };
+  } as const;
+}
+
+/** Options of root-stack screens that show a plain header (league table, topic, settings). */
+export function primaryHeaderOptions(theme: AppTheme): StackNavigationOptions {
+  return { ...primaryHeader(theme), headerBackButtonDisplayMode: 'minimal' };
 }

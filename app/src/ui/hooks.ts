@@ -49,3 +49,13 @@ export function useHaptics<A extends unknown[]>(action?: (...args: A) => void, _
     [action],
   );
 }
+
+/**
+ * Asks a home section's query again when the home screen is pulled to refresh. A failed refresh keeps
+ * what the section already shows, so its error is dropped here.
+ */
+export function useRefetchOnRefresh(isRefreshing: boolean, refetch: () => Promise<unknown>) {
+  useEffect(() => {
+    if (isRefreshing) refetch().catch(() => undefined);
+  }, [isRefreshing, refetch]);
+}

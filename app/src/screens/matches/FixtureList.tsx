@@ -1,13 +1,12 @@
 import { useQuery } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
 import { StyleSheet, View } from 'react-native';
 
 import { FINISHED_STATUSES } from '@/api/enums';
 import { GetFixturesV2Document } from '@/gql/graphql';
-import { useHaptics } from '@/ui/hooks';
+import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { padding } from '@/ui/theme';
 
@@ -26,10 +25,7 @@ export function FixtureList({ isRefreshing }: { isRefreshing: boolean }) {
     variables: { statuses: [...FINISHED_STATUSES], last: 5, sortBy: NEWEST_FIRST },
   });
 
-  useEffect(() => {
-    // A failed refresh keeps what the strip already shows.
-    if (isRefreshing) refetch().catch(() => undefined);
-  }, [isRefreshing, refetch]);
+  useRefetchOnRefresh(isRefreshing, refetch);
 
   return (
     <View>

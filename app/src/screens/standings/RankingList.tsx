@@ -1,12 +1,11 @@
 import { useQuery } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
 import { StyleSheet, View } from 'react-native';
 
 import { GetTeamRankingsDocument } from '@/gql/graphql';
-import { useHaptics } from '@/ui/hooks';
+import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { padding, useAppTheme } from '@/ui/theme';
 import { ErrorView } from '@/ui/views/ErrorView';
@@ -21,9 +20,7 @@ export function RankingList({ isRefreshing }: { isRefreshing: boolean }) {
   const seeAll = useHaptics(() => navigation.navigate('Drawer', { screen: 'Ranking' }));
   const { data, loading, error, refetch } = useQuery(GetTeamRankingsDocument);
 
-  useEffect(() => {
-    if (isRefreshing) refetch().catch(() => undefined);
-  }, [isRefreshing, refetch]);
+  useRefetchOnRefresh(isRefreshing, refetch);
 
   return (
     <View>

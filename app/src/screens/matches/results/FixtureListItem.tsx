@@ -1,34 +1,26 @@
-import { StyleSheet } from 'react-native';
-
 import { Badge } from '@/ui/Badge';
 import { Box } from '@/ui/Box';
 import { Card } from '@/ui/Card';
-import { Image } from '@/ui/Image';
 import { useFormatDate } from '@/ui/localisation/useFormatDate';
 import { Text } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
 import { FixtureCardFoot } from '../FixtureCardFoot';
 import { resultBadgeColors } from '../fixtureStatus';
+import { type FixtureTeam, FixtureTeamLine } from '../FixtureTeamLine';
 import type { CardWidth, FixtureListEntry } from '../fixtureTypes';
 import { useOpenMatch } from '../useOpenMatch';
 
-type SideProps = { team: { name: string; logo?: string | null }; goals: number; color: 'primary' | 'darkGrey' };
+type SideProps = { team: FixtureTeam; goals: number; color: 'primary' | 'darkGrey' };
 
 function SideLine({ team, goals, color }: SideProps) {
   const theme = useAppTheme();
   return (
-    <Box flexDirection="row" align="center" columnGap={8}>
-      <Image source={team.logo || undefined} contentFit="contain" style={styles.teamLogo} />
-      <Box flex={1}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
-          {team.name}
-        </Text>
-      </Box>
+    <FixtureTeamLine team={team}>
       <Badge testID="score-badge" size={30} style={{ backgroundColor: theme.colors[color], color: theme.colors.white }}>
         {goals}
       </Badge>
-    </Box>
+    </FixtureTeamLine>
   );
 }
 
@@ -53,5 +45,3 @@ export function FixtureListItem({ fixture, width = '100%' }: { fixture: FixtureL
     </Card>
   );
 }
-
-const styles = StyleSheet.create({ teamLogo: { width: 20, height: 20 } });

@@ -1,13 +1,12 @@
 import { useQuery } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { GetScheduleDocument } from '@/gql/graphql';
 import { Box } from '@/ui/Box';
 import { Card } from '@/ui/Card';
-import { useHaptics } from '@/ui/hooks';
+import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
 import { Image } from '@/ui/Image';
 import { useFormatDate } from '@/ui/localisation/useFormatDate';
 import { SectionHeader } from '@/ui/SectionHeader';
@@ -31,9 +30,7 @@ export function NextSchedule({ isRefreshing }: { isRefreshing: boolean }) {
   const next = data?.getSchedule[0];
   const { formattedDate, formattedTime } = useFormatDate(next?.date, DATE_OPTIONS);
 
-  useEffect(() => {
-    if (isRefreshing) refetch().catch(() => undefined);
-  }, [isRefreshing, refetch]);
+  useRefetchOnRefresh(isRefreshing, refetch);
 
   return (
     <View>
