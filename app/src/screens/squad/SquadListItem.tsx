@@ -21,7 +21,6 @@ export function SquadListItem({ squadPlayer, width = '30%', mb = 10 }: SquadList
     <Card
       testID="squad-player-card"
       accessibilityRole={params ? 'button' : undefined}
-      accessibilityLabel={squadPlayer.name ?? undefined}
       style={{ width, marginBottom: mb }}
       onPress={params ? () => navigation.navigate('Player', params) : undefined}
     >
