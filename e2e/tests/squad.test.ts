@@ -91,6 +91,7 @@ describe('squad', () => {
     const toastBox = await toast.boundingBox();
     await page.mouse.click(toastBox!.x + toastBox!.width / 2, toastBox!.y + toastBox!.height / 2);
     await expect.poll(() => page.getByText('Joueur ajouté à tes favoris !').count(), { timeout: 10_000 }).toBe(0);
+    await expectNoSeriousA11yViolations(page, { name: 'squad-player-favorite' });
     const favorites = await graphql<{ getFavoritePlayers: { id: number }[] }>('{ getFavoritePlayers { id } }', {}, { authorization: `Bearer ${token}` });
     expect(favorites.data?.getFavoritePlayers.map((player) => player.id)).toEqual([defender.id]);
 

@@ -1,11 +1,17 @@
 // Colours from the server configuration and the theme are not all dark enough under white text; these keep
 // a label readable (4.5:1, the usual floor for normal text) without changing the hue.
 
-const parse = (hex: string): [number, number, number] | undefined => {
-  const match = /^#([0-9a-f]{6})$/i.exec(hex.trim());
-  if (!match) return undefined;
-  const n = parseInt(match[1], 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+/** "#RRGGBB", or an opaque "rgb(r, g, b)" / "rgba(r, g, b, 1)" as the kit's palette writes its colours. */
+const parse = (color: string): [number, number, number] | undefined => {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color.trim());
+  if (hex) {
+    const n = parseInt(hex[1], 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  }
+  const rgb = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*(1|1\.0*)\s*)?\)$/i.exec(color.trim());
+  if (!rgb) return undefined;
+  const channels = [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
+  return channels.every((value) => value <= 255) ? (channels as [number, number, number]) : undefined;
 };
 
 const channel = (value: number) => {
@@ -15,7 +21,7 @@ const channel = (value: number) => {
 
 const luminance = ([r, g, b]: [number, number, number]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 
-/** The contrast ratio of two "#RRGGBB" colours, or undefined when either is written otherwise. */
+/** The contrast ratio of two opaque colours, or undefined when either is written otherwise. */
 export function contrastRatio(a: string, b: string): number | undefined {
   const ca = parse(a);
   const cb = parse(b);

@@ -44,3 +44,13 @@ it('the carousel holds every player, with or without position, and selects the f
   const labels = screen.getAllByTestId('carousel-player', { includeHiddenElements: true }).map((item) => item.props.accessibilityLabel);
   expect(labels).toEqual(expect.arrayContaining(['Ada Back', 'Nobody Knows', 'Cy Striker']));
 });
+
+it('a failed squad leaves the carousel empty and selects nobody', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const onSelectPlayer = jest.fn();
+  const failure = { request: { query: GetSquadDocument }, error: new Error('offline') };
+  renderWithProviders(<PlayerCarousel onSelectPlayer={onSelectPlayer} />, { mocks: [failure, failure] });
+  await waitFor(() => expect(screen.queryByTestId('carousel-skeleton')).toBeNull());
+  expect(screen.queryAllByTestId('carousel-player', { includeHiddenElements: true })).toHaveLength(0);
+  expect(onSelectPlayer).not.toHaveBeenCalled();
+});

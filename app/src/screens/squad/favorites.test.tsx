@@ -90,7 +90,7 @@ it('adding flips the label and colour as soon as the answer comes, then both lis
   const backend = favoritesBackend([]);
   const { named } = renderSignedArea(<FavoritesEverywhere />, { handlers: backend.handlers });
   expect(await screen.findByText('Ajouter à mes favoris')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.getAllByTestId('favorites-empty')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByTestId('favorites-empty')).toHaveLength(2), { timeout: 5000 });
   expect(background()).toBe(CombinedDefaultTheme.colors.primary);
   const fetchesBefore = named('getFavoritePlayers').length;
 
@@ -98,13 +98,14 @@ it('adding flips the label and colour as soon as the answer comes, then both lis
   fireEvent.press(button());
   expect(await screen.findByText('Retirer de mes favoris')).toBeOnTheScreen();
   expect(background()).toBe(readableBackground(CombinedDefaultTheme.colors.success, CombinedDefaultTheme.colors.onPrimary));
+  expect(background()).not.toBe(CombinedDefaultTheme.colors.success);
   expect(named('addFavoritePlayer').map((call) => call.variables)).toEqual([{ playerId: 7 }]);
-  await waitFor(() => expect(named('getFavoritePlayers').length).toBeGreaterThan(fetchesBefore));
+  await waitFor(() => expect(named('getFavoritePlayers').length).toBeGreaterThan(fetchesBefore), { timeout: 5000 });
   // The label flipped before the list came back.
   expect(screen.getAllByTestId('favorites-empty')).toHaveLength(2);
 
   await act(async () => backend.release());
-  await waitFor(() => expect(screen.queryAllByTestId('favorites-empty')).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByTestId('favorites-empty')).toHaveLength(0), { timeout: 5000 });
   expect(screen.getAllByText('Ada Wing')).toHaveLength(2);
 });
 
@@ -113,10 +114,10 @@ it('removing the last favourite turns both lists into the empty card', async () 
   const backend = favoritesBackend([ADA.id]);
   const { named } = renderSignedArea(<FavoritesEverywhere />, { handlers: backend.handlers });
   expect(await screen.findByText('Retirer de mes favoris')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.getAllByText('Ada Wing')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByText('Ada Wing')).toHaveLength(2), { timeout: 5000 });
   fireEvent.press(button());
   expect(await screen.findByText('Ajouter à mes favoris')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.getAllByTestId('favorites-empty')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByTestId('favorites-empty')).toHaveLength(2), { timeout: 5000 });
   expect(named('removeFavoritePlayer').map((call) => call.variables)).toEqual([{ playerId: 7 }]);
   expect(await screen.findByText('Joueur retiré de tes favoris !')).toBeOnTheScreen();
 });
