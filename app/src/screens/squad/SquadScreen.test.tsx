@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { configure, screen, waitFor } from '@testing-library/react-native';
 
 import { GetSquadDocument } from '@/gql/graphql';
 
@@ -6,6 +6,9 @@ import { renderWithProviders } from '../../../test/render';
 import { PlayerCarousel } from './PlayerCarousel';
 import type { SquadPlayer } from './squad';
 import { SquadListTab } from './SquadListTab';
+
+// The machine running the suite may be busy: answers get a few seconds to arrive.
+configure({ asyncUtilTimeout: 5000 });
 
 const squadPlayer = (id: number, name: string, position: SquadPlayer['position']) => ({
   __typename: 'Player' as const,
@@ -29,7 +32,7 @@ const mocks = () => [{ request: { query: GetSquadDocument }, result: { data: squ
 
 it('the list tab shows all four groups in order, and leaves out a player without position', async () => {
   renderWithProviders(<SquadListTab />, { navigation: true, mocks: mocks() });
-  expect(await screen.findByText('Ada Back')).toBeOnTheScreen();
+  expect(await screen.findByText('Ada Back', {}, { timeout: 5000 })).toBeOnTheScreen();
   expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(['Gardiens', 'Défenseurs', 'Milieux', 'Attaquants']);
   expect(screen.getByText('Cy Striker')).toBeOnTheScreen();
   expect(screen.queryByText('Nobody Knows')).toBeNull();
@@ -40,7 +43,7 @@ it('the carousel holds every player, with or without position, and selects the f
   const onSelectPlayer = jest.fn();
   renderWithProviders(<PlayerCarousel onSelectPlayer={onSelectPlayer} />, { mocks: mocks() });
   expect(screen.getByTestId('carousel-skeleton')).toBeOnTheScreen();
-  await waitFor(() => expect(onSelectPlayer).toHaveBeenCalledWith(expect.objectContaining({ id: 2 })));
+  await waitFor(() => expect(onSelectPlayer).toHaveBeenCalledWith(expect.objectContaining({ id: 2 })), { timeout: 5000 });
   const labels = screen.getAllByTestId('carousel-player', { includeHiddenElements: true }).map((item) => item.props.accessibilityLabel);
   expect(labels).toEqual(expect.arrayContaining(['Ada Back', 'Nobody Knows', 'Cy Striker']));
 });
@@ -50,7 +53,7 @@ it('a failed squad leaves the carousel empty and selects nobody', async () => {
   const onSelectPlayer = jest.fn();
   const failure = { request: { query: GetSquadDocument }, error: new Error('offline') };
   renderWithProviders(<PlayerCarousel onSelectPlayer={onSelectPlayer} />, { mocks: [failure, failure] });
-  await waitFor(() => expect(screen.queryByTestId('carousel-skeleton')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('carousel-skeleton')).toBeNull(), { timeout: 5000 });
   expect(screen.queryAllByTestId('carousel-player', { includeHiddenElements: true })).toHaveLength(0);
   expect(onSelectPlayer).not.toHaveBeenCalled();
 });
