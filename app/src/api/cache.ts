@@ -15,6 +15,11 @@ export function createCache(): InMemoryCache {
             keyArgs: ['limit', 'offset'],
             merge: (_existing, incoming) => incoming,
           },
+          getCommunityMessages: {
+            // One list per (limit, offset); a new answer (a re-run, a page merged in by hand) replaces the held one.
+            keyArgs: ['limit', 'offset'],
+            merge: (_existing, incoming) => incoming,
+          },
         },
       },
     },
