@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { graphql } from '../support/api';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, launchBrowser, screenshot } from '../support/browser';
 
 afterAll(closeBrowser);
@@ -46,6 +47,15 @@ async function chatPage(browser: Browser, who: Member) {
   await composer(page).waitFor({ state: 'visible', timeout: 30_000 });
   return { context, page, dialogs };
 }
+
+// The drawer header's sign-out icon is named by the header's own work, not here.
+const A11Y_ALLOWED = [{ rule: 'button-name', selector: 'logout-icon-button', reason: 'header sign-out icon, outside the chat' }];
+// The shared bottom sheet library marks the sheet and its handle as sliders without a value.
+const SHEET_ALLOWED = [
+  ...A11Y_ALLOWED,
+  { rule: 'aria-required-attr', reason: 'bottom sheet and handle drawn as value-less sliders by the sheet library' },
+  { rule: 'nested-interactive', selector: 'Bottom Sheet', reason: 'the sheet library’s slider role around the rows' },
+];
 
 const composer = (page: Page) => page.getByLabel('Ton message...').filter({ visible: true }).first();
 const bubbles = (page: Page) => page.locator('[data-testid^="comment-"]').filter({ visible: true });
@@ -109,11 +119,13 @@ describe('community chat', () => {
     expect(first).toContain(text);
     expect(first).toContain(alix.name);
     await screenshot(b.page, 'community-two-users');
+    await expectNoSeriousA11yViolations(b.page, { name: 'community-chat', allowed: A11Y_ALLOWED });
 
     await longPress(b.page, bubbleWith(b.page, text));
     await b.page.getByText('Signaler un abus').filter({ visible: true }).first().waitFor();
     expect(await sheetRows(b.page)).toEqual(['Signaler un abus']);
     await screenshot(b.page, 'community-report-sheet');
+    await expectNoSeriousA11yViolations(b.page, { name: 'community-report-sheet', allowed: SHEET_ALLOWED });
     await b.page.getByText('Signaler un abus').filter({ visible: true }).first().click();
     await expect.poll(() => b.dialogs.at(-1)).toContain('Es-tu sûr de vouloir signaler ce message ?');
     // A successful report shows nothing: no toast, no further dialog.
@@ -136,6 +148,7 @@ describe('community chat', () => {
     await expect.poll(() => a.page.getByText('Supprimer', { exact: true }).filter({ visible: true }).count()).toBe(0);
     await a.page.waitForTimeout(300);
     await screenshot(a.page, 'community-edit-bar');
+    await expectNoSeriousA11yViolations(a.page, { name: 'community-edit-bar', allowed: A11Y_ALLOWED });
     await a.page.getByTestId('edit-comment-bar').getByText('Modifier', { exact: true }).click();
     await composer(a.page).waitFor({ state: 'visible' });
     await bubbleWith(a.page, edited).waitFor({ state: 'visible' });
