@@ -61,7 +61,6 @@ export function CommunityHomeScreen() {
           data={messages ?? []}
           keyExtractor={messageKey}
           renderItem={renderItem}
-          extraData={[deleteCommunityMessageLoading, reportAbuseLoading]}
           contentContainerStyle={styles.content}
           onEndReached={loadMore}
           onEndReachedThreshold={0.1}

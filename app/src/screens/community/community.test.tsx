@@ -98,6 +98,16 @@ describe('the chat list', () => {
     await waitFor(() => expect(bubbles().filter((id) => id === 'comment-m19')).toHaveLength(2));
   });
 
+  it('a failed further page leaves the list as it was, with no error shown', async () => {
+    const rendered = await renderChat({ getCommunityMessages: (call: Call) => (call.variables.offset ? gqlError('boom', 'INTERNAL') : page(many(20))) });
+    await screen.findByText('Message 0');
+    await endReached();
+    await waitFor(() => expect(rendered.named('getCommunityMessages').length).toBeGreaterThanOrEqual(3));
+    await waitFor(() => expect(screen.queryByTestId('community-more')).toBeNull());
+    expect(screen.getByText('Message 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
   it('a refresh asks for (20, 0) and keeps the list meanwhile; paging then starts again at 20', async () => {
     const refreshed = deferred<unknown>();
     const rendered = await renderChat({
@@ -201,7 +211,7 @@ describe('a message’s actions', () => {
 
   it('a successful edit shows the new text with its mark and closes the bar', async () => {
     let stored = mine;
-    await renderChat({
+    const rendered = await renderChat({
       getCommunityMessages: () => page([stored]),
       updateCommunityMessage: (call: Call) => {
         stored = { ...mine, message: (call.variables.input as { message: string }).message, editedAt: '2026-03-02T19:00:00.000Z' };
@@ -210,8 +220,11 @@ describe('a message’s actions', () => {
     });
     await screen.findByText('Avant');
     await open('m1', 'Modifier');
-    fireEvent.changeText(screen.getByLabelText('Modifier le commentaire...'), 'Après');
+    const field = screen.getByLabelText('Modifier le commentaire...');
+    expect(field.props.value).toBe('Avant');
+    fireEvent.changeText(field, 'Après');
     fireEvent.press(within(screen.getByTestId('edit-comment-bar')).getByText('Modifier'));
+    await waitFor(() => expect(rendered.named('updateCommunityMessage')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('edit-comment-bar')).toBeNull());
     expect(screen.getByText('Après')).toBeOnTheScreen();
     expect(screen.getByText('Modifié')).toBeOnTheScreen();
