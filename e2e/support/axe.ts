@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 const require = createRequire(import.meta.url);
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** A violation let through: by rule, and optionally only on nodes whose selector matches. */
 export interface AllowedViolation {
@@ -51,7 +51,8 @@ function isAllowed(rule: string, selector: string, allowed: AllowedViolation[]) 
 /** Runs axe-core on the page as it stands and returns its violations, one entry per offending node. */
 export async function runAxe(page: Page, include?: string): Promise<A11yViolationNode[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated through the debugging protocol: the app's content security policy forbids inline script tags.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const results = (await page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     return axe.run(context ? { include: [context] } : document, { resultTypes: ['violations'] });
@@ -78,7 +79,8 @@ export async function expectNoSeriousA11yViolations(page: Page, options: A11yChe
   const failing = violations.filter(
     (v) => v.impact && failOn.includes(v.impact) && !isAllowed(v.rule, v.selector, allowed),
   );
-  expect(
+  // Soft, so one walk through several screens reports every screen's violations.
+  expect.soft(
     failing.map((v) => `${v.impact} ${v.rule} at ${v.selector}: ${v.summary}`),
     `accessibility violations${name ? ` on ${name}` : ''}`,
   ).toEqual([]);
