@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { LoginMethod } from '@/api/enums';
 import { useAppConfig } from '@/app/appConfig';
+import { SOCIAL_SIGN_IN_AVAILABLE } from '@/platform/signIn';
 import { Button } from '@/ui/Button';
 import { useIntl } from '@/ui/localisation';
 import { Text, TranslatedText } from '@/ui/Text';
@@ -25,10 +26,16 @@ export const SIGN_IN_CHOICES: Record<LoginMethod, Choice> = {
   [LoginMethod.Apple]: { icon: 'apple', labelId: 'auth.loginWithApple', busy: (auth) => auth.isAppleLoading },
 };
 
-/** The configured methods this sheet offers, in the server's order. */
-export function offeredMethods(loginMethods: readonly string[] | undefined): LoginMethod[] {
+/**
+ * The configured methods this sheet offers, in the server's order. Where the platform has no
+ * Google or Apple sign-in (the browser), only the e-mail sign-in is offered.
+ */
+export function offeredMethods(loginMethods: readonly string[] | undefined, socialAvailable = SOCIAL_SIGN_IN_AVAILABLE): LoginMethod[] {
   return (loginMethods ?? []).filter(
-    (method): method is LoginMethod => method !== LoginMethod.Apple && Object.prototype.hasOwnProperty.call(SIGN_IN_CHOICES, method),
+    (method): method is LoginMethod =>
+      method !== LoginMethod.Apple &&
+      (socialAvailable || method === LoginMethod.Email) &&
+      Object.prototype.hasOwnProperty.call(SIGN_IN_CHOICES, method),
   );
 }
 
