@@ -2,11 +2,11 @@ import { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetModal, B
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { LoginMethod } from '@/api/enums';
 import { useAppConfig } from '@/app/appConfig';
 import { SOCIAL_SIGN_IN_AVAILABLE } from '@/platform/signIn';
-import { Button } from '@/ui/Button';
 import { useIntl } from '@/ui/localisation';
 import { Text, TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
@@ -106,7 +106,8 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
               key={method}
               testID={`sign-in-${method}`}
               mode="contained"
-              color={theme.colors.primary}
+              buttonColor={theme.colors.primary}
+              textColor={theme.colors.onPrimary}
               icon={choice.icon}
               loading={busy}
               disabled={busy}

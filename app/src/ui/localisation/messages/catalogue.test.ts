@@ -77,6 +77,7 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["auth.loginEmail.email", "Email", "Email"],
   ["auth.loginEmail.submit", "Envoyer le code", "Login"],
   ["auth.loginEmail.submitOTP", "Valider", "Validate"],
+  ["auth.loginEmail.newCode", "Recevoir un nouveau code", "Send me a new code"],
   ["toast.auth.otpSent", "Code envoyé à ton email", "Code sent"],
   ["auth.login", "Se connecter", "Login"],
   ["auth.connect", "Connecte-toi", "Connect"],

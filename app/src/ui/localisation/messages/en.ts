@@ -20,6 +20,7 @@ export const en: Catalogue = {
       invalidOTP: "Invalid code",
       invalidEmail: "Invalid email",
       otpExplanation: "A verification code has been sent to {email}. Enter the code below to validate your email.",
+      newCode: "Send me a new code",
     },
     login: "Login",
     connect: "Connect",

@@ -19,6 +19,7 @@ export const fr = {
       invalidOTP: "Code invalide",
       invalidEmail: "Email invalide",
       otpExplanation: "Un code de vérification a été envoyé à {email}. Entre le code ci-dessous pour valider ton email.",
+      newCode: "Recevoir un nouveau code",
     },
     login: "Se connecter",
     connect: "Connecte-toi",
