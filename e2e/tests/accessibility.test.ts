@@ -9,7 +9,7 @@ afterAll(closeBrowser);
 // The substitution lines' colours (red for the player going off, green for the one coming on, at 11 px on
 // white) are fixed by the design; they stay as drawn.
 const FIXED_COLOURS: AllowedViolation[] = [
-  { rule: 'color-contrast', selector: /substitution/, reason: 'fixed substitution colours' },
+  { rule: 'color-contrast', selector: '[data-testid="substitution-off"], [data-testid="substitution-on"]', reason: 'fixed substitution colours' },
 ];
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
@@ -23,7 +23,7 @@ async function openApp(page: Page, path = '/') {
 }
 
 async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: /Show navigation menu|Afficher le menu de navigation/ }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Afficher le menu de navigation' }).filter({ visible: true }).first().click();
   await shown(page, 'drawer-title').waitFor({ state: 'visible' });
   await settle(page);
 }
@@ -45,7 +45,7 @@ describe('accessibility (axe-core) of every built screen', () => {
     await openApp(page);
     await shown(page, 'home-screen').waitFor({ state: 'visible' }).catch(() => undefined);
     await settle(page);
-    expect.soft(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     await check(page, 'home');
 
     await openDrawer(page);

@@ -150,6 +150,7 @@ export function AccountScreen() {
                 testID="account-name-input"
                 mode="outlined"
                 label={intl.formatMessage({ id: 'account.username' })}
+                accessibilityLabel={intl.formatMessage({ id: 'account.username' })}
                 value={value}
                 onChangeText={onChange}
                 onBlur={onBlur}

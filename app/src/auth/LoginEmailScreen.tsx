@@ -132,6 +132,7 @@ export function LoginEmailScreen() {
               testID="login-email-input"
               mode="outlined"
               label={intl.formatMessage({ id: 'auth.loginEmail.email' })}
+              accessibilityLabel={intl.formatMessage({ id: 'auth.loginEmail.email' })}
               value={value}
               onChangeText={onChange}
               onBlur={onBlur}
@@ -154,7 +155,14 @@ export function LoginEmailScreen() {
               control={control}
               name="otp"
               render={({ field: { value, onChange } }) => (
-                <AnimatedOtpInput length={OTP_LENGTH} value={value ?? ''} onChange={onChange} onSubmit={() => void submit()} testID="login-otp-input" />
+                <AnimatedOtpInput
+                  length={OTP_LENGTH}
+                  value={value ?? ''}
+                  onChange={onChange}
+                  onSubmit={() => void submit()}
+                  label={intl.formatMessage({ id: 'auth.loginEmail.otp' })}
+                  testID="login-otp-input"
+                />
               )}
             />
             {errors.otp?.message ? (

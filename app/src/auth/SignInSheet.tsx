@@ -8,6 +8,7 @@ import { LoginMethod } from '@/api/enums';
 import { useAppConfig } from '@/app/appConfig';
 import { SOCIAL_SIGN_IN_AVAILABLE } from '@/platform/signIn';
 import { useIntl } from '@/ui/localisation';
+import { sheetAccessibility } from '@/ui/sheetAccessibility';
 import { Text, TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
@@ -78,9 +79,15 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessibilityLabel={intl.formatMessage({ id: 'a11y.close' })}
+      />
     ),
-    [],
+    [intl],
   );
 
   return (
@@ -91,6 +98,7 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={renderBackdrop}
+      {...sheetAccessibility(intl.formatMessage({ id: 'auth.connect' }))}
     >
       <BottomSheetView testID="sign-in-sheet" style={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]}>
         <TranslatedText id="auth.connect" variant="titleLarge" align="center" />

@@ -375,4 +375,14 @@ export const en: Catalogue = {
     },
   },
   today: "Today",
+  // Names that assistive technologies read for controls and regions.
+  a11y: {
+    openMenu: "Show navigation menu",
+    closeMenu: "Close the menu",
+    back: "Back",
+    close: "Close",
+    bannerAd: "Advertising banner",
+    signOut: "Sign out",
+    openMatch: "See the match {home} - {away}",
+  },
 };

@@ -374,6 +374,16 @@ export const fr = {
     },
   },
   today: "Aujourd'hui",
+  // Names that assistive technologies read for controls and regions.
+  a11y: {
+    openMenu: "Afficher le menu de navigation",
+    closeMenu: "Fermer le menu",
+    back: "Retour",
+    close: "Fermer",
+    bannerAd: "Bannière publicitaire",
+    signOut: "Se déconnecter",
+    openMatch: "Voir le match {home} - {away}",
+  },
 };
 
 export type Catalogue = typeof fr;
