@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { type AllowedViolation, expectNoSeriousA11yViolations } from '../support/axe';
-import { baseUrl, closeBrowser, newPage } from '../support/browser';
+import { baseUrl, closeBrowser, launchBrowser, newPage } from '../support/browser';
 
 afterAll(closeBrowser);
 
@@ -111,6 +111,29 @@ describe('accessibility (axe-core) of every built screen', () => {
     await shown(page, 'standing-details').waitFor();
     await settle(page);
     await check(page, 'standings');
+    await context.close();
+  });
+
+  it('in English: the page language and the names of the navigation and sheet controls follow the interface', async () => {
+    const context = await (await launchBrowser()).newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
+    const page = await context.newPage();
+    await openApp(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await page.getByRole('button', { name: 'Show navigation menu' }).filter({ visible: true }).first().click();
+    await shown(page, 'drawer-title').waitFor({ state: 'visible' });
+    await settle(page);
+    await check(page, 'drawer-en');
+    await shown(page, 'login-button').click();
+    await page.getByText('Login with Email').waitFor({ state: 'visible' });
+    await settle(page);
+    await check(page, 'sign-in-sheet-en');
+    expect(await page.getByRole('dialog', { name: 'Connect' }).count()).toBeGreaterThan(0);
+    await page.getByText('Login with Email').click();
+    await page.getByText('Login with email').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).count()).toBeGreaterThan(0);
+    expect(await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).count()).toBe(1);
+    await check(page, 'email-screen-en');
     await context.close();
   });
 });
