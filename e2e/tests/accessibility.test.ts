@@ -124,12 +124,12 @@ describe('accessibility (axe-core) of every built screen', () => {
     await settle(page);
     await check(page, 'drawer-en');
     await shown(page, 'login-button').click();
-    await page.getByText('Login with Email').waitFor({ state: 'visible' });
+    await page.getByText('Login with Email', { exact: true }).waitFor({ state: 'visible' });
     await settle(page);
     await check(page, 'sign-in-sheet-en');
     expect(await page.getByRole('dialog', { name: 'Connect' }).count()).toBeGreaterThan(0);
-    await page.getByText('Login with Email').click();
-    await page.getByText('Login with email').waitFor({ state: 'visible' });
+    await page.getByText('Login with Email', { exact: true }).click();
+    await page.getByText('Login with email', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
     await settle(page);
     expect(await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).count()).toBeGreaterThan(0);
     expect(await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).count()).toBe(1);
