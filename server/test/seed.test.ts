@@ -122,9 +122,9 @@ describe.each(CLUBS)('the demo seed of %s', (club) => {
     expect(broken).toEqual([]);
   });
 
-  it('leaves postponed matches out of its TV schedule', () => {
+  it('leaves postponed matches, and those without a kick-off time, out of its TV schedule', () => {
     const postponed = all<{ id: number }>(
-      `SELECT f.id FROM broadcasts b JOIN fixtures f ON f.id = b.fixture_id WHERE f.status = 'PST' AND (f.home_id = ? OR f.away_id = ?)`,
+      `SELECT f.id FROM broadcasts b JOIN fixtures f ON f.id = b.fixture_id WHERE f.status IN ('PST', 'TBD') AND (f.home_id = ? OR f.away_id = ?)`,
       teamId,
       teamId,
     );

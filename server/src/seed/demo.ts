@@ -299,8 +299,8 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
     );
     if (played) writeEvents(f);
     if (clubTeamIds.has(f.homeId) || clubTeamIds.has(f.awayId)) {
-      // A postponed match has no broadcast to announce.
-      if ((f.status === 'LIVE' || f.date >= now) && f.status !== 'PST' && f.leagueId !== LEAGUES.women.id) {
+      // A postponed match, or one whose kick-off is not fixed yet, has no broadcast to announce.
+      if ((f.status === 'LIVE' || f.date >= now) && f.status !== 'PST' && f.status !== 'TBD' && f.leagueId !== LEAGUES.women.id) {
         const first = 1 + (f.id % CHANNELS.length);
         insertBroadcast.run(f.id, first);
         if (f.leagueId !== LEAGUES.men.id || f.id % 3 === 0) insertBroadcast.run(f.id, 1 + (first % CHANNELS.length));
