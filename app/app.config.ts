@@ -104,6 +104,9 @@ export function buildConfig(variant: string, apiEndpoint: string, base: Partial<
       apiEndpoint,
       // A deployment setting; by default the backend that the build talks to serves the page.
       privacyPolicyUrl: process.env.PRIVACY_POLICY_URL || new URL('/pages/privacy', apiEndpoint).href,
+      // Deployment settings too, opened from the settings screen.
+      forumRulesUrl: process.env.FORUM_RULES_URL || new URL('/pages/rules', apiEndpoint).href,
+      contactUrl: process.env.CONTACT_URL || new URL('/pages/contact', apiEndpoint).href,
       primaryColor: settings.primaryColor,
       secondaryColor: settings.secondaryColor,
       googleClientId: settings.googleClientId,

@@ -4,6 +4,7 @@ import { useIntl } from 'react-intl';
 import { Dimensions } from 'react-native';
 
 import { UpdateAppScreen } from '@/app/UpdateAppScreen';
+import { useNotifications } from '@/device/useNotifications';
 import { LoginEmailScreen } from '@/auth/LoginEmailScreen';
 import { CreateTopicScreen } from '@/screens/forum/CreateTopicScreen';
 import { EditTopicScreen } from '@/screens/forum/EditTopicScreen';
@@ -62,9 +63,10 @@ function useUpdateCheck(): UpdateCheck {
   return NO_UPDATE;
 }
 
-/** Work the root stack does for the whole run; the notification routing joins it here. */
+/** Work the root stack does for the whole run: the update check and the notification routing. */
 function RootStackEffects({ navigation, children }: { navigation: Pick<RootStackNavigation, 'navigate'>; children: ReactNode }) {
   useUpdateScreen(navigation, useUpdateCheck());
+  useNotifications(navigation);
   return <>{children}</>;
 }
 

@@ -374,4 +374,10 @@ export const en: Catalogue = {
     },
   },
   today: "Today",
+  notifications: {
+    blocked: {
+      title: "Notifications blocked",
+      message: "Your browser blocks notifications from this site. Allow them in the site settings (the icon left of the address), then try again.",
+    },
+  },
 };

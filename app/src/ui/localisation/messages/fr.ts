@@ -373,6 +373,12 @@ export const fr = {
     },
   },
   today: "Aujourd'hui",
+  notifications: {
+    blocked: {
+      title: "Notifications bloquées",
+      message: "Ton navigateur bloque les notifications de ce site. Autorise-les dans les réglages du site (l'icône à gauche de l'adresse), puis réessaie.",
+    },
+  },
 };
 
 export type Catalogue = typeof fr;
