@@ -15,13 +15,17 @@ export type SwitchProps = {
 
 /**
  * A switch whose change runs an action: it moves at once, stays disabled while the action runs,
- * and goes back if the action fails.
+ * and goes back if the action fails. Once the action is over it shows the given value, so an action
+ * that changed nothing (a refused permission, a failed update it reported itself) leaves no switch
+ * showing a state that is not held.
  */
 export function Switch({ value, onValueChange, disabled = false, accessibilityLabel, testID }: SwitchProps) {
   const { colors } = useAppTheme();
   const [shown, setShown] = useState(value);
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
+  const latestValue = useRef(value);
+  latestValue.current = value;
 
   useEffect(() => setShown(value), [value]);
 
@@ -33,6 +37,8 @@ export function Switch({ value, onValueChange, disabled = false, accessibilityLa
     setRunning(true);
     try {
       await onValueChange(next);
+      // An action that handled its own failure changed nothing: the switch shows what is held again.
+      setShown(latestValue.current);
     } catch (error) {
       setShown(previous);
       console.error('Erreur lors du changement de valeur:', error);
