@@ -1,8 +1,9 @@
 import type { ApolloClient } from '@apollo/client';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { prependCommentToTopic, prependCommunityMessage, prependForumTopic } from '@/api/notificationCache';
+import { prependCommunityMessage, prependForumTopic, prependTopicComment } from '@/api/forumCache';
 import { NotificationType } from '@/app/variants';
+import { GetCommunityMessagesDocument, GetForumTopicDocument, GetForumTopicsDocument } from '@/gql/graphql';
 import type { RootStackParamList, TopicParams } from '@/navigation/routes';
 import type { NotificationData } from '@/platform/notifications';
 
@@ -73,15 +74,21 @@ function messageOf(value: unknown) {
   return { id, date: value.date as string, message: value.message as string, user: value.user as string, email: text(value.email), editedAt: text(value.editedAt) };
 }
 
+// Only lists already held change, and an item they already show (the list was refreshed after the
+// write) is not put in twice.
 export function handleCommunityMessageNotification(data: NotificationData, client: ApolloClient): void {
   const message = messageOf(data.message);
-  if (message) prependCommunityMessage(client, { __typename: 'CommunityMessage', ...message });
+  const held = client.cache.readQuery({ query: GetCommunityMessagesDocument, variables: {} });
+  if (!message || !held || held.getCommunityMessages.some((item) => item.id === message.id)) return;
+  prependCommunityMessage(client.cache, { __typename: 'CommunityMessage', ...message });
 }
 
 export function handleForumTopicNotification(data: NotificationData, client: ApolloClient): void {
   const params = topicParams(data.topic);
   if (!params || params.title === undefined || params.user === undefined || params.date === undefined) return;
-  prependForumTopic(client, {
+  const held = client.cache.readQuery({ query: GetForumTopicsDocument, variables: {} });
+  if (!held || held.getForumTopics.some((item) => item.id === params.id)) return;
+  prependForumTopic(client.cache, {
     __typename: 'Poll',
     id: params.id,
     title: params.title,
@@ -99,7 +106,10 @@ export function handleForumTopicNotification(data: NotificationData, client: Apo
 export function handleTopicCommentNotification(data: NotificationData, client: ApolloClient): void {
   const topicId = idOf(data.topicId);
   const comment = messageOf(data.comment);
-  if (topicId && comment) prependCommentToTopic(client, topicId, { __typename: 'PollComment', ...comment });
+  if (!topicId || !comment) return;
+  const held = client.cache.readQuery({ query: GetForumTopicDocument, variables: { id: topicId } });
+  if (!held?.getForumTopic || held.getForumTopic.comments.some((item) => item.id === comment.id)) return;
+  prependTopicComment(client.cache, topicId, { __typename: 'PollComment', ...comment });
 }
 
 /**

@@ -115,6 +115,9 @@ describe('a notification received in the foreground', () => {
     ['without a body', 'Home', { body: null, data: { type: 'communityMessage', message: newMessage } }, '', { messages: ['m9', 'm1'] }],
     ['of an unknown kind', 'Home', { body: 'x', data: { type: 'matchStarted', message: newMessage } }, null, {}],
     ['of no kind', 'Home', { body: 'x', data: {} }, null, {}],
+    ['a comment for a topic not held', 'Home', { body: 'c', data: { type: 'topicComment', topicId: '3', comment: newComment } }, 'c', {}],
+    ['a message the chat already shows', 'Home', { body: 'm', data: { type: 'communityMessage', message: { ...newMessage, id: 'm1' } } }, 'm', {}],
+    ['a topic without its title', 'Home', { body: 't', data: { type: 'forumTopic', topic: { ...newTopic, title: undefined } } }, 't', {}],
   ])('%s', async (_name, route, notification, banner, changed) => {
     const { client, foreground } = await mountRouting(route, route === 'Topic' ? { id: '1' } : undefined);
     const before = cached(client);
