@@ -6,6 +6,8 @@ type Extra = {
   privacyPolicyUrl?: string;
   forumRulesUrl?: string;
   contactUrl?: string;
+  storeWebUrl?: string;
+  applicationId?: string;
   primaryColor?: string;
   secondaryColor?: string;
   googleClientId?: string;
@@ -23,6 +25,8 @@ export type BuildSettings = {
   privacyPolicyUrl: string;
   forumRulesUrl: string;
   contactUrl: string;
+  storeWebUrl: string;
+  applicationId: string;
   primaryColor?: string;
   secondaryColor?: string;
   googleClientId?: string;
@@ -43,6 +47,8 @@ export function readBuildSettings(config = Constants.expoConfig): BuildSettings 
     privacyPolicyUrl: extra.privacyPolicyUrl ?? '',
     forumRulesUrl: extra.forumRulesUrl ?? '',
     contactUrl: extra.contactUrl ?? '',
+    storeWebUrl: extra.storeWebUrl ?? '',
+    applicationId: extra.applicationId ?? '',
     primaryColor: extra.primaryColor,
     secondaryColor: extra.secondaryColor,
     googleClientId: extra.googleClientId,
