@@ -99,7 +99,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
   registerNewsPages(app, services);
-  registerInfoPages(app);
+  registerInfoPages(app, { contactEmail: settings.contactEmail });
 
   // For load balancers and process supervisors: up, and the database answers.
   app.get('/health', async (_request, reply) => {

@@ -8,7 +8,8 @@
  *   GOOGLE_ISSUERS, APPLE_CLIENT_IDS / APPLE_JWKS / APPLE_ISSUERS, EXPO_ACCESS_TOKEN / EXPO_PUSH_URL,
  *   SEED_DEMO (1; 0 leaves an empty database empty), WRITE_RATE_LIMIT (writes per user per minute, 30),
  *   RATE_LIMIT (requests per address per minute; 1200 in production, 0 = off elsewhere), BODY_LIMIT (bytes, 256 KiB), QUIET (1),
- *   PUSH_STREAMS_PER_ADDRESS (open live notification streams per client address, 20).
+ *   PUSH_STREAMS_PER_ADDRESS (open live notification streams per client address, 20), CONTACT_EMAIL
+ *   (the address of the contact page).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +45,8 @@ export interface Settings {
   quiet: boolean;
   /** Live notification streams (GET /push/stream) allowed open from one client address. */
   pushStreamsPerAddress: number;
+  /** The address the contact page (/pages/contact) gives. */
+  contactEmail?: string;
 }
 
 export interface OidcProvider {
@@ -124,6 +127,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     bodyLimit: count(env, 'BODY_LIMIT', 256 * 1024) || 256 * 1024,
     quiet: env.QUIET === '1',
     pushStreamsPerAddress: count(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
+    contactEmail: env.CONTACT_EMAIL?.trim() || undefined,
     ...overrides,
   };
   return settings;

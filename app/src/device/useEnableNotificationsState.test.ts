@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '@/app/variants';
+import * as keyValueStore from '@/platform/keyValueStore';
 
 import { PROMPT_WAIT_MS, resetEnableNotificationsState, shouldShowAfter, useEnableNotificationsState } from './useEnableNotificationsState';
 
@@ -42,8 +43,8 @@ describe('useEnableNotificationsState', () => {
 
   it('a failed read shows the prompt; a failed write changes nothing', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('full'));
     const { result } = renderHook(() => useEnableNotificationsState());
     await waitFor(() => expect(result.current.shouldShow).toBe(true));
     await act(() => result.current.dismissForLater());

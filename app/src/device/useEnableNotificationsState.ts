@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { STORAGE_KEYS } from '@/app/variants';
+import * as keyValueStore from '@/platform/keyValueStore';
 
 /** After a put-off, the prompt waits this long (7 days). */
 export const PROMPT_WAIT_MS = 604_800_000;
@@ -37,7 +37,7 @@ function set(value: boolean) {
 function readStored() {
   if (readStarted) return;
   readStarted = true;
-  AsyncStorage.getItem(STORAGE_KEYS.ENABLE_NOTIFICATIONS_LAST_DISMISSED).then(
+  keyValueStore.getItem(STORAGE_KEYS.ENABLE_NOTIFICATIONS_LAST_DISMISSED).then(
     (stored) => {
       // A put-off made while the value was being read wins over what was read.
       if (!dismissed) set(shouldShowAfter(stored, Date.now()));
@@ -51,7 +51,7 @@ function readStored() {
 
 async function dismissForLater(): Promise<void> {
   try {
-    await AsyncStorage.setItem(STORAGE_KEYS.ENABLE_NOTIFICATIONS_LAST_DISMISSED, String(Date.now()));
+    await keyValueStore.setItem(STORAGE_KEYS.ENABLE_NOTIFICATIONS_LAST_DISMISSED, String(Date.now()));
     dismissed = true;
     set(false);
   } catch (error) {
