@@ -5,8 +5,8 @@ import { Dimensions } from 'react-native';
 
 import { UpdateAppScreen } from '@/app/UpdateAppScreen';
 import { useCheckAppUpdate } from '@/app/useCheckAppUpdate';
-import { useNotifications } from '@/device/useNotifications';
 import { LoginEmailScreen } from '@/auth/LoginEmailScreen';
+import { useNotifications } from '@/device/useNotifications';
 import { CreateTopicScreen } from '@/screens/forum/CreateTopicScreen';
 import { EditTopicScreen } from '@/screens/forum/EditTopicScreen';
 import { TopicScreen } from '@/screens/forum/TopicScreen';
