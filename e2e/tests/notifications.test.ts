@@ -13,19 +13,27 @@ afterAll(closeBrowser);
 
 type Mail = { code: string | null };
 
+/** Polls `read` until it gives what `done` accepts (set-up hooks cannot use expect.poll). */
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeout = 15_000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 /** A signed-in account with a name, made through the e-mail sign-in as the app does it. */
 async function account(name: string): Promise<{ token: string; email: string }> {
   const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
   const login = 'mutation($input: LoginV2Input!) { loginV2(input: $input) { token requireOTP } }';
   await graphql(login, { input: { method: 'EMAIL', email, otp: '' } });
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const mails = (await (await fetch(`${baseUrl()}/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as Mail[];
-      code = mails[0]?.code ?? null;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
+  const code = await until(
+    async () => ((await (await fetch(`${baseUrl()}/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as Mail[])[0]?.code ?? null,
+    (value) => value !== null && /^\d{6}$/.test(value),
+    'the sign-in code',
+  );
   const answer = await graphql<{ loginV2: { token: string } }>(login, { input: { method: 'EMAIL', email, otp: code } });
   const token = answer.data!.loginV2.token;
   await graphql('mutation($input: UpdateUserInput!) { updateUser(input: $input) { id } }', { input: { name } }, { authorization: `Bearer ${token}` });
@@ -73,9 +81,8 @@ describe('live notifications on the web', () => {
     await pageA.context.grantPermissions(['notifications'], { origin: baseUrl() });
     await pageA.page.addInitScript((token) => localStorage.setItem('userToken', token), author.token);
     await openApp(pageA.page);
-    await expect.poll(async () => (await installationOf(pageA.page)) !== null).toBe(true);
-    a = { ...pageA, device: (await installationOf(pageA.page))! };
-    await expect.poll(async () => (await settingsOf(a.device))?.enabled).toBe(true);
+    a = { ...pageA, device: (await until(() => installationOf(pageA.page), Boolean, 'the installation id'))! };
+    await until(() => settingsOf(a.device), (settings) => settings?.enabled === true, 'notifications on for A');
 
     const pageB = await newPage();
     b = { ...pageB, device: '' };

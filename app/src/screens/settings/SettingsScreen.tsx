@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
@@ -7,15 +7,34 @@ import { BUILD_SETTINGS } from '@/app/settings';
 import { useDevice } from '@/device/DeviceProvider';
 import { usePermissions } from '@/device/PermissionsProvider';
 import { BaseView } from '@/ui/BaseView';
+import { AppIcon } from '@/ui/Icon';
 import { useIntl } from '@/ui/localisation';
 import { Switch } from '@/ui/Switch';
-import { padding } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { padding, useAppTheme } from '@/ui/theme';
 
 export const PREFERENCE_KINDS = ['communityMessage', 'forumTopic', 'topicComment'] as const;
 export type Preferences = Record<(typeof PREFERENCE_KINDS)[number], boolean>;
 
 function preferencesOf(value: Partial<Preferences> | undefined): Preferences {
   return { communityMessage: value?.communityMessage ?? true, forumTopic: value?.forumTopic ?? true, topicComment: value?.topicComment ?? true };
+}
+
+/**
+ * A row holding a switch. Not a pressable list item: a row that cannot be pressed is marked disabled,
+ * and assistive technologies would take the switch inside it for disabled too.
+ */
+function SwitchRow({ title, icon, children }: { title: string; icon?: string; children: ReactNode }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.row}>
+      {icon ? <AppIcon name={icon} size={24} color={colors.onSurfaceVariant} /> : null}
+      <Text variant="bodyLarge" style={[styles.rowTitle, icon ? styles.rowTitleAfterIcon : null]} numberOfLines={2}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
 }
 
 export function SettingsScreen() {
@@ -51,35 +70,28 @@ export function SettingsScreen() {
     <BaseView>
       <ScrollView contentContainerStyle={styles.content}>
         <List.Section>
-          <List.Item
-            title={mainTitle}
-            left={(props) => <List.Icon {...props} icon="bell" />}
-            right={() => (
-              <Switch
-                testID="settings-notifications-switch"
-                accessibilityLabel={mainTitle}
-                value={enabled}
-                disabled={toggleLoading}
-                onValueChange={() => toggleNotificationsEnabled()}
-              />
-            )}
-          />
+          <SwitchRow title={mainTitle} icon="bell">
+            <Switch
+              testID="settings-notifications-switch"
+              accessibilityLabel={mainTitle}
+              value={enabled}
+              disabled={toggleLoading}
+              onValueChange={() => toggleNotificationsEnabled()}
+            />
+          </SwitchRow>
           {PREFERENCE_KINDS.map((kind) => {
             const title = intl.formatMessage({ id: `settings.notifications.preferences.${kind}` });
             return (
               <View key={kind} style={{ opacity: enabled ? 1 : 0.5 }}>
-                <List.Item
-                  title={title}
-                  right={() => (
-                    <Switch
-                      testID={`settings-preference-${kind}`}
-                      accessibilityLabel={title}
-                      value={settings?.preferences[kind] ?? copy[kind]}
-                      disabled={!enabled}
-                      onValueChange={() => changePreference(kind)}
-                    />
-                  )}
-                />
+                <SwitchRow title={title}>
+                  <Switch
+                    testID={`settings-preference-${kind}`}
+                    accessibilityLabel={title}
+                    value={settings?.preferences[kind] ?? copy[kind]}
+                    disabled={!enabled}
+                    onValueChange={() => changePreference(kind)}
+                  />
+                </SwitchRow>
               </View>
             );
           })}
@@ -105,4 +117,8 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingTop: padding.pad2, paddingHorizontal: padding.pad1 },
+  // The kit's list rows: 16 at the left, 24 at the right, 8 above and below.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 24, paddingVertical: 8 },
+  rowTitle: { flex: 1 },
+  rowTitleAfterIcon: { marginLeft: 16 },
 });
