@@ -208,6 +208,12 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["forum.createTopic.send", "Publier", "Send"],
   ["forum.editTopic.send", "Publier", "Send"],
   ["forum.commentCount", "{count} commentaire(s)", "{count} comment(s)"],
+  ["notifications.blocked.title", "Notifications bloquées", "Notifications blocked"],
+  [
+    "notifications.blocked.message",
+    "Ton navigateur bloque les notifications de ce site. Autorise-les dans les réglages du site (l'icône à gauche de l'adresse), puis réessaie.",
+    "Your browser blocks notifications from this site. Allow them in the site settings (the icon left of the address), then try again.",
+  ],
 ];
 
 const fr = flattenMessages(messages.fr);
