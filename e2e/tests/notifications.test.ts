@@ -84,7 +84,7 @@ describe('live notifications on the web', () => {
     a = { ...pageA, device: (await until(() => installationOf(pageA.page), Boolean, 'the installation id'))! };
     await until(() => settingsOf(a.device), (settings) => settings?.enabled === true, 'notifications on for A');
 
-    const pageB = await newPage();
+    const pageB = await newPage({ notificationPrompt: true });
     b = { ...pageB, device: '' };
   });
 
