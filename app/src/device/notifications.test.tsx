@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { scriptedBackend } from '@/auth/testing';
@@ -155,6 +155,19 @@ describe('set-up', () => {
     await waitFor(() => expect(update).toHaveBeenCalledWith({ pushToken: 'ExponentPushToken[abc]' }));
     expect(platform.setUpNotificationChannel).toHaveBeenCalledWith(expect.any(String));
     expect(platform.resetBadgeCount).toHaveBeenCalled();
+  });
+
+  it('resets the badge at start and at every return to the foreground', async () => {
+    let change: (state: string) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, listener: typeof change) => {
+      change = listener;
+      return { remove: jest.fn() };
+    }) as never);
+    await mountRouting('Home');
+    expect(platform.resetBadgeCount).toHaveBeenCalledTimes(1);
+    act(() => change('background'));
+    act(() => change('active'));
+    expect(platform.resetBadgeCount).toHaveBeenCalledTimes(2);
   });
 
   it('a failed token request still leaves the listeners and the badge reset in place', async () => {
