@@ -7,9 +7,9 @@ import { GetCommunityMessagesDocument, GetForumTopicDocument, GetForumTopicsDocu
 import type { RootStackParamList, TopicParams } from '@/navigation/routes';
 import type { NotificationData } from '@/platform/notifications';
 
-type Record_ = Record<string, unknown>;
+type DataRecord = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Record_ => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is DataRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 const idOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined;
 
@@ -64,7 +64,7 @@ export function splitData(data: NotificationData): { type: unknown; rest: Notifi
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
-const hasTexts = (record: Record_, keys: string[]) => keys.every((key) => typeof record[key] === 'string');
+const hasTexts = (record: DataRecord, keys: string[]) => keys.every((key) => typeof record[key] === 'string');
 
 /** A message or comment as the lists hold it, or undefined when the payload lacks a required field. */
 function messageOf(value: unknown) {
