@@ -99,12 +99,14 @@ export function SettingsScreen() {
         <List.Section>
           <List.Item
             title={rulesTitle}
+            titleNumberOfLines={2}
             accessibilityRole="link"
             left={(props) => <List.Icon {...props} icon="gavel" />}
             onPress={() => navigation.navigate('WebView', { uri: BUILD_SETTINGS.forumRulesUrl })}
           />
           <List.Item
             title={contactTitle}
+            titleNumberOfLines={2}
             accessibilityRole="link"
             left={(props) => <List.Icon {...props} icon="email" />}
             onPress={() => navigation.navigate('WebView', { uri: BUILD_SETTINGS.contactUrl })}
