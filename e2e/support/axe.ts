@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -51,7 +51,8 @@ function isAllowed(rule: string, selector: string, allowed: AllowedViolation[]) 
 /** Runs axe-core on the page as it stands and returns its violations, one entry per offending node. */
 export async function runAxe(page: Page, include?: string): Promise<A11yViolationNode[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated rather than added as a script tag: the page's policy only runs its own scripts.
+  if (!loaded) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   const results = (await page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     return axe.run(context ? { include: [context] } : document, { resultTypes: ['violations'] });
