@@ -31,6 +31,7 @@ export function InfoCarouselItem({ info, width, height, hidden = false }: { info
         contentFit={info.imageUrl ? 'cover' : 'contain'}
         style={StyleSheet.absoluteFill}
         accessible={false}
+        alt=""
       />
       <View style={styles.foot}>
         <LinearGradient

@@ -27,13 +27,12 @@ export const InfoListItem = memo(function InfoListItem({ info, index, withImage 
   return (
     <TouchableRipple
       accessibilityRole="link"
-      accessibilityLabel={`${dateLine}, ${info.title}`}
       rippleColor={theme.colors.lightGrey}
       onPress={() => open(listRowAddress(info))}
       style={[styles.row, { backgroundColor: background, borderBottomColor: theme.colors.lightGrey }]}
     >
       <View style={styles.content}>
-        {withImage ? <Image source={info.imageUrl ?? undefined} style={styles.picture} /> : null}
+        {withImage ? <Image source={info.imageUrl ?? undefined} style={styles.picture} alt="" /> : null}
         <View style={styles.texts}>
           <Text
             testID="info-date"
