@@ -31,7 +31,9 @@ export function InfoCarouselItem({ info, width, height, hidden = false }: { info
         contentFit={info.imageUrl ? 'cover' : 'contain'}
         style={StyleSheet.absoluteFill}
         accessible={false}
+        // Decorative: the caption says what the picture shows. The web image reads its alternative text from the label.
         alt=""
+        accessibilityLabel=""
       />
       <View style={styles.foot}>
         <LinearGradient

@@ -32,7 +32,7 @@ export const InfoListItem = memo(function InfoListItem({ info, index, withImage 
       style={[styles.row, { backgroundColor: background, borderBottomColor: theme.colors.lightGrey }]}
     >
       <View style={styles.content}>
-        {withImage ? <Image source={info.imageUrl ?? undefined} style={styles.picture} alt="" /> : null}
+        {withImage ? <Image source={info.imageUrl ?? undefined} style={styles.picture} alt="" accessibilityLabel="" /> : null}
         <View style={styles.texts}>
           <Text
             testID="info-date"
