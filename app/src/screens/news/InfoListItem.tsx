@@ -21,7 +21,8 @@ export const InfoListItem = memo(function InfoListItem({ info, index, withImage 
   const open = useOpenArticle();
   const { formattedDate, formattedTime, isToday } = useFormatDate(info.pubDate, ROW_DATE_FORMAT);
   const background = index % 2 === 0 ? theme.colors.elevation.level1 : theme.colors.white;
-  const dateColor = isToday ? readableOn(theme.colors.secondary, background) : theme.colors.darkGrey;
+  // One shade for both row backgrounds: readable on the tinted one, it is readable on white too.
+  const dateColor = isToday ? readableOn(theme.colors.secondary, theme.colors.elevation.level1) : theme.colors.darkGrey;
   const dateLine = isToday ? formattedTime : formattedDate;
 
   return (
