@@ -18,10 +18,16 @@ const BANNER_LABEL = {
 const FIELDS = 'id title link generatedLink imageUrl';
 let firstPage: Article[];
 let carousel: Article[];
+let homeList: Article[];
 
 beforeAll(async () => {
   firstPage = (await graphql<{ getInfos: Article[] }>(`{ getInfos(limit: 50, offset: 0) { ${FIELDS} } }`)).data!.getInfos;
   carousel = (await graphql<{ getInfos: Article[] }>(`{ getInfos(limit: 5, onlyWithImages: true) { ${FIELDS} } }`)).data!.getInfos;
+  homeList = (
+    await graphql<{ getInfos: Article[] }>(`query($notIn: [String]) { getInfos(limit: 3, onlyWithImages: false, notIn: $notIn) { ${FIELDS} } }`, {
+      notIn: carousel.map((a) => a.id),
+    })
+  ).data!.getInfos;
 });
 
 /** The `offset` of every getInfos request of 50 the page sends. */
@@ -108,6 +114,7 @@ describe('home news section', () => {
     await expect.poll(() => shown.count(), { timeout: 20_000 }).toBe(1);
     const first = await shown.getAttribute('aria-label');
     expect(first).toContain(carousel[0].title);
+    for (const article of homeList) await page.getByRole('link', { name: titled(article.title) }).first().waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, 'home-news');
     await expectNoSeriousA11yViolations(page, { name: 'home-news', include: '[data-testid="info-carousel"]' });
