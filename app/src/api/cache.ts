@@ -27,6 +27,8 @@ export function createCache(): InMemoryCache {
             keyArgs: ['limit', 'onlyWithImages', 'notIn'],
             merge: mergePageAtOffset,
           },
+          // The list as the backend last gave it: an add or remove replaces it whole.
+          getFavoritePlayers: { merge: (_existing, incoming) => incoming },
         },
       },
     },
