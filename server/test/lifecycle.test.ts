@@ -124,15 +124,16 @@ describe('errors', () => {
     expect((await production.gql('{ __schema { queryType { name } } }')).errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
   });
 
-  it.each<[string, string]>([
-    ['too deep', `{ __type(name: "Query") { fields { type ${'{ ofType '.repeat(9)}{ name }${' }'.repeat(9)} } } }`],
-    ['with too many aliases', `{ ${Array.from({ length: 20 }, (_, i) => `a${i}: getAppConfig { showBannerAd }`).join(' ')} }`],
-    ['with too many tokens', `{ getAppConfig { ${'showBannerAd '.repeat(2100)} } }`],
-  ])('refuse a document %s', async (_name, query) => {
-    const server = await start({ seedDemo: false });
+  it.each<[string, string, RegExp]>([
+    ['too deep', `{ __type(name: "Query") { fields { type ${'{ ofType '.repeat(9)}{ name }${' }'.repeat(9)} } } }`, /its depth is \d+, over the limit of 10/],
+    ['with too many aliases', `{ ${Array.from({ length: 20 }, (_, i) => `a${i}: getAppConfig { showBannerAd }`).join(' ')} }`, /20 aliases, over the limit of 15/],
+    ['with too many tokens', `{ getAppConfig { ${'showBannerAd '.repeat(2100)} } }`, /more than 2000 tokens/],
+  ])('refuse a document %s, in production too, saying which limit', async (_name, query, message) => {
+    const server = await start({ mode: 'production', seedDemo: false, otpSecret: 'x'.repeat(32) });
     const result = await server.gql(query);
     expect(result.status).toBe(400);
-    expect(result.errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
+    expect(result.errors?.[0]?.extensions?.code).toBe('QUERY_TOO_COMPLEX');
+    expect(result.errors?.[0]?.message).toMatch(message);
   });
 
   it('of the request rate limit are GraphQL answers with a code', async () => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import type DataLoader from 'dataloader';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Club, isClub } from '../clubs.js';
@@ -39,6 +40,13 @@ export interface Context {
   requireWriter(): Promise<Viewer>;
   /** Picks the text of the request's language. */
   t(fr: string, en: string): string;
+  /** The request's loader of that name, made on first use (see loaders.ts). */
+  loader<K, V>(name: string, make: () => DataLoader<K, V>): DataLoader<K, V>;
+  /**
+   * Counts rows read for this request; past the request's row budget the request is refused with
+   * ANSWER_TOO_LARGE, so one small document cannot make the server read the whole database.
+   */
+  charge(rows: number): void;
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -94,6 +102,17 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
     if (!user) fail('UNAUTHENTICATED', t('Connecte-toi pour continuer.', 'Please sign in to continue.'));
     return user as Viewer;
   };
+
+  const loaders = new Map<string, DataLoader<unknown, unknown>>();
+  let rowsRead = 0;
+  const overBudget = () =>
+    fail(
+      'ANSWER_TOO_LARGE',
+      t(
+        `Cette requête lit plus de ${settings.requestRowLimit} lignes : demande moins d’éléments ou de pages plus petites.`,
+        `This request reads more than ${settings.requestRowLimit} rows: ask for fewer items or smaller pages.`,
+      ),
+    );
 
   return {
     services,
@@ -151,5 +170,21 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
       return user;
     },
     t,
+    loader<K, V>(name: string, make: () => DataLoader<K, V>): DataLoader<K, V> {
+      let loader = loaders.get(name) as DataLoader<K, V> | undefined;
+      if (!loader) {
+        loader = make();
+        loaders.set(name, loader as DataLoader<unknown, unknown>);
+      }
+      return loader;
+    },
+    charge(rows: number) {
+      const limit = settings.requestRowLimit;
+      if (limit <= 0) return;
+      // Checked before the count too: once over, later fields fail without reading anything.
+      if (rowsRead > limit) overBudget();
+      rowsRead += rows;
+      if (rowsRead > limit) overBudget();
+    },
   };
 }

@@ -9,7 +9,9 @@ export type ErrorCode =
   | 'FORBIDDEN'
   | 'NOT_FOUND'
   | 'TOO_MANY_REQUESTS'
-  | 'IDEMPOTENCY_KEY_REUSED';
+  | 'IDEMPOTENCY_KEY_REUSED'
+  | 'ANSWER_TOO_LARGE'
+  | 'STORAGE_UNAVAILABLE';
 
 /** An expected failure: its message and code reach the client as they are. */
 export class AppError extends GraphQLError {

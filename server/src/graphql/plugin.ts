@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
 import type { FastifyInstance } from 'fastify';
-import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationContext, ValidationRule } from 'graphql';
+import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule } from 'graphql';
 import { GraphQLError as EsmGraphQLError } from 'graphql';
 import mercurius, { type IResolvers } from 'mercurius';
 
@@ -15,45 +14,21 @@ import type { Services } from '../services.js';
 import { SERVER_ROOT } from '../settings.js';
 import { buildContext } from './context.js';
 import { AppError } from './errors.js';
+import { costRule, LIMIT_CODE, limitRefusal, LIMITS, maxTokensRule } from './limits.js';
 
 // Mercurius and the validation rules run on the CommonJS build of graphql; schema objects from the
 // ES module build fail its realm checks, so everything handed to the engine comes from the same build.
 const graphql = createRequire(import.meta.url)('graphql') as typeof import('graphql');
-const { GraphQLError, Lexer, NoSchemaIntrospectionCustomRule, Source, TokenKind } = graphql;
+const { GraphQLError, NoSchemaIntrospectionCustomRule } = graphql;
 type GraphQLError = GraphQLErrorType;
 const isGraphQLError = (error: unknown): error is GraphQLError => error instanceof GraphQLError || error instanceof EsmGraphQLError;
-
-export const LIMITS = { depth: 10, aliases: 15, tokens: 2000, cost: 5000 };
-
-/** Refuses documents with too many tokens. The body limit bounds the parse before it. */
-function maxTokensRule(n: number): ValidationRule {
-  return (context: ValidationContext) => {
-    const body = context.getDocument().loc?.source.body;
-    if (body) {
-      const lexer = new Lexer(new Source(body));
-      let count = 0;
-      try {
-        while (lexer.advance().kind !== TokenKind.EOF) {
-          if (++count > n) {
-            context.reportError(new GraphQLError(`Syntax error: the document holds more than ${n} tokens.`));
-            break;
-          }
-        }
-      } catch {
-        // The parser has already accepted this document; a lexer failure here cannot happen.
-      }
-    }
-    return {};
-  };
-}
 
 const HTTP_CODES: Record<number, string> = { 413: 'PAYLOAD_TOO_LARGE', 415: 'UNSUPPORTED_MEDIA_TYPE', 429: 'TOO_MANY_REQUESTS' };
 
 const SUGGESTION = /\s*Did you mean .*\?$/;
 
 function codeOf(error: GraphQLError): string {
-  // The limit rules word their refusals as syntax errors; they are validation failures all the same.
-  if (/limit of \d+ exceeded|more than \d+ tokens/.test(error.message)) return 'GRAPHQL_VALIDATION_FAILED';
+  if (limitRefusal(error.message)) return LIMIT_CODE;
   if (error.message.startsWith('Syntax Error')) return 'GRAPHQL_PARSE_FAILED';
   if (/^Variable "\$/.test(error.message)) return 'BAD_USER_INPUT';
   return 'GRAPHQL_VALIDATION_FAILED';
@@ -77,7 +52,7 @@ function formatError(error: GraphQLError, services: Services): GraphQLError {
   }
   if (!original || isGraphQLError(original)) {
     const source = (original as GraphQLError | undefined) ?? error;
-    const message = production ? source.message.replace(SUGGESTION, '') : source.message;
+    const message = limitRefusal(source.message) ?? (production ? source.message.replace(SUGGESTION, '') : source.message);
     return new GraphQLError(message, {
       nodes: source.nodes,
       source: source.source,
@@ -95,9 +70,10 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   const production = settings.mode === 'production';
   const schema = fs.readFileSync(path.join(SERVER_ROOT, 'schema.graphql'), 'utf8');
   const rules: ValidationRule[] = [
-    maxDepthRule({ n: LIMITS.depth, exposeLimits: !production }),
-    maxAliasesRule({ n: LIMITS.aliases, exposeLimits: !production }),
-    costLimitRule({ maxCost: LIMITS.cost, exposeLimits: !production }),
+    // The limits are no secret: a refusal says which one was passed, and by how much.
+    maxDepthRule({ n: LIMITS.depth, exposeLimits: true }),
+    maxAliasesRule({ n: LIMITS.aliases, exposeLimits: true }),
+    costRule(LIMITS.cost),
     maxTokensRule(LIMITS.tokens),
   ];
   if (production) rules.push(NoSchemaIntrospectionCustomRule);

@@ -47,6 +47,7 @@ export const resolvers: Resolvers = {
         .limit(slice.limit)
         .offset(slice.offset)
         .execute();
+      ctx.charge(rows.length);
       return rows.map((row) => toMessage(row, viewer?.id ?? null));
     },
   },

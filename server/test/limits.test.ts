@@ -1,0 +1,95 @@
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { startTestServer, type TestServer } from './helpers.js';
+import { codeOf, COMMENT, member, ok } from './socialFixtures.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** Statements run by the database while `fn` runs (every read goes through `Statement.all`). */
+async function countReads<T>(fn: () => Promise<T>): Promise<{ result: T; reads: number }> {
+  const statement = Object.getPrototypeOf(new SQLite(':memory:').prepare('SELECT 1')) as { all: (...args: unknown[]) => unknown };
+  const spy = vi.spyOn(statement, 'all');
+  try {
+    const result = await fn();
+    return { result, reads: spy.mock.calls.length };
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+const aliases = (n: number, field: string) => `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+
+describe('nested lists', () => {
+  it('load each level in one query, with the same answer as one topic at a time', async () => {
+    const query = `{ getForumTopics(limit: 20) { id nbComments comments { ${COMMENT} } } }`;
+    const { result, reads } = await countReads(() => server.gql<{ getForumTopics: { id: string; nbComments: number; comments: { id: string }[] }[] }>(query));
+    const topics = ok(result).getForumTopics;
+    expect(topics).toHaveLength(20);
+    expect(reads).toBeLessThanOrEqual(3);
+    for (const topic of topics.slice(0, 5)) {
+      const single = ok(await server.gql<{ getForumTopic: { comments: unknown[] } }>(`query($id: ID!) { getForumTopic(id: $id) { comments { ${COMMENT} } } }`, { id: topic.id }));
+      expect(topic.comments).toEqual(single.getForumTopic.comments);
+      expect(topic.comments).toHaveLength(topic.nbComments);
+    }
+  });
+
+  it.each([
+    ['match events', '{ getFixturesV2(statuses: [FT], last: 10) { fixture { id events { type time { elapsed } } } } }'],
+    ['favourite flags', '{ getSquad { players { id isFavorite } } }'],
+  ])('%s of a whole list take one query', async (_name, query) => {
+    const fan = await member(server, 'Fanatic');
+    const { result, reads } = await countReads(() => server.gql(query, {}, fan.headers));
+    ok(result);
+    expect(reads).toBeLessThanOrEqual(4);
+  });
+
+  it('favourite flags are the signed-in user’s', async () => {
+    const fan = await member(server, 'Collector');
+    const squad = ok(await server.gql<{ getSquad: { players: { id: number }[] } }>('{ getSquad { players { id } } }')).getSquad.players;
+    const liked = squad[2].id;
+    ok(await server.gql(`mutation { addFavoritePlayer(playerId: ${liked}) }`, {}, fan.headers));
+    const flags = (headers: Record<string, string>) =>
+      server.gql<{ getSquad: { players: { id: number; isFavorite: boolean }[] } }>('{ getSquad { players { id isFavorite } } }', {}, headers);
+    expect(ok(await flags(fan.headers)).getSquad.players.filter((p) => p.isFavorite).map((p) => p.id)).toEqual([liked]);
+    expect(ok(await flags({})).getSquad.players.some((p) => p.isFavorite)).toBe(false);
+  });
+});
+
+describe('the cost of a document', () => {
+  const topicWithComments = `getForumTopics(limit: 100) { id title comments { ${COMMENT} } }`;
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['15 aliases of a long topic list with comments', aliases(15, topicWithComments), {}],
+    ['one long topic list with comments', `{ ${topicWithComments} }`, {}],
+    ['a list whose size comes in a variable, counted at the largest page', `query($n: Int) { getForumTopics(limit: $n) { id comments { ${COMMENT} } } }`, { n: 100 }],
+  ])('refuses %s before running it, saying what is over which limit', async (_name, query, variables) => {
+    const { result, reads } = await countReads(() => server.gql(query, variables));
+    expect(result.status).toBe(400);
+    expect(codeOf(result)).toBe('QUERY_TOO_COMPLEX');
+    expect(result.errors?.[0]?.message).toMatch(/estimated cost is \d+, over the limit of 25000/);
+    expect(reads).toBe(0);
+  });
+
+  it('lets a page of 20 topics with their comments through', async () => {
+    ok(await server.gql(`{ getForumTopics(limit: 20) { id comments { ${COMMENT} } } }`));
+  });
+});
+
+describe('the row budget of a request', () => {
+  it('refuses a request that reads more rows than allowed, with a clear code', async () => {
+    const small = await startTestServer({ requestRowLimit: 50 });
+    try {
+      const result = await small.gql(`{ getForumTopics(limit: 20) { id comments { ${COMMENT} } } }`, {}, { locale: 'en' });
+      expect(codeOf(result)).toBe('ANSWER_TOO_LARGE');
+      expect(result.errors?.[0]?.message).toMatch(/more than 50 rows/);
+      ok(await small.gql('{ getForumTopics(limit: 20) { id } }'));
+    } finally {
+      await small.close();
+    }
+  });
+});
