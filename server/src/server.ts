@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { pruneIdempotency } from './graphql/idempotency.js';
 import { registerGraphql } from './graphql/plugin.js';
 import { registerDevRoutes } from './http/dev.js';
+import { registerJsonParser } from './http/json.js';
 import { registerNewsPages } from './http/news.js';
 import { registerInfoPages } from './http/pages.js';
 import { registerWeb } from './http/web.js';
@@ -54,6 +55,17 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     return503OnClosing: true,
     trustProxy: settings.publicUrl !== undefined,
     logger: false,
+  });
+  registerJsonParser(app);
+  // Every answer of 500 or more is logged with its cause, whichever route or hook failed.
+  const causes = new WeakMap<object, Error>();
+  app.addHook('onError', async (request, _reply, error) => {
+    causes.set(request, error);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const cause = causes.get(request);
+    if (reply.statusCode < 500 || (reply.statusCode === 503 && !cause)) return;
+    log.error(`${request.method} ${request.url.slice(0, 200)} answered ${reply.statusCode}: ${cause ? (cause.stack ?? String(cause)) : 'no error was recorded'}`);
   });
   const development = settings.mode !== 'production';
   if (!development && !settings.publicUrl) {

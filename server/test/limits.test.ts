@@ -93,3 +93,31 @@ describe('the row budget of a request', () => {
     }
   });
 });
+
+describe('deeply nested JSON', () => {
+  const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+
+  it.each([
+    ['a POST body', () => fetch(`${server.url}/graphql`, { method: 'POST', headers: { 'content-type': 'application/json', app: 'Velmora' }, body: `{"query":"{ getMe { id } }","variables":{"x":${deep(50_000)}}}` })],
+    ['the variables of a GET', () => fetch(`${server.url}/graphql?query=${encodeURIComponent('{ getMe { id } }')}&variables=${encodeURIComponent(`{"x":${deep(1_500)}}`)}`, { headers: { app: 'Velmora' } })],
+  ])('in %s is refused with 400 before anything walks it', async (_name, send) => {
+    const errors: string[] = [];
+    const spy = vi.spyOn(server.services.log, 'error').mockImplementation((line) => void errors.push(line));
+    try {
+      const response = await send();
+      expect(response.status).toBe(400);
+      const body = (await response.json()) as { errors: { message: string; extensions: { code: string } }[] };
+      expect(body.errors[0]).toMatchObject({ message: 'The JSON body is nested more than 32 levels deep.', extensions: { code: 'BAD_REQUEST' } });
+      expect(errors).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('keeps brackets inside strings out of the count', async () => {
+    const title = '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[ \\" {{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{';
+    const result = await server.gql('query($id: ID!) { getForumTopic(id: $id) { id } }', { id: title });
+    expect(result.status).toBe(200);
+    expect(result.data).toEqual({ getForumTopic: null });
+  });
+});

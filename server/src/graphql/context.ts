@@ -23,7 +23,7 @@ export interface Context {
   deviceId: string;
   idempotencyKey?: string;
   /** Identifies the request's document and variables, for Idempotency-Key checks. */
-  fingerprint: string;
+  readonly fingerprint: string;
   /** Base of absolute addresses (images, news pages). */
   baseUrl: string;
   /** The club of the `app` header; a clear error when it is missing or unknown. */
@@ -71,14 +71,7 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
   const token = /^Bearer\s+(\S+)$/i.exec(authorization)?.[1];
   const idempotencyKey = header(request, 'idempotency-key') || undefined;
   const body = requestBody(request);
-  const variables = typeof body.variables === 'string' ? body.variables : JSON.stringify(body.variables ?? null);
-  const fingerprint = createHash('sha256')
-    .update(String(body.query ?? ''))
-    .update('\0')
-    .update(String(body.operationName ?? ''))
-    .update('\0')
-    .update(variables)
-    .digest('hex');
+  let fingerprint: string | undefined;
   const { settings, storage } = services;
   const baseUrl = settings.publicUrl ?? `${request.protocol}://${request.host}`;
   const t = (fr: string, en: string) => (locale === 'en' ? en : fr);
@@ -119,7 +112,20 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
     locale,
     deviceId: header(request, 'device').slice(0, 200),
     idempotencyKey,
-    fingerprint,
+    // Only writes under an Idempotency-Key need it: hashed on first use.
+    get fingerprint() {
+      if (fingerprint === undefined) {
+        const variables = typeof body.variables === 'string' ? body.variables : JSON.stringify(body.variables ?? null);
+        fingerprint = createHash('sha256')
+          .update(String(body.query ?? ''))
+          .update('\0')
+          .update(String(body.operationName ?? ''))
+          .update('\0')
+          .update(variables)
+          .digest('hex');
+      }
+      return fingerprint;
+    },
     baseUrl,
     get club(): Club {
       if (!app) {

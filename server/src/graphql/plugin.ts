@@ -9,6 +9,7 @@ import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule 
 import { GraphQLError as EsmGraphQLError } from 'graphql';
 import mercurius, { type IResolvers } from 'mercurius';
 
+import { jsonTooDeep, JsonTooDeepError } from '../http/json.js';
 import { resolvers } from '../resolvers/index.js';
 import type { Services } from '../services.js';
 import { SERVER_ROOT } from '../settings.js';
@@ -84,6 +85,9 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     const params = (request.method === 'POST' ? request.body : request.query) as Record<string, unknown> | null | undefined;
     if (!params || typeof params !== 'object' || Array.isArray(params)) return;
     if (params.extensions === null) delete params.extensions;
+    if (typeof params.variables === 'string' && jsonTooDeep(params.variables)) {
+      return reply.code(400).send({ errors: [{ message: new JsonTooDeepError().message, extensions: { code: 'BAD_REQUEST' } }] });
+    }
     if (typeof params.query !== 'string' || params.query.trim() === '') {
       return reply.code(400).send({ errors: [{ message: 'The request holds no GraphQL document in "query".', extensions: { code: 'BAD_REQUEST' } }] });
     }
