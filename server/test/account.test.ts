@@ -22,14 +22,16 @@ describe('user name', () => {
     { name: 'Al', code: 'BAD_USER_INPUT' },
     { name: '   Al   ', code: 'BAD_USER_INPUT' },
     { name: 'x'.repeat(31), code: 'BAD_USER_INPUT' },
-    { name: 'bad\u0000name', code: 'BAD_USER_INPUT' },
+    { name: 'bad\u0000name', code: 'BAD_USER_INPUT', message: 'Le nom d’utilisateur contient un caractère de contrôle (U+0000), non autorisé.' },
+    { name: 'lone\ud800half', code: 'BAD_USER_INPUT', message: 'Le nom d’utilisateur contient un caractère invalide (une moitié de paire UTF-16).' },
+    { name: 'Jose\u0301', code: undefined, stored: 'Jos\u00e9' },
     { name: '  Zoé  ', code: undefined, stored: 'Zoé' },
     { name: 'x'.repeat(30), code: undefined, stored: 'x'.repeat(30) },
-  ])('$name: $code', async ({ name, code, stored }) => {
+  ])('$name: $code', async ({ name, code, stored, message }) => {
     const someone = await member(server, '');
     const result = await server.gql<{ updateUser: { name: string; email: string } }>('mutation($name: String!) { updateUser(input: { name: $name }) { id name email } }', { name }, someone.headers);
     expect(codeOf(result)).toBe(code);
-    if (code) expect(result.errors![0].message).toBe('Le nom d\'utilisateur doit contenir entre 3 et 30 caractères.');
+    if (code) expect(result.errors![0].message).toBe(message ?? 'Le nom d\'utilisateur doit contenir entre 3 et 30 caractères.');
     else expect(ok(result).updateUser).toEqual({ id: String(someone.id), name: stored, email: someone.email });
   });
 

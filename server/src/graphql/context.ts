@@ -21,6 +21,8 @@ export interface Context {
   locale: Locale;
   /** The installation of the `device` header, or the empty text. */
   deviceId: string;
+  /** The client's network address (behind PUBLIC_URL, the proxy's forwarded one). */
+  clientAddress: string;
   idempotencyKey?: string;
   /** Identifies the request's document and variables, for Idempotency-Key checks. */
   readonly fingerprint: string;
@@ -36,7 +38,7 @@ export interface Context {
   viewerGone(): Promise<boolean>;
   /** The signed-in user, or UNAUTHENTICATED. */
   requireUser(): Promise<Viewer>;
-  /** A signed-in user with a name who has not exceeded the write rate. */
+  /** A signed-in user with a name; the write rate is checked by `applyOnce` (its `quota`). */
   requireWriter(): Promise<Viewer>;
   /** Picks the text of the request's language. */
   t(fr: string, en: string): string;
@@ -111,6 +113,7 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
     services,
     locale,
     deviceId: header(request, 'device').slice(0, 200),
+    clientAddress: request.ip,
     idempotencyKey,
     // Only writes under an Idempotency-Key need it: hashed on first use.
     get fingerprint() {
@@ -162,16 +165,6 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
       const user = await requireUser();
       if (user.name.trim().length < 3) {
         fail('FORBIDDEN', t("Choisis d'abord un nom d'utilisateur.", 'Choose a user name first.'));
-      }
-      const limit = settings.writeRateLimit;
-      if (limit > 0) {
-        const now = services.now();
-        const recent = (services.writeWindows.get(user.id) ?? []).filter((at) => at > now - 60_000);
-        if (recent.length >= limit) {
-          fail('TOO_MANY_REQUESTS', t('Trop de messages à la suite, patiente un peu.', 'Too many writes, please wait a moment.'));
-        }
-        recent.push(now);
-        services.writeWindows.set(user.id, recent);
       }
       return user;
     },

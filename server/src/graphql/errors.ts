@@ -18,11 +18,12 @@ export class AppError extends GraphQLError {
   constructor(
     readonly code: ErrorCode,
     message: string,
+    extensions: Record<string, string | number> = {},
   ) {
-    super(message, { extensions: { code } });
+    super(message, { extensions: { ...extensions, code } });
   }
 }
 
-export const fail = (code: ErrorCode, message: string): never => {
-  throw new AppError(code, message);
+export const fail = (code: ErrorCode, message: string, extensions?: Record<string, string | number>): never => {
+  throw new AppError(code, message, extensions);
 };

@@ -3,14 +3,15 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 
 import { IdTokenError, verifyIdToken } from '../auth/oidc.js';
-import { checkCode, forgetAddress, issueCode, normaliseEmail } from '../auth/otp.js';
+import { checkCode, forgetAddress, issueCode, normaliseEmail, throttleOf } from '../auth/otp.js';
 import { issueToken, revokeUserTokens } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 import type { DevicesTable } from '../db/types.js';
 import type { AuthPayload, Device, DeviceInput, Resolvers } from '../generated/graphql.js';
 import type { Context } from '../graphql/context.js';
-import { AppError, fail } from '../graphql/errors.js';
+import { AppError, type ErrorCode, fail } from '../graphql/errors.js';
 import { applyOnce, type Outcome } from '../graphql/idempotency.js';
+import { cleanText } from '../graphql/text.js';
 import { nowIso, parseId } from './forum.js';
 
 const NAME_MIN = 3;
@@ -66,21 +67,52 @@ async function finishSignIn(ctx: Context, outcome: SignIn): Promise<AuthPayload>
   return { requireOTP: false, id: String(user.id), email: user.email, name: user.name, avatar: user.avatar, token };
 }
 
+/**
+ * The refusals of a one-time code. All carry INVALID_OTP, whose message the app shows under the
+ * code, and a `reason` that tells them apart: OTP_WRONG (the code typed is not the one mailed),
+ * OTP_EXPIRED (no code is live: expired, voided after too many tries, replaced or used),
+ * OTP_LOCKED (this client must wait `retryAfter` seconds). A code request while locked is refused
+ * with BAD_USER_INPUT and OTP_LOCKED, since the app shows that one under the address.
+ */
+type Refusal = { code: ErrorCode; message: string; extensions: Record<string, string | number> };
+
+const OTP_REFUSALS = {
+  wrong: (ctx: Context): Refusal => ({ code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.'), extensions: { reason: 'OTP_WRONG' } }),
+  expired: (ctx: Context): Refusal => ({ code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.'), extensions: { reason: 'OTP_EXPIRED' } }),
+  replayed: (ctx: Context): Refusal => ({
+    code: 'INVALID_OTP',
+    message: ctx.t('Ce code a déjà servi : demande un nouveau code.', 'This code was already used: ask for a new one.'),
+    extensions: { reason: 'OTP_EXPIRED' },
+  }),
+  locked: (ctx: Context, retryAfterMs: number, code: 'INVALID_OTP' | 'BAD_USER_INPUT'): Refusal => {
+    const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+    return {
+      code,
+      message: ctx.t(
+        `Trop de codes erronés. Réessaie dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+        `Too many wrong codes. Try again in ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+      ),
+      extensions: { reason: 'OTP_LOCKED', retryAfter: Math.ceil(retryAfterMs / 1000) },
+    };
+  },
+} as const;
+
+/** A lost sign-in answer may be fetched again once, this soon after it was given. */
+const SIGN_IN_REPLAY_MS = 2 * 60 * 1000;
+
+const signInReplay = (refuse: () => never) => ({
+  grants: (outcome: Outcome<SignIn>) => 'value' in outcome && !outcome.value.requireOTP,
+  windowMs: SIGN_IN_REPLAY_MS,
+  refuse,
+});
+
 /** Second step of an e-mail sign-in: the code decides; the account is made on first success. */
 async function signInWithCode(ctx: Context, tx: Db, email: string, otp: string): Promise<Outcome<SignIn>> {
   const { settings, now } = ctx.services;
-  const check = await checkCode(tx, settings.otpSecret, email, otp, now());
-  if (check === 'locked') {
-    return {
-      error: {
-        code: 'INVALID_OTP',
-        message: ctx.t('Trop de codes erronés. Réessaie dans une heure.', 'Too many wrong codes. Try again in an hour.'),
-      },
-    };
-  }
-  if (check === 'invalid') {
-    return { error: { code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.') } };
-  }
+  const check = await checkCode(tx, settings.otpSecret, email, otp, ctx.clientAddress, now());
+  if (check.kind === 'locked') return { error: OTP_REFUSALS.locked(ctx, check.retryAfterMs, 'INVALID_OTP') };
+  if (check.kind === 'wrong') return { error: OTP_REFUSALS.wrong(ctx) };
+  if (check.kind === 'expired') return { error: OTP_REFUSALS.expired(ctx) };
   const existing = await findUserByEmail(tx, email);
   if (existing && (existing.google_id || existing.apple_id)) return socialAssociated(ctx, existing);
   if (existing) return { value: { requireOTP: false, userId: existing.id } };
@@ -91,37 +123,50 @@ async function signInWithCode(ctx: Context, tx: Db, email: string, otp: string):
 async function emailSignIn(ctx: Context, info: Parameters<typeof applyOnce>[1], rawEmail: string | null | undefined, otp: string): Promise<AuthPayload> {
   const email = normaliseEmail(rawEmail) ?? invalidEmail(ctx);
   const { settings, mailer, now } = ctx.services;
-  const outcome = await applyOnce<SignIn>(ctx, info, async ({ tx, after }) => {
-    if (otp !== '') return signInWithCode(ctx, tx, email, otp);
-    // The same answer whether or not the address has an account.
-    const issued = await issueCode(tx, settings.otpSecret, email, now());
-    if (issued.kind === 'limited') {
-      return {
-        error: {
-          code: 'BAD_USER_INPUT',
-          message: ctx.t(
-            'Trop de codes demandés pour cette adresse. Réessaie dans une heure.',
-            'Too many codes requested for this address. Try again in an hour.',
-          ),
-        },
-      };
-    }
-    if (issued.kind === 'issued') {
-      const code = issued.code;
-      after(() =>
-        mailer.send({
-          to: email,
-          code,
-          subject: ctx.t('Ton code de connexion', 'Your sign-in code'),
-          text: ctx.t(
-            `Ton code de connexion : ${code}\n\nIl est valable 10 minutes. Si tu n’as rien demandé, ignore ce message.`,
-            `Your sign-in code: ${code}\n\nIt is valid for 10 minutes. If you did not ask for it, ignore this message.`,
-          ),
-        }),
-      );
-    }
-    return { value: { requireOTP: true, email } };
-  });
+  const outcome = await applyOnce<SignIn>(
+    ctx,
+    info,
+    async ({ tx, after }) => {
+      if (otp !== '') return signInWithCode(ctx, tx, email, otp);
+      // No code goes out to a client that must wait: it could not use it.
+      const throttle = await throttleOf(tx, email, ctx.clientAddress, now());
+      if (throttle.locked) return { error: OTP_REFUSALS.locked(ctx, throttle.retryAfterMs, 'BAD_USER_INPUT') };
+      // The same answer whether or not the address has an account.
+      const issued = await issueCode(tx, settings.otpSecret, email, now());
+      if (issued.kind === 'limited') {
+        return {
+          error: {
+            code: 'BAD_USER_INPUT',
+            message: ctx.t(
+              'Trop de codes demandés pour cette adresse. Réessaie dans une heure.',
+              'Too many codes requested for this address. Try again in an hour.',
+            ),
+          },
+        };
+      }
+      if (issued.kind === 'issued') {
+        const code = issued.code;
+        after(() =>
+          mailer.send({
+            to: email,
+            code,
+            subject: ctx.t('Ton code de connexion', 'Your sign-in code'),
+            text: ctx.t(
+              `Ton code de connexion : ${code}\n\nIl est valable 10 minutes. Si tu n’as rien demandé, ignore ce message.`,
+              `Your sign-in code: ${code}\n\nIt is valid for 10 minutes. If you did not ask for it, ignore this message.`,
+            ),
+          }),
+        );
+      }
+      return { value: { requireOTP: true, email } };
+    },
+    {
+      replayOnce: signInReplay(() => {
+        const refusal = OTP_REFUSALS.replayed(ctx);
+        return fail(refusal.code, refusal.message, refusal.extensions);
+      }),
+    },
+  );
   return finishSignIn(ctx, outcome);
 }
 
@@ -172,7 +217,7 @@ async function socialSignIn(
       .returning('id')
       .executeTakeFirstOrThrow();
     return { value: { requireOTP: false, userId: id } };
-  });
+  }, { replayOnce: signInReplay(refused) });
   return finishSignIn(ctx, outcome);
 }
 
@@ -253,7 +298,7 @@ function deviceChanges(ctx: Context, input: DeviceInput): Partial<Record<string,
     if (value !== null && value.length > DEVICE_TEXT_MAX) {
       fail('BAD_USER_INPUT', ctx.t(`${field} : ${DEVICE_TEXT_MAX} caractères au plus.`, `${field}: at most ${DEVICE_TEXT_MAX} characters.`));
     }
-    changes[column] = value;
+    changes[column] = value === null ? null : cleanText(ctx, value, { fr: `Le champ ${field}`, en: `The field ${field}` });
   }
   if (input.isDevice !== undefined) changes.is_device = input.isDevice === null ? null : input.isDevice ? 1 : 0;
   if (input.platformApiLevel !== undefined) changes.platform_api_level = input.platformApiLevel;
@@ -312,7 +357,7 @@ export const resolvers: Resolvers = {
 
     async updateUser(_parent, { input }, ctx, info) {
       const user = await ctx.requireUser();
-      const name = input.name.trim();
+      const name = cleanText(ctx, input.name, { fr: 'Le nom d’utilisateur', en: 'The user name' }).trim();
       if (name.length < NAME_MIN || name.length > NAME_MAX || /[\p{Cc}\p{Cf}]/u.test(name)) {
         fail(
           'BAD_USER_INPUT',

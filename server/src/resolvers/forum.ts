@@ -7,6 +7,7 @@ import { fail } from '../graphql/errors.js';
 import { applyOnce } from '../graphql/idempotency.js';
 import { batched, groupBy } from '../graphql/loaders.js';
 import type { PollModel } from '../graphql/models.js';
+import { cleanText } from '../graphql/text.js';
 import { deliverQueued, type PushedMessage, type PushedTopic, queueNotifications } from '../notifications/fanout.js';
 
 export const DEFAULT_PAGE = 20;
@@ -30,8 +31,9 @@ export function page(ctx: Context, limit: number | null | undefined, offset: num
   return { limit: Math.min(limit ?? DEFAULT_PAGE, MAX_PAGE), offset: offset ?? 0 };
 }
 
-/** Titles and messages: 1 to 2,000 characters, kept as typed (a title of spaces is allowed). */
-export function checkText(ctx: Context, value: string, kind: 'title' | 'message'): string {
+/** Titles and messages: 1 to 2,000 characters, clean of control characters (a title of spaces is allowed). */
+export function checkText(ctx: Context, raw: string, kind: 'title' | 'message'): string {
+  const value = cleanText(ctx, raw, kind === 'title' ? { fr: 'Le titre', en: 'The title' } : { fr: 'Le message', en: 'The message' });
   // Counted in characters as people see them, so an emoji counts once.
   const length = [...value].length;
   if (length < 1 || length > MAX_TEXT) {
@@ -264,7 +266,7 @@ export const resolvers: Resolvers = {
         );
         after(() => deliverQueued(ctx.services, queued));
         return { value: { ...topic, comments: [] } };
-      });
+      }, { quota: user.id });
     },
 
     async updateForumTopic(_parent, { id, input }, ctx, info) {
@@ -274,7 +276,7 @@ export const resolvers: Resolvers = {
         const topic = await ownedTopic(ctx, tx, id, user.id);
         await tx.updateTable('topics').set({ title, edited_at: nowIso(ctx) }).where('id', '=', topic.id).execute();
         return { value: (await loadTopic(tx, ctx.club, topic.id, user.id)) as PollModel };
-      });
+      }, { quota: user.id });
     },
 
     async deleteForumTopic(_parent, { id }, ctx, info) {
@@ -283,7 +285,7 @@ export const resolvers: Resolvers = {
         const topic = await ownedTopic(ctx, tx, id, user.id);
         await tx.deleteFrom('topics').where('id', '=', topic.id).execute();
         return { value: true };
-      });
+      }, { quota: user.id });
     },
 
     async reactToForumTopic(_parent, { id, reactionType }, ctx, info) {
@@ -317,7 +319,7 @@ export const resolvers: Resolvers = {
           await bump(reactionType, 1);
         }
         return { value: (await loadTopic(tx, ctx.club, topic.id, user.id)) as PollModel };
-      });
+      }, { quota: user.id });
     },
 
     async addCommentToTopic(_parent, { topicId, message }, ctx, info) {
@@ -342,7 +344,7 @@ export const resolvers: Resolvers = {
         );
         after(() => deliverQueued(ctx.services, queued));
         return { value: comment };
-      });
+      }, { quota: user.id });
     },
 
     async updateComment(_parent, { id, input }, ctx, info) {
@@ -352,7 +354,7 @@ export const resolvers: Resolvers = {
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.updateTable('comments').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', comment.id).execute();
         return { value: toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id) };
-      });
+      }, { quota: user.id });
     },
 
     async deleteComment(_parent, { id }, ctx, info) {
@@ -362,7 +364,7 @@ export const resolvers: Resolvers = {
         await tx.deleteFrom('comments').where('id', '=', comment.id).execute();
         await refreshTopicActivity(tx, comment.topic_id);
         return { value: true };
-      });
+      }, { quota: user.id });
     },
   },
 };
