@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { listReports } from '../src/reports.js';
@@ -155,6 +158,23 @@ describe('error reports and abuse reports', () => {
       ['comment', 'rude comment', bob.email, true],
       ['topic', 'Rude title', bob.email, true],
     ]);
+  });
+
+  test.each(['text', 'json'])('the moderator’s %s listing shows control and direction characters as escapes', async (format) => {
+    // Text stored before controls were refused (or written straight into the database).
+    await db()
+      .insertInto('reports')
+      .values({ club: 'Velmora', reporter_id: bob.id, device_id: 'd', topic_id: 1, comment_id: null, message_id: null, content: 'Hi\u001b[2J\u001b]0;pwned\u0007\u202Egnp.exe\u0085', created_at: '2099-01-01T00:00:00.000Z' })
+      .execute();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/reports.ts', '--limit', '1', ...(format === 'json' ? ['--json'] : [])], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
+    if (format === 'text') expect(run.stdout).toContain('Hi\\u001B[2J\\u001B]0;pwned\\u0007\\u202Egnp.exe\\u0085');
+    else expect((JSON.parse(run.stdout) as { content: string }[])[0].content).toBe('Hi\u001b[2J\u001b]0;pwned\u0007\u202Egnp.exe\u0085');
   });
 
   test.each([
