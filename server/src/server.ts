@@ -112,14 +112,21 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   registerNewsPages(app, services);
   registerInfoPages(app);
 
-  // For load balancers and process supervisors: up, and the database answers.
-  app.get('/health', async (_request, reply) => {
+  // For load balancers and process supervisors: up, and the database can be read and written.
+  // Never rate-limited: a supervisor polling it must not be told to slow down.
+  app.get('/health', { config: { rateLimit: false } }, async (_request, reply) => {
     try {
       await storage.db.selectFrom('meta').select('key').limit(1).execute();
+    } catch (error) {
+      log.error(`Health check failed: the database cannot be read: ${String(error)}`);
+      return reply.code(503).send({ status: 'unavailable', storage: 'unreadable' });
+    }
+    try {
+      await storage.probeWrite();
       return { status: 'ok' };
     } catch (error) {
-      log.error(`Health check failed: ${String(error)}`);
-      return reply.code(503).send({ status: 'unavailable' });
+      log.error(`Health check failed: nothing can be written in ${settings.dataDir}: ${String(error)}`);
+      return reply.code(503).send({ status: 'unavailable', storage: 'not writable (disk full or read-only)' });
     }
   });
 

@@ -9,11 +9,12 @@ import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule 
 import { GraphQLError as EsmGraphQLError } from 'graphql';
 import mercurius, { type IResolvers } from 'mercurius';
 
+import { isStorageFault } from '../db/database.js';
 import { jsonTooDeep, JsonTooDeepError } from '../http/json.js';
 import { resolvers } from '../resolvers/index.js';
 import type { Services } from '../services.js';
 import { SERVER_ROOT } from '../settings.js';
-import { buildContext } from './context.js';
+import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
 import { costRule, LIMIT_CODE, limitRefusal, LIMITS, maxTokensRule } from './limits.js';
 
@@ -35,11 +36,13 @@ function codeOf(error: GraphQLError): string {
   return 'GRAPHQL_VALIDATION_FAILED';
 }
 
+type Translate = (fr: string, en: string) => string;
+
 /**
  * Expected failures (AppError) and the GraphQL engine's own ones reach the client as they are, each
  * with `extensions.code`; anything else is a fault of ours: logged, and masked as "Unexpected error.".
  */
-function formatError(error: GraphQLError, services: Services): GraphQLError {
+function formatError(error: GraphQLError, services: Services, t: Translate): GraphQLError {
   const production = services.settings.mode === 'production';
   const original = error.originalError;
   if (original instanceof AppError || (isGraphQLError(original) && original.extensions?.code)) {
@@ -61,6 +64,14 @@ function formatError(error: GraphQLError, services: Services): GraphQLError {
       path: source.path,
       extensions: { ...source.extensions, code: source.extensions?.code ?? codeOf(source) },
     });
+  }
+  if (isStorageFault(original)) {
+    services.log.error(`Storage failure in ${error.path?.join('.') ?? 'a request'}: ${original.stack ?? String(original)}`);
+    const message = t(
+      'Le serveur ne peut rien enregistrer pour le moment (disque plein ou en lecture seule). Réessaie plus tard.',
+      'The server cannot store anything right now (its disk is full or read-only). Try again later.',
+    );
+    return new GraphQLError(message, { nodes: error.nodes, path: error.path, extensions: { code: 'STORAGE_UNAVAILABLE' } });
   }
   services.log.error(`Unexpected error in ${error.path?.join('.') ?? 'a request'}: ${original.stack ?? String(original)}`);
   return new GraphQLError('Unexpected error.', { nodes: error.nodes, path: error.path, extensions: { code: 'INTERNAL_SERVER_ERROR' } });
@@ -104,13 +115,15 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     allowBatchedQueries: false,
     validationRules: rules,
     context: (request, reply) => buildContext(services, request, reply) as unknown as Record<string, unknown>,
-    errorFormatter: (execution: ExecutionResult & { errors: readonly GraphQLError[] }, _context) => {
+    errorFormatter: (execution: ExecutionResult & { errors: readonly GraphQLError[] }, context) => {
+      // The request's language, when its context was built before the failure.
+      const t: Translate = (context as unknown as Partial<Context> | undefined)?.t ?? ((fr, en) => `${en} / ${fr}`);
       const flat = execution.errors.flatMap((error) => {
         // Mercurius wraps validation failures in one error that lists them.
         const inner = (error.originalError as { errors?: GraphQLError[] } | undefined)?.errors;
         return Array.isArray(inner) ? inner : [error];
       });
-      const errors = flat.map((error) => formatError(error, services).toJSON());
+      const errors = flat.map((error) => formatError(error, services, t).toJSON());
       const httpStatus = flat
         .map((e) => (e.originalError as { statusCode?: unknown } | undefined)?.statusCode)
         .find((code): code is number => typeof code === 'number' && code < 500);
