@@ -136,6 +136,11 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
 
   const pruneTimer = setInterval(() => {
     pruneIdempotency(services).catch((error: unknown) => log.warn(`Pruning stored answers failed: ${String(error)}`));
+    // Rate windows of clients and users that went quiet.
+    const since = services.now() - 60_000;
+    for (const windows of [services.clientWindows, services.writeWindows] as Map<unknown, number[]>[]) {
+      for (const [key, times] of windows) if (!times.some((at) => at > since)) windows.delete(key);
+    }
   }, 60_000);
   pruneTimer.unref();
 

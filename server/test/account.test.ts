@@ -160,6 +160,33 @@ describe('error reports and abuse reports', () => {
     ]);
   });
 
+  test('logError takes 10 reports a minute from one client address, and the log keeps the last month, 10,000 rows at most', async () => {
+    let clock = Date.UTC(2026, 0, 10);
+    const own = await startTestServer({ seedDemo: false, now: () => clock });
+    try {
+      const report = (message: string) => own.gql('mutation($m: String!) { logError(input: { message: $m }) }', { m: message });
+      for (let i = 0; i < 10; i++) ok(await report(`crash ${i}`));
+      expect(codeOf(await report('crash 10'))).toBe('TOO_MANY_REQUESTS');
+      clock += 61_000;
+      ok(await report('a minute later'));
+
+      const raw = own.services.storage.raw;
+      const insert = raw.prepare("INSERT INTO error_logs (club, device_id, message, created_at) VALUES ('Velmora', 'd', ?, ?)");
+      raw.transaction(() => {
+        insert.run('last year', '2025-01-01T00:00:00.000Z');
+        for (let i = 0; i < 10_005; i++) insert.run(`recent ${i}`, new Date(clock - 1000).toISOString());
+      })();
+      clock += 61_000;
+      ok(await report('newest'));
+      const count = (raw.prepare('SELECT count(*) AS n FROM error_logs').get() as { n: number }).n;
+      expect(count).toBe(10_000);
+      expect(raw.prepare("SELECT count(*) AS n FROM error_logs WHERE message = 'last year'").get()).toEqual({ n: 0 });
+      expect(raw.prepare('SELECT message FROM error_logs ORDER BY id DESC LIMIT 1').get()).toEqual({ message: 'newest' });
+    } finally {
+      await own.close();
+    }
+  });
+
   test.each(['text', 'json'])('the moderator’s %s listing shows control and direction characters as escapes', async (format) => {
     // Text stored before controls were refused (or written straight into the database).
     await db()

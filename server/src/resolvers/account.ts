@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 
 import type { Selectable } from 'kysely';
 
@@ -253,19 +253,56 @@ function toDevice(row: Selectable<DevicesTable>): Device {
   };
 }
 
-/** Finds the installation's record, making a fresh one on first contact, and notes who uses it. */
+/**
+ * The backend's identifier of an installation not yet registered: stable for the same `device`
+ * header, and unguessable without the server's key (updatePushToken takes it as proof).
+ */
+function uniqueIdOf(ctx: Context, deviceId: string): string {
+  const hex = createHmac('sha256', ctx.services.settings.otpSecret).update(`device-unique-id\n${ctx.club}\n${deviceId}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
+}
+
+/** New installations per client address per minute: `updateDevice` is open to anyone. */
+const NEW_DEVICES_PER_MINUTE = 20;
+
+/** Finds the installation's record, making it on its first update, and notes who uses it. */
 async function touchDevice(ctx: Context, tx: Db, deviceId: string, userId: number | null): Promise<void> {
   const now = nowIso(ctx);
+  const existing = await tx.selectFrom('devices').select('device_id').where('club', '=', ctx.club).where('device_id', '=', deviceId).executeTakeFirst();
+  if (existing) {
+    await tx.updateTable('devices').set({ user_id: userId, locale: ctx.locale }).where('club', '=', ctx.club).where('device_id', '=', deviceId).execute();
+    return;
+  }
+  takeClientQuota(ctx, 'device', NEW_DEVICES_PER_MINUTE);
   await tx
     .insertInto('devices')
-    .values({ club: ctx.club, device_id: deviceId, unique_id: randomUUID(), user_id: userId, locale: ctx.locale, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.columns(['club', 'device_id']).doUpdateSet({ user_id: userId, locale: ctx.locale }))
+    .values({ club: ctx.club, device_id: deviceId, unique_id: uniqueIdOf(ctx, deviceId), user_id: userId, locale: ctx.locale, created_at: now, updated_at: now })
     .execute();
 }
 
 async function readDevice(ctx: Context, tx: Db, deviceId: string): Promise<Device> {
   const row = await tx.selectFrom('devices').selectAll().where('club', '=', ctx.club).where('device_id', '=', deviceId).executeTakeFirstOrThrow();
   return toDevice(row);
+}
+
+/** What `getDevice` answers for an installation that has not registered yet; nothing is stored. */
+function unregisteredDevice(ctx: Context, deviceId: string): Device {
+  return {
+    id: deviceId,
+    isDevice: null,
+    brand: null,
+    manufacturer: null,
+    modelName: null,
+    modelId: null,
+    designName: null,
+    productName: null,
+    osName: null,
+    osVersion: null,
+    osBuildId: null,
+    uniqueId: uniqueIdOf(ctx, deviceId),
+    pushToken: null,
+    notificationSettings: { enabled: false, permission: 'NOT_DETERMINED', preferences: { communityMessage: true, forumTopic: true, topicComment: true } },
+  };
 }
 
 const DEVICE_TEXTS = {
@@ -319,6 +356,29 @@ function deviceChanges(ctx: Context, input: DeviceInput): Partial<Record<string,
 }
 
 const LOG_LIMITS = { message: 4000, stack: 20000, userAgent: 500, appVersion: 50 } as const;
+/** Error reports per client address per minute: a crash loop sends a few, not hundreds. */
+const ERROR_REPORTS_PER_MINUTE = 10;
+/** The error log keeps the latest reports of the last month. */
+export const ERROR_LOG_KEEP = { days: 30, rows: 10_000 } as const;
+
+async function pruneErrorLog(tx: Db, now: number): Promise<void> {
+  await tx.deleteFrom('error_logs').where('created_at', '<', new Date(now - ERROR_LOG_KEEP.days * 86_400_000).toISOString()).execute();
+  const oldestKept = await tx.selectFrom('error_logs').select('id').orderBy('id', 'desc').offset(ERROR_LOG_KEEP.rows - 1).limit(1).executeTakeFirst();
+  if (oldestKept) await tx.deleteFrom('error_logs').where('id', '<', oldestKept.id).execute();
+}
+
+/** Calls of one kind from one client address in the last minute, for what anyone may call unsigned. */
+function takeClientQuota(ctx: Context, kind: string, perMinute: number): void {
+  const { clientWindows, now } = ctx.services;
+  const key = `${kind}|${ctx.clientAddress}`;
+  const at = now();
+  const recent = (clientWindows.get(key) ?? []).filter((time) => time > at - 60_000);
+  if (recent.length >= perMinute) {
+    fail('TOO_MANY_REQUESTS', ctx.t('Trop de requêtes depuis cette adresse, patiente un peu.', 'Too many requests from this address, please wait a moment.'));
+  }
+  recent.push(at);
+  clientWindows.set(key, recent);
+}
 const clipText = (value: string | null | undefined, max: number) => (value == null ? null : value.slice(0, max));
 
 export const resolvers: Resolvers = {
@@ -330,11 +390,8 @@ export const resolvers: Resolvers = {
 
     async getDevice(_parent, _args, ctx) {
       const deviceId = requireDeviceId(ctx);
-      const viewer = await ctx.viewer();
-      return ctx.services.storage.write(async (tx) => {
-        await touchDevice(ctx, tx, deviceId, viewer?.id ?? null);
-        return readDevice(ctx, tx, deviceId);
-      });
+      const row = await ctx.services.storage.db.selectFrom('devices').selectAll().where('club', '=', ctx.club).where('device_id', '=', deviceId).executeTakeFirst();
+      return row ? toDevice(row) : unregisteredDevice(ctx, deviceId);
     },
   },
 
@@ -447,9 +504,11 @@ export const resolvers: Resolvers = {
     },
 
     async logError(_parent, { input }, ctx) {
+      takeClientQuota(ctx, 'logError', ERROR_REPORTS_PER_MINUTE);
       const viewer = await ctx.viewer();
-      await ctx.services.storage.write((tx) =>
-        tx
+      const now = ctx.services.now();
+      await ctx.services.storage.write(async (tx) => {
+        await tx
           .insertInto('error_logs')
           .values({
             club: ctx.club,
@@ -460,10 +519,11 @@ export const resolvers: Resolvers = {
             stack: clipText(input.stack, LOG_LIMITS.stack),
             user_agent: clipText(input.userAgent, LOG_LIMITS.userAgent),
             app_version: clipText(input.appVersion, LOG_LIMITS.appVersion),
-            created_at: nowIso(ctx),
+            created_at: new Date(now).toISOString(),
           })
-          .execute(),
-      );
+          .execute();
+        await pruneErrorLog(tx, now);
+      });
       return true;
     },
 
