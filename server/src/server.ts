@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -19,7 +21,15 @@ export interface Server {
   services: Services;
   /** Stops taking requests, lets the running ones finish, then closes the database. */
   close(): Promise<void>;
+  /**
+   * The graceful stop of a signal: new requests are answered 503 with `Connection: close`, the
+   * running ones get up to SHUTDOWN_GRACE_MS to finish, then the server and the database close.
+   */
+  shutdown(): Promise<void>;
 }
+
+/** After the last running request, how long answers of 503 still reach clients on kept-alive connections. */
+const DRAIN_LINGER_MS = 250;
 
 const CLIENT_HEADERS = ['content-type', 'accept', 'authorization', 'app', 'device', 'locale', 'idempotency-key'];
 
@@ -56,6 +66,35 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     trustProxy: settings.publicUrl !== undefined,
     logger: false,
   });
+  // Draining for a graceful stop. First of the hooks, so a request that comes during it does no work.
+  let draining = false;
+  const running = new Set<object>();
+  let onIdle: (() => void) | undefined;
+  const finished = (request: object) => {
+    if (running.delete(request) && running.size === 0) onIdle?.();
+  };
+  const turnedAway = new WeakSet<object>();
+  app.addHook('onRequest', async (request) => {
+    if (draining) turnedAway.add(request);
+    else running.add(request);
+  });
+  // Answered once its body is read: closing a connection with unread data would reset it.
+  app.addHook('preValidation', async (request, reply) => {
+    if (!turnedAway.has(request)) return;
+    return reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', '1')
+      .send({ errors: [{ message: 'The server is restarting: send the request again in a moment.', extensions: { code: 'SERVICE_UNAVAILABLE' } }] });
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    // A client must not send its next request on a connection about to close.
+    if (draining) reply.header('connection', 'close');
+    return payload;
+  });
+  app.addHook('onResponse', async (request) => finished(request));
+  app.addHook('onRequestAbort', async (request) => finished(request));
+
   registerJsonParser(app);
   // Every answer of 500 or more is logged with its cause, whichever route or hook failed.
   const causes = new WeakMap<object, Error>();
@@ -155,9 +194,29 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   });
 
   let closing: Promise<void> | undefined;
-  return {
-    app,
-    services,
-    close: () => (closing ??= app.close()),
-  };
+  const close = () => (closing ??= app.close());
+  let stopping: Promise<void> | undefined;
+  const shutdown = () =>
+    (stopping ??= (async () => {
+      draining = true;
+      // Stop accepting connections, but unlike http's close() keep the idle kept-alive ones: a
+      // request already on its way there is answered 503 with Connection: close, not reset.
+      if (app.server.listening) net.Server.prototype.close.call(app.server);
+      const idle = new Promise<void>((resolve) => {
+        onIdle = resolve;
+        if (running.size === 0) resolve();
+      });
+      let timer: NodeJS.Timeout | undefined;
+      const graceOver = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), settings.shutdownGraceMs)));
+      const outcome = await Promise.race([idle.then(() => 'idle' as const), graceOver]);
+      clearTimeout(timer);
+      if (outcome === 'late') {
+        log.error(`${running.size} request(s) still running after ${settings.shutdownGraceMs} ms (SHUTDOWN_GRACE_MS): their connections are closed.`);
+        app.server.closeAllConnections();
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, Math.min(DRAIN_LINGER_MS, settings.shutdownGraceMs)));
+      }
+      await close();
+    })());
+  return { app, services, close, shutdown };
 }
