@@ -121,3 +121,30 @@ describe('deeply nested JSON', () => {
     expect(result.data).toEqual({ getForumTopic: null });
   });
 });
+
+describe('refusals of variable values', () => {
+  // Whichever path of the engine coerces them (the first run of a document or its compiled form).
+  it.each<[string, string, Record<string, unknown>, RegExp]>([
+    ['a missing required variable', 'query($id: ID!) { getForumTopic(id: $id) { id } }', {}, /^Variable "\$id" of required type "ID!" was not provided\.$/],
+    ['a text for an Int', 'query($l: Int) { getForumTopics(limit: $l) { id } }', { l: 'x' }, /Int cannot represent non-integer value: "x"/],
+    ['an unknown enum value', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'FAX' } }, /"FAX"/],
+    ['an input missing a required field', 'query($s: [SortOption]) { getForumTopics(sortBy: $s) { id } }', { s: [{ order: 'ASC' }] }, /field" of required type "String!" was not provided/],
+    ['an unknown input field', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'EMAIL', nope: 1 } }, /"nope" is not defined by type "?LoginV2Input/],
+  ])('%s is BAD_USER_INPUT, on every run', async (_name, query, variables, message) => {
+    for (let run = 0; run < 3; run++) {
+      const result = await server.gql(query, variables);
+      expect(result.status).toBe(400);
+      expect(result.errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT');
+      expect(result.errors?.[0]?.message).toMatch(message);
+    }
+  });
+
+  it.each<[string, string]>([
+    ['a literal of the wrong type', '{ getForumTopics(limit: "x") { id } }'],
+    ['an unused variable', 'query($x: Int) { getMe { id } }'],
+    ['a variable in a position of another type', 'query($x: String) { getForumTopics(limit: $x) { id } }'],
+  ])('%s in the document is GRAPHQL_VALIDATION_FAILED', async (_name, query) => {
+    const result = await server.gql(query);
+    expect(result.errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
+  });
+});

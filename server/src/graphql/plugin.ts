@@ -29,20 +29,50 @@ const HTTP_CODES: Record<number, string> = { 413: 'PAYLOAD_TOO_LARGE', 415: 'UNS
 
 const SUGGESTION = /\s*Did you mean .*\?$/;
 
-function codeOf(error: GraphQLError): string {
+/**
+ * One code per kind of refusal: the limits (QUERY_TOO_COMPLEX), a document that does not parse
+ * (GRAPHQL_PARSE_FAILED) or does not fit the schema (GRAPHQL_VALIDATION_FAILED), and variable
+ * values that do not fit their declared types (BAD_USER_INPUT), whichever engine path coerced them.
+ */
+function codeOf(error: GraphQLError, validation: boolean): string {
   if (limitRefusal(error.message)) return LIMIT_CODE;
   if (error.message.startsWith('Syntax Error')) return 'GRAPHQL_PARSE_FAILED';
-  if (/^Variable "\$/.test(error.message)) return 'BAD_USER_INPUT';
+  if (isCoercion(error, validation)) return 'BAD_USER_INPUT';
   return 'GRAPHQL_VALIDATION_FAILED';
 }
 
+const COERCION = /^Variable "\$\w+" (got invalid value|of required type .+ was not provided|of non-null type .+ must not be null)/;
+
+/**
+ * The compiled engine coerces variables with the wording of the literal checks and no location;
+ * the document checks always point into the document.
+ */
+function isCoercion(error: GraphQLError, validation: boolean): boolean {
+  return COERCION.test(error.message) || !validation || !error.locations?.length;
+}
+
 type Translate = (fr: string, en: string) => string;
+
+const GRAPHQL_RESPONSE = 'application/graphql-response+json';
+
+/** Whether the Accept header ranks the GraphQL response type at least as high as plain JSON. */
+export function prefersGraphqlResponse(accept: string | undefined): boolean {
+  if (!accept) return false;
+  const quality = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [type, ...params] = part.trim().toLowerCase().split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    quality.set(type, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const ours = quality.get(GRAPHQL_RESPONSE) ?? 0;
+  return ours > 0 && ours >= (quality.get('application/json') ?? 0);
+}
 
 /**
  * Expected failures (AppError) and the GraphQL engine's own ones reach the client as they are, each
  * with `extensions.code`; anything else is a fault of ours: logged, and masked as "Unexpected error.".
  */
-function formatError(error: GraphQLError, services: Services, t: Translate): GraphQLError {
+function formatError(error: GraphQLError, services: Services, t: Translate, validation: boolean): GraphQLError {
   const production = services.settings.mode === 'production';
   const original = error.originalError;
   if (original instanceof AppError || (isGraphQLError(original) && original.extensions?.code)) {
@@ -56,13 +86,15 @@ function formatError(error: GraphQLError, services: Services, t: Translate): Gra
   }
   if (!original || isGraphQLError(original)) {
     const source = (original as GraphQLError | undefined) ?? error;
-    const message = limitRefusal(source.message) ?? (production ? source.message.replace(SUGGESTION, '') : source.message);
+    let message = limitRefusal(source.message) ?? (production ? source.message.replace(SUGGESTION, '') : source.message);
+    // Without the variable's name such a message would read as a fault of the document.
+    if (!source.extensions?.code && isCoercion(source, validation) && !/^Variable "\$/.test(message)) message = `A variable's value does not fit its type: ${message}`;
     return new GraphQLError(message, {
       nodes: source.nodes,
       source: source.source,
       positions: source.positions,
       path: source.path,
-      extensions: { ...source.extensions, code: source.extensions?.code ?? codeOf(source) },
+      extensions: { ...source.extensions, code: source.extensions?.code ?? codeOf(source, validation) },
     });
   }
   if (isStorageFault(original)) {
@@ -104,6 +136,15 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     }
   });
 
+  // GraphQL over HTTP: the newer media type, for clients that ask for it (it makes the status code
+  // meaningful: a 4xx means the request was refused before execution).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.routeOptions.url === '/graphql' && prefersGraphqlResponse(request.headers.accept)) {
+      reply.header('content-type', 'application/graphql-response+json; charset=utf-8');
+    }
+    return payload;
+  });
+
   await app.register(mercurius, {
     schema,
     resolvers: resolvers as IResolvers,
@@ -118,12 +159,16 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     errorFormatter: (execution: ExecutionResult & { errors: readonly GraphQLError[] }, context) => {
       // The request's language, when its context was built before the failure.
       const t: Translate = (context as unknown as Partial<Context> | undefined)?.t ?? ((fr, en) => `${en} / ${fr}`);
+      // Mercurius wraps validation failures in one error that lists them; the errors outside such
+      // a wrapper that have no path are those of variable coercion.
+      const validated = new Set<GraphQLError>();
       const flat = execution.errors.flatMap((error) => {
-        // Mercurius wraps validation failures in one error that lists them.
         const inner = (error.originalError as { errors?: GraphQLError[] } | undefined)?.errors;
-        return Array.isArray(inner) ? inner : [error];
+        if (!Array.isArray(inner)) return [error];
+        for (const e of inner) validated.add(e);
+        return inner;
       });
-      const errors = flat.map((error) => formatError(error, services, t).toJSON());
+      const errors = flat.map((error) => formatError(error, services, t, validated.has(error)).toJSON());
       const httpStatus = flat
         .map((e) => (e.originalError as { statusCode?: unknown } | undefined)?.statusCode)
         .find((code): code is number => typeof code === 'number' && code < 500);
