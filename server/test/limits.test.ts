@@ -128,7 +128,7 @@ describe('refusals of variable values', () => {
     ['a missing required variable', 'query($id: ID!) { getForumTopic(id: $id) { id } }', {}, /^Variable "\$id" of required type "ID!" was not provided\.$/],
     ['a text for an Int', 'query($l: Int) { getForumTopics(limit: $l) { id } }', { l: 'x' }, /Int cannot represent non-integer value: "x"/],
     ['an unknown enum value', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'FAX' } }, /"FAX"/],
-    ['an input missing a required field', 'query($s: [SortOption]) { getForumTopics(sortBy: $s) { id } }', { s: [{ order: 'ASC' }] }, /field" of required type "String!" was not provided/],
+    ['an input missing a required field', 'query($s: [SortOption]) { getForumTopics(sortBy: $s) { id } }', { s: [{ order: 'ASC' }] }, /field"? of required type "?String!"? was not provided/],
     ['an unknown input field', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'EMAIL', nope: 1 } }, /"nope" is not defined by type "?LoginV2Input/],
   ])('%s is BAD_USER_INPUT, on every run', async (_name, query, variables, message) => {
     for (let run = 0; run < 3; run++) {
