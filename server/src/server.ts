@@ -74,38 +74,48 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     if (running.delete(request) && running.size === 0) onIdle?.();
   };
   const turnedAway = new WeakSet<object>();
-  app.addHook('onRequest', async (request) => {
+  // Every answer of 500 or more is logged with its cause, whichever route or hook failed.
+  const causes = new WeakMap<object, Error>();
+  // Callback hooks: they run on every request, and cost less than async ones.
+  app.addHook('onRequest', (request, _reply, done) => {
     if (draining) turnedAway.add(request);
     else running.add(request);
+    done();
   });
   // Answered once its body is read: closing a connection with unread data would reset it.
-  app.addHook('preValidation', async (request, reply) => {
-    if (!turnedAway.has(request)) return;
-    return reply
+  app.addHook('preValidation', (request, reply, done) => {
+    if (!turnedAway.has(request)) return done();
+    reply
       .code(503)
       .header('connection', 'close')
       .header('retry-after', '1')
       .send({ errors: [{ message: 'The server is restarting: send the request again in a moment.', extensions: { code: 'SERVICE_UNAVAILABLE' } }] });
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     // A client must not send its next request on a connection about to close.
     if (draining) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request) => finished(request));
-  app.addHook('onRequestAbort', async (request) => finished(request));
+  app.addHook('onError', (request, _reply, error, done) => {
+    causes.set(request, error);
+    done();
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    finished(request);
+    if (reply.statusCode >= 500) {
+      const cause = causes.get(request);
+      if (reply.statusCode !== 503 || cause) {
+        log.error(`${request.method} ${request.url.slice(0, 200)} answered ${reply.statusCode}: ${cause ? (cause.stack ?? String(cause)) : 'no error was recorded'}`);
+      }
+    }
+    done();
+  });
+  app.addHook('onRequestAbort', (request, done) => {
+    finished(request);
+    done();
+  });
 
   registerJsonParser(app);
-  // Every answer of 500 or more is logged with its cause, whichever route or hook failed.
-  const causes = new WeakMap<object, Error>();
-  app.addHook('onError', async (request, _reply, error) => {
-    causes.set(request, error);
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    const cause = causes.get(request);
-    if (reply.statusCode < 500 || (reply.statusCode === 503 && !cause)) return;
-    log.error(`${request.method} ${request.url.slice(0, 200)} answered ${reply.statusCode}: ${cause ? (cause.stack ?? String(cause)) : 'no error was recorded'}`);
-  });
   const development = settings.mode !== 'production';
   if (!development && !settings.publicUrl) {
     log.warn('PUBLIC_URL is not set: image and article addresses are built from the Host header of each request.');

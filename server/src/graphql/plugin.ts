@@ -138,11 +138,11 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
 
   // GraphQL over HTTP: the newer media type, for clients that ask for it (it makes the status code
   // meaningful: a 4xx means the request was refused before execution).
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.routeOptions.url === '/graphql' && prefersGraphqlResponse(request.headers.accept)) {
       reply.header('content-type', 'application/graphql-response+json; charset=utf-8');
     }
-    return payload;
+    done(null, payload);
   });
 
   await app.register(mercurius, {
