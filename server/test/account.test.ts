@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { listReports } from '../src/reports.js';
+import { ERROR_REPORTS_PER_MINUTE } from '../src/resolvers/account.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { codeOf, type Member, member, ok } from './socialFixtures.js';
 
@@ -160,13 +161,13 @@ describe('error reports and abuse reports', () => {
     ]);
   });
 
-  test('logError takes 10 reports a minute from one client address, and the log keeps the last month, 10,000 rows at most', async () => {
+  test('logError takes 30 reports a minute from one client address, and the log keeps the last month, 10,000 rows at most', async () => {
     let clock = Date.UTC(2026, 0, 10);
     const own = await startTestServer({ seedDemo: false, now: () => clock });
     try {
       const report = (message: string) => own.gql('mutation($m: String!) { logError(input: { message: $m }) }', { m: message });
-      for (let i = 0; i < 10; i++) ok(await report(`crash ${i}`));
-      expect(codeOf(await report('crash 10'))).toBe('TOO_MANY_REQUESTS');
+      for (let i = 0; i < ERROR_REPORTS_PER_MINUTE; i++) ok(await report(`crash ${i}`));
+      expect(codeOf(await report('one too many'))).toBe('TOO_MANY_REQUESTS');
       clock += 61_000;
       ok(await report('a minute later'));
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { NEW_DEVICES_PER_MINUTE } from '../src/resolvers/account.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { codeOf, ok } from './socialFixtures.js';
 
@@ -76,12 +77,12 @@ describe('devices', () => {
     const limited = await startTestServer({ seedDemo: false });
     try {
       const register = (device: string) => limited.gql(`mutation { updateDevice(input: { brand: "x" }) { id } }`, {}, { device });
-      for (let i = 0; i < 20; i++) ok(await register(`flood-${i}`));
-      const refused = await register('flood-20');
+      for (let i = 0; i < NEW_DEVICES_PER_MINUTE; i++) ok(await register(`flood-${i}`));
+      const refused = await register('flood-last');
       expect(codeOf(refused)).toBe('TOO_MANY_REQUESTS');
       ok(await register('flood-3'));
       for (let i = 0; i < 50; i++) ok(await limited.gql('{ getDevice { id } }', {}, { device: `look-${i}` }));
-      expect(Number((await limited.services.storage.db.selectFrom('devices').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)).toBe(20);
+      expect(Number((await limited.services.storage.db.selectFrom('devices').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)).toBe(NEW_DEVICES_PER_MINUTE);
     } finally {
       await limited.close();
     }

@@ -262,8 +262,11 @@ function uniqueIdOf(ctx: Context, deviceId: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
 }
 
-/** New installations per client address per minute: `updateDevice` is open to anyone. */
-const NEW_DEVICES_PER_MINUTE = 20;
+/**
+ * New installations per client address per minute: `updateDevice` is open to anyone. Generous,
+ * since a crowd behind one address (a stadium's Wi-Fi, a carrier's NAT) installs at once.
+ */
+export const NEW_DEVICES_PER_MINUTE = 120;
 
 /** Finds the installation's record, making it on its first update, and notes who uses it. */
 async function touchDevice(ctx: Context, tx: Db, deviceId: string, userId: number | null): Promise<void> {
@@ -357,7 +360,7 @@ function deviceChanges(ctx: Context, input: DeviceInput): Partial<Record<string,
 
 const LOG_LIMITS = { message: 4000, stack: 20000, userAgent: 500, appVersion: 50 } as const;
 /** Error reports per client address per minute: a crash loop sends a few, not hundreds. */
-const ERROR_REPORTS_PER_MINUTE = 10;
+export const ERROR_REPORTS_PER_MINUTE = 30;
 /** The error log keeps the latest reports of the last month. */
 export const ERROR_LOG_KEEP = { days: 30, rows: 10_000 } as const;
 
