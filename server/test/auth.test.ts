@@ -98,7 +98,6 @@ describe('e-mail sign-in with a one-time code', () => {
   test.each([
     { name: 'a wrong code', code: (c: string) => wrongCode(c), wait: 0 },
     { name: 'a code of the wrong shape', code: (c: string) => `${c.slice(0, 5)}a`, wait: 0 },
-    { name: 'an expired code', code: (c: string) => c, wait: 10 * 60 * 1000 + 1 },
   ])('$name is INVALID_OTP with a message to show', async ({ code, wait }) => {
     const email = `otp-${Math.random()}@example.org`;
     await requestCode(email);
@@ -108,12 +107,24 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(result.errors![0].message).toBe('Code invalide ou expiré.');
   });
 
+  test.each([
+    { locale: 'fr', message: 'Ce code n’est plus valable. Demande un nouveau code.' },
+    { locale: 'en', message: 'This code is no longer valid. Ask for a new code.' },
+  ])('an expired code is OTP_EXPIRED, telling to ask for a new one ($locale)', async ({ locale, message }) => {
+    const email = `expired-${Math.random()}@example.org`;
+    await requestCode(email);
+    clock += 10 * 60 * 1000 + 1;
+    const result = await login({ method: 'EMAIL', email, otp: latestCode(email) }, { locale });
+    expect(codeOf(result)).toBe('OTP_EXPIRED');
+    expect(result.errors![0].message).toBe(message);
+  });
+
   test('a code works once', async () => {
     const email = 'once@example.org';
     await requestCode(email);
     const code = latestCode(email);
     ok(await login({ method: 'EMAIL', email, otp: code }));
-    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('OTP_EXPIRED');
   });
 
   test('after 5 wrong tries the code is void, even typed right; aliased tries count', async () => {
@@ -123,8 +134,11 @@ describe('e-mail sign-in with a one-time code', () => {
     const aliases = [1, 2, 3, 4, 5].map((i) => `a${i}: loginV2(input: { method: EMAIL, email: "${email}", otp: "${wrongCode(code)}" }) { requireOTP }`).join(' ');
     // Mutation fields run one after another and the first failure ends the request: one try spent.
     expect(codeOf(await server.gql(`mutation { ${aliases} }`))).toBe('INVALID_OTP');
-    for (let i = 0; i < 4; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
-    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
+    for (let i = 0; i < 3; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
+    // The fifth wrong try already says that this code is spent and a new one is needed.
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: wrongCode(code) }))).toBe('OTP_EXPIRED');
+    // This client has now failed 5 times: it waits before anything else, even the right code.
+    expect((await login({ method: 'EMAIL', email, otp: code })).errors?.[0]?.extensions).toMatchObject({ code: 'INVALID_OTP', reason: 'OTP_LOCKED' });
 
     // A fresh code (after this client's one-minute wait) works again.
     clock += 61_000;
@@ -218,7 +232,7 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(stored.some((row) => row.outcome.includes(first.token!))).toBe(false);
     // That was the lost answer; a spent code mints no further token.
     const again = await login(input, headers);
-    expect(again.errors?.[0]).toMatchObject({ message: 'Ce code a déjà servi : demande un nouveau code.', extensions: { code: 'INVALID_OTP', reason: 'OTP_EXPIRED' } });
+    expect(again.errors?.[0]).toMatchObject({ message: 'Ce code a déjà servi : demande un nouveau code.', extensions: { code: 'OTP_EXPIRED', reason: 'OTP_EXPIRED' } });
   });
 
   test('a sign-in replayed later than two minutes after its answer mints no token', async () => {
@@ -229,7 +243,7 @@ describe('e-mail sign-in with a one-time code', () => {
     ok(await login(input, headers));
     clock += 2 * 60_000 + 1;
     const late = await login(input, headers);
-    expect(codeOf(late)).toBe('INVALID_OTP');
+    expect(codeOf(late)).toBe('OTP_EXPIRED');
     expect(late.data?.loginV2 ?? null).toBeNull();
   });
 
