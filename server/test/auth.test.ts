@@ -137,20 +137,23 @@ describe('e-mail sign-in with a one-time code', () => {
     for (let i = 0; i < 3; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
     // The fifth wrong try already says that this code is spent and a new one is needed.
     expect(codeOf(await login({ method: 'EMAIL', email, otp: wrongCode(code) }))).toBe('OTP_EXPIRED');
-    // This client has now failed 5 times: it waits before anything else, even the right code.
-    expect((await login({ method: 'EMAIL', email, otp: code })).errors?.[0]?.extensions).toMatchObject({ code: 'INVALID_OTP', reason: 'OTP_LOCKED' });
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('OTP_EXPIRED');
 
-    // A fresh code (after this client's one-minute wait) works again.
-    clock += 61_000;
+    // A fresh code (after the resend interval) works again.
+    clock += 31_000;
     await requestCode(email);
     ok(await login({ method: 'EMAIL', email, otp: latestCode(email) }));
   });
 
   test('wrong codes slow their client down, doubling its wait; no code is mailed to a client that must wait', async () => {
     const email = 'persistent@example.org';
-    await requestCode(email);
-    for (let i = 0; i < 5; i++) await login({ method: 'EMAIL', email, otp: wrongCode(latestCode(email)) });
-    // The sixth try, even right, waits a minute; so does a request for a new code, and no mail goes out.
+    // Two codes voided by wrong tries: ten failures, the ones a client has before it must wait.
+    for (let round = 0; round < 2; round++) {
+      clock += 31_000;
+      ok(await requestCode(email));
+      for (let i = 0; i < 5; i++) await login({ method: 'EMAIL', email, otp: wrongCode(latestCode(email)) });
+    }
+    // The next try, even right, waits a minute; so does a request for a new code, and no mail goes out.
     const locked = await login({ method: 'EMAIL', email, otp: latestCode(email) }, { locale: 'en' });
     expect(locked.errors?.[0]).toMatchObject({ message: 'Too many wrong codes. Try again in 1 minute.', extensions: { code: 'INVALID_OTP', reason: 'OTP_LOCKED', retryAfter: 60 } });
     clock += 31_000;
@@ -176,7 +179,11 @@ describe('e-mail sign-in with a one-time code', () => {
       const code = (email: string) => proxied.services.mailbox!.list(email)[0]?.code ?? '';
       const email = 'owner@example.org';
       await send(email, '', '203.0.113.1');
-      for (let i = 0; i < 6; i++) await send(email, wrongCode(code(email)), '198.51.100.7');
+      for (let round = 0; round < 2; round++) {
+        clock += 31_000;
+        await send(email, '', '198.51.100.7');
+        for (let i = 0; i < 5; i++) await send(email, wrongCode(code(email)), '198.51.100.7');
+      }
       expect((await send(email, '', '198.51.100.7')).errors?.[0]?.extensions?.reason).toBe('OTP_LOCKED');
       // The stranger voided the code (5 wrong tries), but the owner, elsewhere, gets a new one and signs in.
       clock += 31_000;
