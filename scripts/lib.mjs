@@ -38,7 +38,7 @@ export function checkVariant(variant) {
 
 /** Exports the web build of a variant whose API endpoint is the given address. */
 export function exportWeb({ variant, apiEndpoint, outDir }) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(process.env.EXPORT_SOURCE_MAPS ? ['--source-maps'] : [])], {
     cwd: join(ROOT, 'app'),
     env: {
       APP_VARIANT: variant,

@@ -1,4 +1,3 @@
-import { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,6 +6,7 @@ import { LoginMethod } from '@/api/enums';
 import { useAppConfig } from '@/app/appConfig';
 import { Button } from '@/ui/Button';
 import { useIntl } from '@/ui/localisation';
+import { Sheet, type SheetHandle } from '@/ui/sheets/Sheet';
 import { Text, TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
@@ -37,7 +37,7 @@ export type SignInSheetHandle = { open: () => void; close: () => void };
 const SNAP_POINTS = ['50%'];
 
 export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_props, ref) {
-  const sheet = useRef<BottomSheetModal>(null);
+  const sheet = useRef<SheetHandle>(null);
   const navigation = useNavigation();
   const auth = useAuth();
   const { config } = useAppConfig();
@@ -69,23 +69,13 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
     [auth, close, navigation],
   );
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   return (
-    <BottomSheetModal
+    <Sheet
       ref={sheet}
-      index={0}
       snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={renderBackdrop}
+      testID="sign-in-sheet"
+      style={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]}
     >
-      <BottomSheetView testID="sign-in-sheet" style={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]}>
         <TranslatedText id="auth.connect" variant="titleLarge" align="center" />
         <TranslatedText id="auth.connectToForum" variant="bodyLarge" align="center" />
         <Text variant="titleLarge" align="center">
@@ -110,8 +100,7 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
             </Button>
           );
         })}
-      </BottomSheetView>
-    </BottomSheetModal>
+    </Sheet>
   );
 });
 
