@@ -5,6 +5,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's faces (src/app/fonts.web.ts).
+config.resolver.assetExts.push('woff2');
+
 // The gesture handler reaches Reanimated through a wrapper that `require`s the whole library, which
 // tree shaking cannot trim. On the phones the stand-in imports only the four names the gesture handler
 // reads; on the web it offers none (metro/reanimatedWrapper.web.js says why).
