@@ -51,7 +51,7 @@ const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TR
 
 export function exportAndroid(outDir) {
   // --source-maps: hermesc then runs with -output-source-map, which keeps the debug info out of the bytecode.
-  return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--source-maps', '--clear'], {
+  return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--source-maps'], {
     cwd: join(ROOT, 'app'),
     env: { ...TREE_SHAKING, CI: '1' },
   });

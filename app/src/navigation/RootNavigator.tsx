@@ -10,7 +10,7 @@ import { loadLazyScreens, prefetchLazyScreens } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 
-const loadSheetLayer = () => loadLazyScreens().then((module) => module.SheetLayer);
+const loadSheetLayer = () => loadLazyScreens().then((module) => module.LAZY_SCREENS.SheetLayer());
 
 // After the first screen has drawn, so the fetch does not compete with it, and before the first tap
 // on another screen.

@@ -4,7 +4,8 @@ import { ErrorView } from '@/ui/views/ErrorView';
 import { LoadingView } from '@/ui/views/LoadingView';
 
 export type LazyModule = typeof import('./lazyScreens');
-type ScreenName = { [K in keyof LazyModule]: LazyModule[K] extends ComponentType<never> ? K : never }[keyof LazyModule];
+type Screens = LazyModule['LAZY_SCREENS'];
+type ScreenName = keyof Screens;
 
 let pending: Promise<LazyModule> | undefined;
 let loaded: LazyModule | undefined;
@@ -45,9 +46,9 @@ class ChunkBoundary extends Component<{ onRetry: () => void; children: ReactNode
  * at once, without a loading frame.
  */
 export function lazyScreen<N extends ScreenName>(name: N): (props: object) => ReactNode {
-  const load = () => loadLazyScreens().then((module) => ({ default: module[name] as ComponentType<object> }));
+  const load = () => loadLazyScreens().then((module) => ({ default: module.LAZY_SCREENS[name]() as ComponentType<object> }));
   function LazyScreen(props: object) {
-    const [Ready] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
+    const [Ready] = useState(() => loaded?.LAZY_SCREENS[name]() as ComponentType<object> | undefined);
     const [attempt, setAttempt] = useState(0);
     // A lazy component keeps a failed load for good, so each retry gets a fresh one.
     const [Loading, setLoading] = useState(() => lazy(load));
