@@ -3,13 +3,14 @@ import { type ComponentProps, type ReactNode, useMemo } from 'react';
 import { useIntl } from 'react-intl';
 import { Dimensions } from 'react-native';
 
+import { useCheckAppUpdate } from '@/app/useCheckAppUpdate';
 import { type AppTheme, useAppTheme } from '@/ui/theme';
 
 import { DrawerNavigator } from './DrawerNavigator';
 import { lazyScreen } from './lazyScreen';
 import { keptModalCardOptions, modalCardOptions, primaryHeaderOptions } from './modalOptions';
 import type { RootStackParamList } from './routes';
-import { type UpdateCheck, useUpdateScreen } from './useUpdateScreen';
+import { useUpdateScreen } from './useUpdateScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -58,16 +59,10 @@ export function rootScreenOptions(
   };
 }
 
-const NO_UPDATE: UpdateCheck = { needsUpdate: false };
-
-/** The update check of the app plugs in here; the root stack opens the update screen from its verdict. */
-function useUpdateCheck(): UpdateCheck {
-  return NO_UPDATE;
-}
 
 /** Work the root stack does for the whole run; the notification routing joins it here. */
 function RootStackEffects({ navigation, children }: { navigation: Pick<RootStackNavigation, 'navigate'>; children: ReactNode }) {
-  useUpdateScreen(navigation, useUpdateCheck());
+  useUpdateScreen(navigation, useCheckAppUpdate());
   return <>{children}</>;
 }
 
