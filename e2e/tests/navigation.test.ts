@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
+import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
 
 afterAll(closeBrowser);
@@ -139,6 +140,7 @@ describe('navigation', () => {
     await retry.waitFor();
     expect(await page.getByText('Une erreur serveur est survenue...').filter({ visible: true }).count()).toBe(1);
     await screenshot(page, 'navigation-lazy-screen-failed');
+    await expectNoSeriousA11yViolations(page, { name: 'navigation-lazy-screen-failed' });
 
     blocked = false;
     await retry.click();

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { graphql, rgb } from '../support/api';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, immediateScreenshot, newPage, screenshot } from '../support/browser';
 
 afterAll(closeBrowser);
@@ -78,6 +79,7 @@ describe('start-up', () => {
     release();
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px WorkSans_700Bold') && document.fonts.check('16px Oswald-Bold'))).toBe(true);
     await screenshot(page, 'first-screen-fonts-loaded');
+    await expectNoSeriousA11yViolations(page, { name: 'first-screen' });
     // Each face is fetched once: the app's own request is answered by the preload.
     expect([...fonts].sort()).toEqual([...preloads].sort());
 

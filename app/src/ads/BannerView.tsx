@@ -18,6 +18,8 @@ export function BannerView({ children }: { children: ReactNode }) {
       {config?.showBannerAd ? (
         <View
           testID="banner-ad"
+          // A named region: a label alone on a plain box is ignored by screen readers.
+          role="region"
           accessibilityLabel="Bannière publicitaire"
           style={{
             position: 'absolute',
