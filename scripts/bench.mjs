@@ -11,9 +11,10 @@ const port = option('port', 'BENCH_PORT', process.env.E2E_PORT || '4391');
 const runs = Number(option('runs', 'BENCH_RUNS', '5'));
 const origin = `http://127.0.0.1:${port}`;
 
-// --reuse measures the builds of the previous run again instead of exporting anew.
+// --reuse measures the builds of the previous run again instead of exporting anew (--web DIR: another
+// web build under app/, for a before-and-after comparison).
 const { webDir, androidDir } = process.argv.includes('--reuse')
-  ? { webDir: join(ROOT, 'app', 'dist-bench-web'), androidDir: join(ROOT, 'app', 'dist-bench-android') }
+  ? { webDir: join(ROOT, 'app', option('web', 'BENCH_WEB', 'dist-bench-web')), androidDir: join(ROOT, 'app', 'dist-bench-android') }
   : await exportBoth('dist-bench', `${origin}/graphql`);
 const web = webSizes(webDir);
 const hermes = hermesSize(androidDir);
