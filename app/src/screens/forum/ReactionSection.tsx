@@ -1,0 +1,105 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ReactionType } from '@/api/enums';
+import type { ForumTopic } from '@/api/forumCache';
+import { RequireAuth } from '@/auth/RequireAuth';
+import { Box } from '@/ui/Box';
+import { useHaptics } from '@/ui/hooks';
+import { useIntl } from '@/ui/localisation';
+import { useAppTheme } from '@/ui/theme';
+
+const REACTIONS = [ReactionType.Like, ReactionType.Dislike, ReactionType.DontCare] as const;
+
+const ICONS: Record<string, string> = {
+  [ReactionType.Like]: 'thumb-up',
+  [ReactionType.Dislike]: 'thumb-down',
+  [ReactionType.DontCare]: 'emoticon-neutral',
+};
+
+const COUNTERS = {
+  [ReactionType.Like]: 'iLikeNum',
+  [ReactionType.Dislike]: 'iDislikeNum',
+  [ReactionType.DontCare]: 'iDontcareNum',
+} as const;
+
+type Counter = (typeof COUNTERS)[keyof typeof COUNTERS];
+
+/**
+ * The topic as the backend will answer a press of `pressed`, computed from the topic as shown: pressing the
+ * reaction held takes it back, pressing another moves it. A counter that does not move keeps its value, null included.
+ */
+export function optimisticReaction(topic: ForumTopic, pressed: ReactionType): ForumTopic {
+  const held = topic.reactionType ?? null;
+  const repeat = held === pressed;
+  const next: ForumTopic = { ...topic, reactionType: repeat ? null : pressed };
+  for (const reaction of REACTIONS) {
+    const field: Counter = COUNTERS[reaction];
+    const value = (topic[field] as number | null | undefined) ?? 0;
+    if (reaction === pressed) next[field] = repeat ? value - 1 : value + 1;
+    else if (reaction === held && !repeat) next[field] = value - 1;
+  }
+  return next;
+}
+
+export type ReactionButtonProps = {
+  reaction: ReactionType;
+  count: number;
+  isSelected: boolean;
+  onPress: () => void;
+};
+
+export function ReactionButton({ reaction, count, isSelected, onPress }: ReactionButtonProps) {
+  const theme = useAppTheme();
+  const intl = useIntl();
+  const foreground = isSelected ? theme.colors.surface : theme.colors.primary;
+  const press = useHaptics(onPress);
+  return (
+    <RequireAuth onAuthRequired={press}>
+      {(gate) => (
+        <Button
+          mode="contained-tonal"
+          icon={ICONS[reaction] ?? 'help-circle'}
+          buttonColor={isSelected ? theme.colors.primary : theme.colors.surface}
+          textColor={foreground}
+          labelStyle={[theme.fonts.labelMedium, styles.label, { color: foreground }]}
+          accessibilityLabel={intl.formatMessage({ id: `forum.a11y.reaction.${reaction}`, defaultMessage: String(count) }, { count })}
+          accessibilityState={{ selected: isSelected }}
+          onPress={() => gate()}
+        >
+          {String(count)}
+        </Button>
+      )}
+    </RequireAuth>
+  );
+}
+
+export type ReactionSectionProps = {
+  likeCount: number;
+  dislikeCount: number;
+  dontCareCount: number;
+  selectedReaction: ReactionType | null;
+  onReact: (reaction: ReactionType) => void;
+};
+
+export function ReactionSection({ likeCount, dislikeCount, dontCareCount, selectedReaction, onReact }: ReactionSectionProps) {
+  const counts = { [ReactionType.Like]: likeCount, [ReactionType.Dislike]: dislikeCount, [ReactionType.DontCare]: dontCareCount };
+  return (
+    <Box flexDirection="row" justify="space-evenly" pt="pad08">
+      {REACTIONS.map((reaction) => (
+        <ReactionButton
+          key={reaction}
+          reaction={reaction}
+          count={counts[reaction]}
+          isSelected={selectedReaction === reaction}
+          onPress={() => onReact(reaction)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The kit puts 12 between icon and label; the row wants 4.
+  label: { marginLeft: 4 },
+});
