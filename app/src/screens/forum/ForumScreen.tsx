@@ -57,7 +57,7 @@ export function ForumScreen() {
         }
         ListFooterComponent={
           fetchingMore ? (
-            <Box style={styles.footer} pv="pad2">
+            <Box testID="forum-footer-spinner" style={styles.footer} pv="pad2">
               <ActivityIndicator />
             </Box>
           ) : null

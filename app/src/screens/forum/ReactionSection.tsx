@@ -55,8 +55,6 @@ export function ReactionButton({ reaction, count, isSelected, onPress }: Reactio
   const foreground = isSelected ? theme.colors.surface : theme.colors.primary;
   const press = useHaptics(onPress);
   return (
-    <RequireAuth onAuthRequired={press}>
-      {(gate) => (
         <Button
           mode="contained-tonal"
           icon={ICONS[reaction] ?? 'help-circle'}
@@ -65,12 +63,10 @@ export function ReactionButton({ reaction, count, isSelected, onPress }: Reactio
           labelStyle={[theme.fonts.labelMedium, styles.label, { color: foreground }]}
           accessibilityLabel={intl.formatMessage({ id: `forum.a11y.reaction.${reaction}`, defaultMessage: String(count) }, { count })}
           accessibilityState={{ selected: isSelected }}
-          onPress={() => gate()}
+          onPress={press}
         >
           {String(count)}
         </Button>
-      )}
-    </RequireAuth>
   );
 }
 
@@ -84,18 +80,23 @@ export type ReactionSectionProps = {
 
 export function ReactionSection({ likeCount, dislikeCount, dontCareCount, selectedReaction, onReact }: ReactionSectionProps) {
   const counts = { [ReactionType.Like]: likeCount, [ReactionType.Dislike]: dislikeCount, [ReactionType.DontCare]: dontCareCount };
+  // One gate for the three buttons: each row of a long list then holds one sign-in sheet, not three.
   return (
-    <Box flexDirection="row" justify="space-evenly" pt="pad08">
-      {REACTIONS.map((reaction) => (
-        <ReactionButton
-          key={reaction}
-          reaction={reaction}
-          count={counts[reaction]}
-          isSelected={selectedReaction === reaction}
-          onPress={() => onReact(reaction)}
-        />
-      ))}
-    </Box>
+    <RequireAuth<ReactionType> onAuthRequired={onReact}>
+      {(gate) => (
+        <Box flexDirection="row" justify="space-evenly" pt="pad08">
+          {REACTIONS.map((reaction) => (
+            <ReactionButton
+              key={reaction}
+              reaction={reaction}
+              count={counts[reaction]}
+              isSelected={selectedReaction === reaction}
+              onPress={() => gate(reaction)}
+            />
+          ))}
+        </Box>
+      )}
+    </RequireAuth>
   );
 }
 
