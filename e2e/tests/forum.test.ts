@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { graphql } from '../support/api';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
 
 afterAll(closeBrowser);
@@ -79,6 +80,7 @@ describe('the forum', () => {
     await field.fill('');
     await visible(a.page, 'Le titre ne peut pas être vide').waitFor({ state: 'visible' });
     await screenshot(a.page, 'forum-composer-error');
+    await expectNoSeriousA11yViolations(a.page, { name: 'forum-composer' });
     await field.fill(title);
     await visible(a.page, 'Publier').click();
     await visible(a.page, 'Nouveau post publié !').waitFor({ state: 'visible' });
@@ -94,6 +96,7 @@ describe('the forum', () => {
     await expect.poll(async () => (await likeButton(a.page, title)).count).toBe(1);
     expect((await likeButton(a.page, title)).background).not.toBe(before.background);
     await screenshot(a.page, 'forum-list');
+    await expectNoSeriousA11yViolations(a.page, { name: 'forum-list' });
     await firstRow.getByLabel("J'aime (1)").click();
     await expect.poll(async () => (await likeButton(a.page, title)).count).toBe(0);
     await expect.poll(async () => (await likeButton(a.page, title)).background).toBe(before.background);
@@ -104,6 +107,7 @@ describe('the forum', () => {
     expect(await a.page.getByText('Signaler un abus').filter({ visible: true }).count()).toBe(0);
     await a.page.waitForTimeout(400);
     await screenshot(a.page, 'forum-actions-sheet');
+    await expectNoSeriousA11yViolations(a.page, { name: 'forum-actions-sheet' });
     await a.page.keyboard.press('Escape');
     await a.page.mouse.click(195, 100);
     await a.page.getByText('Supprimer').filter({ visible: true }).waitFor({ state: 'hidden' });
@@ -132,6 +136,7 @@ describe('the forum', () => {
     await visible(a.page, 'Je prends la voiture, deux places libres').waitFor({ state: 'visible' });
     await visible(a.page, 'Modifié').waitFor({ state: 'visible' });
     await screenshot(a.page, 'forum-topic');
+    await expectNoSeriousA11yViolations(a.page, { name: 'forum-topic' });
 
     // Deleted: the overlay stands until the topic comes back without it.
     await longPress(a.page, 'Je prends la voiture, deux places libres');
