@@ -56,9 +56,21 @@ async function longPress(page: Page, text: string) {
   await page.mouse.up();
 }
 
+/** The text of the forum row highest on screen. */
+function topRowTitle(page: Page) {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid^="forum-topic-"]')].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+    rows.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
+    return rows[0]?.textContent ?? '';
+  });
+}
+
 /** The counter of the first row's reaction button, and whether it is highlighted. */
 async function likeButton(page: Page, title: string) {
-  const row = page.locator('[data-testid^="topic-"]').filter({ hasText: title }).first();
+  const row = page.locator('[data-testid^="forum-topic-"]').filter({ hasText: title }).first();
   const button = row.getByLabel(/^J'aime \(\d+\)$/).first();
   const name = (await button.getAttribute('aria-label')) ?? '';
   const background = await button.evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -85,10 +97,12 @@ describe('the forum', () => {
     await visible(a.page, 'Publier').click();
     await visible(a.page, 'Nouveau post publié !').waitFor({ state: 'visible' });
 
-    // First row, counters at 0.
-    const firstRow = a.page.locator('[data-testid^="topic-"]').filter({ visible: true }).first();
-    await expect.poll(async () => (await firstRow.textContent()) ?? '').toContain(title);
+    // First row (the list recycles its cells, so the first on screen is the highest, not the first in the page), counters at 0.
+    const firstRow = a.page.locator('[data-testid^="forum-topic-"]').filter({ hasText: title }).filter({ visible: true }).first();
+    await firstRow.waitFor({ state: 'visible' });
+    await expect.poll(() => topRowTitle(a.page)).toContain(title);
     expect(await firstRow.textContent()).toContain('0 commentaire(s)');
+    expect(await firstRow.textContent()).toContain(`Par ${alice.name}`);
     expect(await firstRow.getByLabel(/\(0\)$/).count()).toBe(3);
     const before = await likeButton(a.page, title);
 
@@ -148,7 +162,7 @@ describe('the forum', () => {
     // B sees A's topic and can only report it, in both sheets.
     const b = await pageFor(bob.token);
     await b.page.goto(`${baseUrl()}/forum`);
-    const bRow = b.page.locator('[data-testid^="topic-"]').filter({ hasText: title }).first();
+    const bRow = b.page.locator('[data-testid^="forum-topic-"]').filter({ hasText: title }).first();
     await bRow.waitFor({ state: 'visible', timeout: 30_000 });
     await bRow.getByLabel('Actions du post').click();
     await visible(b.page, 'Signaler un abus').waitFor({ state: 'visible' });
@@ -158,7 +172,7 @@ describe('the forum', () => {
 
     // A's comment in B's topic sheet: report only.
     await graphql('mutation ($topicId: ID!, $message: String!) { addCommentToTopic(topicId: $topicId, message: $message) { id } }', {
-      topicId: (await bRow.getAttribute('data-testid'))!.replace('topic-', ''),
+      topicId: (await bRow.getAttribute('data-testid'))!.replace('forum-topic-', ''),
       message: 'Rendez-vous à 8 h devant le stade',
     }, { authorization: `Bearer ${alice.token}` });
     await bRow.getByText(title).click();
@@ -181,7 +195,7 @@ describe('the forum', () => {
       if (body.includes('"operationName":"getForumTopics"')) pages.push((JSON.parse(body) as { variables: { offset?: number } }).variables.offset ?? 0);
     });
     await page.goto(`${baseUrl()}/forum`);
-    const rows = page.locator('[data-testid^="topic-"]').filter({ visible: true });
+    const rows = page.locator('[data-testid^="forum-topic-"]').filter({ visible: true });
     await rows.first().waitFor({ state: 'visible', timeout: 30_000 });
     for (let i = 0; i < 30 && !pages.includes(20); i++) {
       await page.mouse.move(195, 500);

@@ -60,21 +60,20 @@ export function TopicListItem({ topic, index }: { topic: ForumTopic; index: numb
     [navigation, topic.id, topic.title],
   );
 
+  // The pressable part holds no other control: the reactions and the actions button lie beside it.
   return (
-    <Box>
+    <Box
+      testID={`forum-topic-${topic.id}`}
+      style={[
+        styles.row,
+        { backgroundColor: index % 2 === 0 ? theme.colors.elevation.level1 : theme.colors.white, borderBottomColor: theme.colors.lightGrey },
+      ]}
+    >
       <TouchableRipple
-        testID={`topic-${topic.id}`}
         accessibilityRole="button"
         rippleColor={theme.colors.lightGrey}
         onPress={() => navigation.navigate('Topic', { id: topic.id })}
-        style={[
-          styles.row,
-          {
-            backgroundColor: index % 2 === 0 ? theme.colors.elevation.level1 : theme.colors.white,
-            borderBottomColor: theme.colors.lightGrey,
-            padding: theme.padding.pad1,
-          },
-        ]}
+        style={{ paddingHorizontal: theme.padding.pad1, paddingTop: theme.padding.pad1 }}
       >
         <Box>
           <TopicDate date={topic.date} />
@@ -84,16 +83,20 @@ export function TopicListItem({ topic, index }: { topic: ForumTopic; index: numb
               <TranslatedText id="forum.by" values={{ user: topic.user }} variant="labelSmall" />
               <TranslatedText id="forum.commentCount" values={{ count: topic.nbComments ?? 0 }} variant="labelSmall" />
             </Box>
-            <ReactionSection
-              likeCount={topic.iLikeNum ?? 0}
-              dislikeCount={topic.iDislikeNum ?? 0}
-              dontCareCount={topic.iDontcareNum ?? 0}
-              selectedReaction={topic.reactionType ?? null}
-              onReact={onReact}
-            />
           </Box>
         </Box>
       </TouchableRipple>
+      <Box ph="pad1" pb="pad1">
+        <Box width="80%">
+          <ReactionSection
+            likeCount={topic.iLikeNum ?? 0}
+            dislikeCount={topic.iDislikeNum ?? 0}
+            dontCareCount={topic.iDontcareNum ?? 0}
+            selectedReaction={topic.reactionType ?? null}
+            onReact={onReact}
+          />
+        </Box>
+      </Box>
       <Box position="absolute" top={0} right={0} zIndex={1}>
         <TopicActionsButton topicId={topic.id} isOwner={isOwnEmail(me?.email, topic.email)} onEdit={onEdit} />
       </Box>
