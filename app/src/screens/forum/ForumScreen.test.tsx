@@ -127,7 +127,7 @@ describe('paging', () => {
 });
 
 describe('reactions', () => {
-  const like = (count: number) => screen.getByLabelText(`J'aime (${count})`);
+  const like = (count: number) => screen.getByLabelText(`J'aime : ${count}`);
 
   it('a press shows the new count at once and the backend’s after; a second press takes it back', async () => {
     const answer = deferred<unknown>();
@@ -157,7 +157,7 @@ describe('reactions', () => {
     fireEvent.press(like(2));
     await settle(80);
     expect(like(2)).toBeOnTheScreen();
-    expect(screen.getByLabelText("Je n'aime pas (1)")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Je n'aime pas : 1")).toBeOnTheScreen();
     expect(console.error).toHaveBeenCalledWith('React to topic error:', expect.anything());
     expect(dialogs.alert).not.toHaveBeenCalled();
   });
@@ -165,7 +165,7 @@ describe('reactions', () => {
 
 describe('signed out', () => {
   it.each([
-    ['a reaction', () => fireEvent.press(screen.getByLabelText("J'aime (0)"))],
+    ['a reaction', () => fireEvent.press(screen.getByLabelText("J'aime : 0"))],
     ['the plus button', () => fireEvent.press(screen.getByLabelText('Nouveau post'))],
   ])('%s opens the sign-in sheet and sends nothing', async (_name, act_) => {
     const { calls, focusedRoute } = await renderForum({ signedIn: false, handlers: { getForumTopics: data({ getForumTopics: [topic('1')] }) } });
