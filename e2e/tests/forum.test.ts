@@ -76,7 +76,11 @@ async function likeButton(page: Page, title: string) {
   const row = page.locator('[data-testid^="forum-topic-"]').filter({ hasText: title }).first();
   const button = row.getByLabel(/^J'aime : \d+$/).first();
   const name = (await button.getAttribute('aria-label')) ?? '';
-  const background = await button.evaluate((element) => getComputedStyle(element).backgroundColor);
+  // The count's colour: `surface` on a highlighted button, `primary` otherwise.
+  const background = await button.evaluate((element) => {
+    const label = [...element.querySelectorAll('*')].find((node) => node.children.length === 0 && /^\d+$/.test(node.textContent ?? ''));
+    return label ? getComputedStyle(label).color : '';
+  });
   return { count: Number(/: (\d+)$/.exec(name)?.[1]), background };
 }
 
@@ -99,8 +103,9 @@ describe('the forum', () => {
     await field.fill(title);
     await visible(a.page, 'Publier').click();
     await visible(a.page, 'Nouveau post publié !').waitFor({ state: 'visible' });
-    // A tap closes the toast.
-    await visible(a.page, 'Nouveau post publié !').click();
+    // A tap closes the toast (its text lets touches through: the tap goes to its centre).
+    const toast = await visible(a.page, 'Nouveau post publié !').boundingBox();
+    await a.page.mouse.click(toast!.x + toast!.width / 2, toast!.y + toast!.height / 2);
     await a.page.getByText('Nouveau post publié !').waitFor({ state: 'hidden' });
 
     // First row (the list recycles its cells, so the first on screen is the highest, not the first in the page), counters at 0.

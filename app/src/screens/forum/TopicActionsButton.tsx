@@ -1,5 +1,5 @@
 import { useMutation } from '@apollo/client/react';
-import { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { RequireAuth } from '@/auth/RequireAuth';
 import { DeleteForumTopicDocument, ReportAbuseDocument } from '@/gql/graphql';
 import { showDialog } from '@/platform/dialog';
 import { Box } from '@/ui/Box';
+import { useSheetChrome } from '@/ui/comments/sheetChrome';
 import { SheetRow } from '@/ui/comments/SheetRow';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
@@ -87,12 +88,7 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
       { text: t('report'), style: 'default', onPress: () => void runReport() },
     ]);
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
+  const chrome = useSheetChrome();
 
   return (
     <>
@@ -108,9 +104,7 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
         snapPoints={SNAP_POINTS}
         enableDynamicSizing={false}
         enablePanDownToClose
-        backdropComponent={renderBackdrop}
-        backgroundStyle={{ backgroundColor: theme.colors.surface }}
-        handleStyle={{ borderTopLeftRadius: theme.radius.big, borderTopRightRadius: theme.radius.big, backgroundColor: theme.colors.surface }}
+        {...chrome}
       >
         <BottomSheetView>
           <Box background="white" style={[styles.block, { marginHorizontal: theme.padding.pad2, borderRadius: theme.roundness }]}>
