@@ -1,12 +1,13 @@
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ReactionType } from '@/api/enums';
 import type { ForumTopic } from '@/api/forumCache';
 import { RequireAuth } from '@/auth/RequireAuth';
 import { Box } from '@/ui/Box';
 import { useHaptics } from '@/ui/hooks';
+import { AppIcon } from '@/ui/Icon';
 import { useIntl } from '@/ui/localisation';
+import { Text } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
 const REACTIONS = [ReactionType.Like, ReactionType.Dislike, ReactionType.DontCare] as const;
@@ -54,19 +55,23 @@ export function ReactionButton({ reaction, count, isSelected, onPress }: Reactio
   const intl = useIntl();
   const foreground = isSelected ? theme.colors.surface : theme.colors.primary;
   const press = useHaptics(onPress);
+  // A tonal pill: the icon, then the count 4 to its right.
   return (
-        <Button
-          mode="contained-tonal"
-          icon={ICONS[reaction] ?? 'help-circle'}
-          buttonColor={isSelected ? theme.colors.primary : theme.colors.surface}
-          textColor={foreground}
-          labelStyle={[theme.fonts.labelMedium, styles.label, { color: foreground }]}
-          accessibilityLabel={intl.formatMessage({ id: `forum.a11y.reaction.${reaction}`, defaultMessage: String(count) }, { count })}
-          accessibilityState={{ selected: isSelected }}
-          onPress={press}
-        >
-          {String(count)}
-        </Button>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={intl.formatMessage({ id: `forum.a11y.reaction.${reaction}`, defaultMessage: String(count) }, { count })}
+      accessibilityState={{ selected: isSelected }}
+      onPress={press}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: isSelected ? theme.colors.primary : theme.colors.surface, borderRadius: theme.radius.big, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <AppIcon name={ICONS[reaction] ?? 'help-circle'} size={18} color={foreground} />
+      <Text variant="labelMedium" style={[styles.count, { color: foreground }]}>
+        {String(count)}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -101,6 +106,6 @@ export function ReactionSection({ likeCount, dislikeCount, dontCareCount, select
 }
 
 const styles = StyleSheet.create({
-  // The kit puts 12 between icon and label; the row wants 4.
-  label: { marginLeft: 4 },
+  button: { flexDirection: 'row', alignItems: 'center', minWidth: 64, minHeight: 40, paddingHorizontal: 16, justifyContent: 'center' },
+  count: { marginLeft: 4 },
 });

@@ -28,6 +28,9 @@ export function useSheetChrome() {
         <BottomSheetHandle
           {...props}
           accessible={false}
+          accessibilityRole={null}
+          accessibilityLabel={null}
+          accessibilityHint={null}
           style={{ backgroundColor: surface, borderTopLeftRadius: corner, borderTopRightRadius: corner }}
         />
       );
@@ -35,6 +38,6 @@ export function useSheetChrome() {
     function Backdrop(props: BottomSheetBackdropProps) {
       return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
     }
-    return { accessible: false, backgroundComponent: Background, handleComponent: Handle, backdropComponent: Backdrop } as const;
+    return { accessible: false, accessibilityRole: null, accessibilityLabel: null, backgroundComponent: Background, handleComponent: Handle, backdropComponent: Backdrop } as const;
   }, [theme.colors.surface, theme.radius.big]);
 }
