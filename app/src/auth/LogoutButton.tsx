@@ -55,7 +55,7 @@ export function LogoutIconButton() {
     <LogoutButton>
       <IconButton
         testID="logout-icon-button"
-        accessibilityLabel={intl.formatMessage({ id: 'alert.auth.logout' })}
+        accessibilityLabel={intl.formatMessage({ id: 'a11y.signOut' })}
         icon="logout"
         size={24}
         iconColor={theme.colors.surface}

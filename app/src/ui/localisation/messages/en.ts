@@ -20,6 +20,7 @@ export const en: Catalogue = {
       invalidOTP: "Invalid code",
       invalidEmail: "Invalid email",
       otpExplanation: "A verification code has been sent to {email}. Enter the code below to validate your email.",
+      newCode: "Send me a new code",
     },
     login: "Login",
     connect: "Connect",
@@ -205,6 +206,10 @@ export const en: Catalogue = {
     },
     addPlayerToFavorites: "Add to favorites",
     removePlayerFromFavorites: "Remove from favorites",
+    tabs: {
+      list: "List by position",
+      carousel: "Players carousel",
+    },
     statistics: {
       games: {
         title: "Games",
@@ -384,4 +389,20 @@ export const en: Catalogue = {
     },
   },
   today: "Today",
+  // Names that assistive technologies read for controls and regions.
+  a11y: {
+    openMenu: "Show navigation menu",
+    closeMenu: "Close the menu",
+    back: "Back",
+    close: "Close",
+    bannerAd: "Advertising banner",
+    signOut: "Sign out",
+    openMatch: "See the match {home} - {away}",
+  },
+  notifications: {
+    blocked: {
+      title: "Notifications blocked",
+      message: "Your browser blocks notifications from this site. Allow them in the site settings (the icon left of the address), then try again.",
+    },
+  },
 };
