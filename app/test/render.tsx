@@ -97,12 +97,19 @@ const TestStack = createStackNavigator();
 
 const loadSheetLayer = () => Promise.resolve(SheetLayer);
 
+/** The sheets' host as the app places it: inside the navigation container, so sheet content can navigate. */
+export function TestSheetHost({ children }: { children: ReactNode }) {
+  return <SheetHost loadLayer={loadSheetLayer}>{children}</SheetHost>;
+}
+
 function OneScreenNavigation({ children }: { children: ReactNode }) {
   return (
     <NavigationContainer>
-      <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <TestStack.Screen name="Test">{() => children}</TestStack.Screen>
-      </TestStack.Navigator>
+      <TestSheetHost>
+        <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <TestStack.Screen name="Test">{() => children}</TestStack.Screen>
+        </TestStack.Navigator>
+      </TestSheetHost>
     </NavigationContainer>
   );
 }

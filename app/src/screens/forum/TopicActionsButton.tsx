@@ -1,5 +1,4 @@
 import { useMutation } from '@apollo/client/react';
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -9,10 +8,10 @@ import { RequireAuth } from '@/auth/RequireAuth';
 import { DeleteForumTopicDocument, ReportAbuseDocument } from '@/gql/graphql';
 import { showDialog } from '@/platform/dialog';
 import { Box } from '@/ui/Box';
-import { useSheetChrome } from '@/ui/comments/sheetChrome';
 import { SheetRow } from '@/ui/comments/SheetRow';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
+import { Sheet, type SheetHandle } from '@/ui/sheets/Sheet';
 import { useAppTheme } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 
@@ -29,7 +28,7 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
   const theme = useAppTheme();
   const intl = useIntl();
   const toast = useToast();
-  const sheet = useRef<BottomSheetModal>(null);
+  const sheet = useRef<SheetHandle>(null);
   const [deleteTopic, { loading: deleting }] = useMutation(DeleteForumTopicDocument);
   const [reportAbuse, { loading: reporting }] = useMutation(ReportAbuseDocument);
   const t = useCallback((id: string) => intl.formatMessage({ id }), [intl]);
@@ -88,8 +87,6 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
       { text: t('report'), style: 'default', onPress: () => void runReport() },
     ]);
 
-  const chrome = useSheetChrome();
-
   return (
     <>
       <IconButton
@@ -98,15 +95,15 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
         iconColor={theme.colors.darkGrey}
         onPress={open}
       />
-      <BottomSheetModal
+      <Sheet
         ref={sheet}
-        index={0}
         snapPoints={SNAP_POINTS}
-        enableDynamicSizing={false}
-        enablePanDownToClose
-        {...chrome}
+        testID="topic-actions-sheet"
+        label={t('forum.a11y.topicActions')}
+        backdropLabel={t('a11y.close')}
+        background={theme.colors.surface}
+        corner={theme.radius.big}
       >
-        <BottomSheetView>
           <Box background="white" style={[styles.block, { marginHorizontal: theme.padding.pad2, borderRadius: theme.roundness }]}>
             {isOwner ? (
               <>
@@ -119,8 +116,7 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
               </RequireAuth>
             )}
           </Box>
-        </BottomSheetView>
-      </BottomSheetModal>
+      </Sheet>
     </>
   );
 }

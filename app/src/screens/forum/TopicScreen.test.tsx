@@ -31,9 +31,11 @@ async function sendComment(text: string) {
 }
 
 async function chooseEdit(id: string) {
+  const before = screen.queryAllByText('Modifier').length;
   fireEvent(screen.getByTestId(`comment-${id}`), 'longPress');
-  // The sheet's row comes before the edit bar's button of the same name.
-  fireEvent.press((await screen.findAllByText('Modifier'))[0]!);
+  // Sheets are drawn above the screen, after it: the sheet's row is the last of that name, after the edit bar's button.
+  await waitFor(() => expect(screen.queryAllByText('Modifier').length).toBeGreaterThan(before));
+  fireEvent.press(screen.getAllByText('Modifier').at(-1)!);
   await settle();
 }
 

@@ -9,7 +9,7 @@ import { Alert, type AlertButton, Text, View } from 'react-native';
 import type { ForumTopic, TopicComment } from '@/api/forumCache';
 import { type Handler, scriptedBackend, storeToken, user } from '@/auth/testing';
 
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, TestSheetHost } from '../../../test/render';
 import { CreateTopicScreen } from './CreateTopicScreen';
 import { EditTopicScreen } from './EditTopicScreen';
 import { ForumScreen } from './ForumScreen';
@@ -101,6 +101,7 @@ export async function renderForum({ handlers, signedIn = true, stack = [{ name: 
   const navigation = createNavigationContainerRef();
   const rendered = renderWithProviders(
     <NavigationContainer ref={navigation} initialState={initialState}>
+      <TestSheetHost>
       <Stack.Navigator screenOptions={{ animation: 'none' }}>
         {Object.entries(SCREENS).map(([name, Screen]) => (
           <Stack.Screen key={name} name={name} component={Screen} />
@@ -111,6 +112,7 @@ export async function renderForum({ handlers, signedIn = true, stack = [{ name: 
           </Stack.Screen>
         ))}
       </Stack.Navigator>
+      </TestSheetHost>
     </NavigationContainer>,
     { mocks: backend.client },
   );

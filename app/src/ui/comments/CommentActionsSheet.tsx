@@ -1,12 +1,12 @@
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RequireAuth } from '@/auth/RequireAuth';
 import { Box } from '@/ui/Box';
+import { useIntl } from '@/ui/localisation';
+import { Sheet, type SheetHandle } from '@/ui/sheets/Sheet';
 import { useAppTheme } from '@/ui/theme';
 
-import { useSheetChrome } from './sheetChrome';
 import { SheetRow } from './SheetRow';
 
 export type CommentActionsSheetProps = {
@@ -26,22 +26,21 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
   { isOwner, onEdit, onDelete, onReport, deleteLoading = false, reportAbuseLoading = false },
   ref,
 ) {
-  const sheet = useRef<BottomSheetModal>(null);
+  const sheet = useRef<SheetHandle>(null);
+  const intl = useIntl();
   const theme = useAppTheme();
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.present(), close: () => sheet.current?.dismiss() }), []);
 
-  const chrome = useSheetChrome();
-
   return (
-    <BottomSheetModal
+    <Sheet
       ref={sheet}
-      index={0}
       snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      {...chrome}
+      testID="comment-actions-sheet"
+      label={intl.formatMessage({ id: 'forum.a11y.commentActions' })}
+      backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
+      background={theme.colors.surface}
+      corner={theme.radius.big}
     >
-      <BottomSheetView testID="comment-actions-sheet">
         <Box background="white" style={[styles.block, { borderRadius: theme.radius.big }]}>
           {isOwner ? (
             <>
@@ -54,8 +53,7 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
             </RequireAuth>
           )}
         </Box>
-      </BottomSheetView>
-    </BottomSheetModal>
+    </Sheet>
   );
 });
 

@@ -15,6 +15,9 @@ export type SheetOptions = {
   label?: string;
   /** The name of the dimmed screen around the sheet, which closes it. */
   backdropLabel?: string;
+  /** The sheet's colour (the handle's too), its top corners rounded by `corner`; white by default. */
+  background?: string;
+  corner?: number;
 };
 
 export type SheetEntry = SheetOptions & { children: ReactNode };

@@ -120,6 +120,7 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["forum.a11y.send", "Envoyer", "Send"],
   ["forum.a11y.createTopic", "Nouveau post", "New topic"],
   ["forum.a11y.topicActions", "Actions du post", "Topic actions"],
+  ["forum.a11y.commentActions", "Actions du message", "Message actions"],
   ["forum.a11y.reaction.Like", "J'aime : {count}", "Like: {count}"],
   ["forum.a11y.reaction.Dislike", "Je n'aime pas : {count}", "Dislike: {count}"],
   ["forum.a11y.reaction.DontCare", "Sans avis : {count}", "Don't care: {count}"],

@@ -327,6 +327,7 @@ export const en: Catalogue = {
       send: "Send",
       createTopic: "New topic",
       topicActions: "Topic actions",
+      commentActions: "Message actions",
       reaction: {
         Like: "Like: {count}",
         Dislike: "Dislike: {count}",

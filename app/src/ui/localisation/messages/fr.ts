@@ -326,6 +326,7 @@ export const fr = {
       send: "Envoyer",
       createTopic: "Nouveau post",
       topicActions: "Actions du post",
+      commentActions: "Actions du message",
       reaction: {
         Like: "J'aime : {count}",
         Dislike: "Je n'aime pas : {count}",
