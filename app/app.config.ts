@@ -72,6 +72,7 @@ export const VARIANTS: Record<string, VariantSettings> = {
 
 export const DEFAULT_VARIANT = 'velmora';
 export const DEFAULT_API_ENDPOINT = 'http://127.0.0.1:4000/graphql';
+export const DEFAULT_STORE_WEB_URL = 'https://play.google.com';
 const VERSION = '1.0.0';
 
 export function buildConfig(variant: string, apiEndpoint: string, base: Partial<ExpoConfig> = {}): ExpoConfig {
@@ -104,6 +105,9 @@ export function buildConfig(variant: string, apiEndpoint: string, base: Partial<
       apiEndpoint,
       // A deployment setting; by default the backend that the build talks to serves the page.
       privacyPolicyUrl: process.env.PRIVACY_POLICY_URL || new URL('/pages/privacy', apiEndpoint).href,
+      // The application store's web address; the update screen opens this build's page on it.
+      storeWebUrl: process.env.STORE_WEB_URL || DEFAULT_STORE_WEB_URL,
+      applicationId: settings.androidPackage,
       primaryColor: settings.primaryColor,
       secondaryColor: settings.secondaryColor,
       googleClientId: settings.googleClientId,

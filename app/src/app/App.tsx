@@ -19,6 +19,7 @@ import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 import { AppConfigProvider } from './appConfig';
 import { AppLoader } from './AppLoader';
 import { ErrorBoundaryWrapper } from './ErrorBoundary';
+import { useAppReview } from './useAppReview';
 
 // Held until the ready tree is first laid out; AppLoader hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -28,6 +29,7 @@ export default function App() {
   const [language] = useState(findBestAvailableLanguage);
   // Asked at every render of the root; the ads service treats a repeated request as harmless.
   initialiseAds();
+  useAppReview();
 
   return (
     <DeviceIdProvider>

@@ -4,6 +4,8 @@ import Constants from 'expo-constants';
 type Extra = {
   apiEndpoint?: string;
   privacyPolicyUrl?: string;
+  storeWebUrl?: string;
+  applicationId?: string;
   primaryColor?: string;
   secondaryColor?: string;
   googleClientId?: string;
@@ -19,6 +21,8 @@ export type BuildSettings = {
   scheme?: string;
   apiEndpoint: string;
   privacyPolicyUrl: string;
+  storeWebUrl: string;
+  applicationId: string;
   primaryColor?: string;
   secondaryColor?: string;
   googleClientId?: string;
@@ -37,6 +41,8 @@ export function readBuildSettings(config = Constants.expoConfig): BuildSettings 
     scheme,
     apiEndpoint: extra.apiEndpoint ?? '',
     privacyPolicyUrl: extra.privacyPolicyUrl ?? '',
+    storeWebUrl: extra.storeWebUrl ?? '',
+    applicationId: extra.applicationId ?? '',
     primaryColor: extra.primaryColor,
     secondaryColor: extra.secondaryColor,
     googleClientId: extra.googleClientId,

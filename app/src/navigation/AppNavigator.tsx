@@ -4,6 +4,7 @@ import { useIntl } from 'react-intl';
 import { Dimensions } from 'react-native';
 
 import { UpdateAppScreen } from '@/app/UpdateAppScreen';
+import { useCheckAppUpdate } from '@/app/useCheckAppUpdate';
 import { LoginEmailScreen } from '@/auth/LoginEmailScreen';
 import { CreateTopicScreen } from '@/screens/forum/CreateTopicScreen';
 import { EditTopicScreen } from '@/screens/forum/EditTopicScreen';
@@ -20,7 +21,7 @@ import { AccountNavigator } from './AccountNavigator';
 import { DrawerNavigator } from './DrawerNavigator';
 import { keptModalCardOptions, modalCardOptions, primaryHeaderOptions } from './modalOptions';
 import type { RootStackParamList } from './routes';
-import { type UpdateCheck, useUpdateScreen } from './useUpdateScreen';
+import { useUpdateScreen } from './useUpdateScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -55,16 +56,10 @@ export function rootScreenOptions(
   };
 }
 
-const NO_UPDATE: UpdateCheck = { needsUpdate: false };
-
-/** The update check of the app plugs in here; the root stack opens the update screen from its verdict. */
-function useUpdateCheck(): UpdateCheck {
-  return NO_UPDATE;
-}
 
 /** Work the root stack does for the whole run; the notification routing joins it here. */
 function RootStackEffects({ navigation, children }: { navigation: Pick<RootStackNavigation, 'navigate'>; children: ReactNode }) {
-  useUpdateScreen(navigation, useUpdateCheck());
+  useUpdateScreen(navigation, useCheckAppUpdate());
   return <>{children}</>;
 }
 

@@ -1,5 +1,66 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
+import { ScrollView } from '@/ads/ScrollView';
+import { CommunityMessageList } from '@/screens/community/CommunityMessageList';
+import { TopicList } from '@/screens/forum/TopicList';
+import { FixtureList } from '@/screens/matches/FixtureList';
+import { NextSchedule } from '@/screens/matches/schedule/NextSchedule';
+import { InfosSection } from '@/screens/news/InfosSection';
+import { FavoritePlayerList } from '@/screens/squad/FavoritePlayerList';
+import { RankingList } from '@/screens/standings/RankingList';
+import { padding, useAppTheme } from '@/ui/theme';
+
+import { SectionBoundary } from './SectionBoundary';
+import { useHomeRefresh } from './useHomeRefresh';
+
+/** The landing screen: one preview per feature, refreshed together. */
 export function HomeScreen() {
-  return <PlaceholderScreen titleId="home.title" />;
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const { refreshing, startRefresh, endRefresh } = useHomeRefresh();
+  const openPrompt = useCallback(() => navigation.navigate('EnableNotifications'), [navigation]);
+  void openPrompt;
+
+  return (
+    <ScrollView
+      withBannerPadding
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={startRefresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />
+      }
+    >
+      <Section name="news">
+        <InfosSection isRefreshing={refreshing} onRefreshDone={endRefresh} onRefreshFailed={endRefresh} />
+      </Section>
+      <Section name="results">
+        <FixtureList isRefreshing={refreshing} />
+      </Section>
+      <Section name="standings">
+        <RankingList isRefreshing={refreshing} />
+      </Section>
+      <Section name="schedule">
+        <NextSchedule isRefreshing={refreshing} />
+      </Section>
+      <Section name="favourites">
+        <FavoritePlayerList isRefreshing={refreshing} />
+      </Section>
+      <Section name="forum">
+        <TopicList isRefreshing={refreshing} />
+      </Section>
+      <Section name="community">
+        <CommunityMessageList isRefreshing={refreshing} />
+      </Section>
+    </ScrollView>
+  );
 }
+
+function Section({ name, children }: { name: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <SectionBoundary name={name}>{children}</SectionBoundary>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ section: { marginTop: padding.pad2 } });

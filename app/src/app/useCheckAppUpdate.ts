@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useState } from 'react';
+import gt from 'semver/functions/gt';
+import valid from 'semver/functions/valid';
+
+import { getApplicationFacts } from '@/platform/appInfo';
+import { applyContentUpdate } from '@/platform/updates';
+
+import { useAppConfig } from './appConfig';
+import { BUILD_SETTINGS } from './settings';
+
+const facts = getApplicationFacts();
+
+/** The installed version name: the platform's, or the build's own where the platform has none (the web). */
+export const INSTALLED_VERSION: string | null = facts.version ?? BUILD_SETTINGS.version ?? null;
+
+export function storeUrl(storeWebUrl: string, applicationId: string): string {
+  const url = new URL('/store/apps/details', storeWebUrl);
+  url.searchParams.set('id', applicationId);
+  return url.href;
+}
+
+export const STORE_URL = storeUrl(BUILD_SETTINGS.storeWebUrl, facts.applicationId ?? BUILD_SETTINGS.applicationId);
+
+/** True when `latest` is strictly newer than `installed` by version precedence; texts that are no version never are. */
+export function isNewerVersion(latest: string | null | undefined, installed: string | null | undefined): boolean {
+  if (!latest || !installed) return false;
+  if (!valid(latest) || !valid(installed)) {
+    console.warn(`Update check skipped: "${latest}" or "${installed}" is not a semantic version`);
+    return false;
+  }
+  return gt(latest, installed);
+}
+
+export type AppUpdateState = { needsUpdate: boolean; forceUpdate?: boolean };
+
+export function useCheckAppUpdate(installed: string | null = INSTALLED_VERSION) {
+  const { config, loading, error } = useAppConfig();
+  // Once detected the need stays for the run: "Later" is not asked again until the next start.
+  const [state, setState] = useState<AppUpdateState>({ needsUpdate: false });
+  const version = config?.version;
+
+  useEffect(() => {
+    if (loading || error || !version?.latestVersion) return;
+    if (isNewerVersion(version.latestVersion, installed)) {
+      setState({ needsUpdate: true, forceUpdate: version.forceUpdate ?? undefined });
+    }
+  }, [version, loading, error, installed]);
+
+  const checkForUpdates = useCallback(async () => {
+    try {
+      await applyContentUpdate();
+    } catch (failure) {
+      console.error('Error checking for updates:', failure);
+    }
+  }, []);
+
+  return { ...state, checkForUpdates };
+}
