@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl } from 'react-native';
+import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { HomeScreen } from './HomeScreen';

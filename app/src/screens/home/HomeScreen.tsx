@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ScrollView } from '@/ads/ScrollView';
 import { CommunityMessageList } from '@/screens/community/CommunityMessageList';
@@ -10,6 +10,7 @@ import { NextSchedule } from '@/screens/matches/schedule/NextSchedule';
 import { InfosSection } from '@/screens/news/InfosSection';
 import { FavoritePlayerList } from '@/screens/squad/FavoritePlayerList';
 import { RankingList } from '@/screens/standings/RankingList';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { padding, useAppTheme } from '@/ui/theme';
 
 import { SectionBoundary } from './SectionBoundary';
