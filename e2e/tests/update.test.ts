@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 
+import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
 
 afterAll(closeBrowser);
@@ -23,6 +24,7 @@ describe('update screen', () => {
     await page.getByText('Mise à jour disponible').waitFor({ state: 'visible', timeout: 30_000 });
     await expect.poll(() => page.getByRole('button', { name: 'Mettre à jour' }).count()).toBeGreaterThan(0);
     await screenshot(page, `update-${name}`);
+    await expectNoSeriousA11yViolations(page, { name: `update-${name}` });
     const later = page.getByRole('button', { name: 'Plus tard' });
     if (forceUpdate) {
       expect(await later.count()).toBe(0);
