@@ -238,6 +238,28 @@ describe('pictures', () => {
 });
 
 describe('squad and players', () => {
+  it('serves every squad photo as a square picture, the large one twice as wide, neither empty nor heavy', async () => {
+    const result = await server.gql<{ getSquad: { players: { photo: string; largePhoto: string }[] } }>('{ getSquad { players { photo largePhoto } } }');
+    const players = result.data?.getSquad.players ?? [];
+    expect(players.length).toBeGreaterThan(0);
+    const size = async (address: string) => {
+      const response = await fetch(address);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      // A PNG's header chunk gives the width and height right after the signature.
+      return { status: response.status, width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), length: bytes.length };
+    };
+    for (const { photo, largePhoto } of players.slice(0, 3)) {
+      const small = await size(photo);
+      const large = await size(largePhoto);
+      expect([small.status, small.width, small.height, large.status, large.width, large.height]).toEqual([200, 128, 128, 200, 256, 256]);
+      for (const { length } of [small, large]) {
+        expect(length).toBeGreaterThan(500);
+        expect(length).toBeLessThan(50_000);
+      }
+    }
+  });
+
+
   it('lists the club’s squad by position, goalkeepers first', async () => {
     const result = await server.gql<{ getSquad: { team: { id: number }; players: { position: string; photo: string }[] } }>(
       '{ getSquad { team { id } players { position photo } } }',

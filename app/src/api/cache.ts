@@ -15,6 +15,8 @@ export function createCache(): InMemoryCache {
             keyArgs: ['limit', 'offset'],
             merge: (_existing, incoming) => incoming,
           },
+          // The list as the backend last gave it: an add or remove replaces it whole.
+          getFavoritePlayers: { merge: (_existing, incoming) => incoming },
         },
       },
     },

@@ -169,7 +169,8 @@ describe('navigator tree', () => {
     }
     expect(screen.getAllByTestId('banner-ad')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('drawer-item-Squad', { includeHiddenElements: true }));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Squad'));
+    // The squad section opens on its list tab.
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('SquadList'));
     // Home stays mounted behind; the squad section adds no banner of its own.
     expect(screen.getAllByTestId('banner-ad', { includeHiddenElements: true })).toHaveLength(1);
   });
@@ -212,7 +213,8 @@ describe('navigator tree', () => {
     act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
     await waitFor(() => expect(drawerHistoryTypes()).toContain('drawer'));
     act(() => navigate('Account', { screen: 'Favorites' }));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Favorites'));
+    // The favourites screen opens on its players tab.
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Players'));
     const bars = screen.getAllByTestId('close-modal-button');
     fireEvent.press(bars[bars.length - 1]);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
@@ -224,9 +226,10 @@ describe('navigator tree', () => {
     renderWithProviders(<RootNavigator />);
     await screen.findByText('Bienvenue');
     act(() => navigate('Account', { screen: 'Favorites' }));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Favorites'));
+    // The favourites screen opens on its players tab.
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Players'));
     act(() => (navigationRef.navigate as (name: string) => void)('Squad'));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Squad'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('SquadList'));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Drawer']);
   });
 

@@ -143,6 +143,8 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["ranking.sections.content.diff", "Diff.", "Diff."],
   ["squad.addPlayerToFavorites", "Ajouter à mes favoris", "Add to favorites"],
   ["squad.removePlayerFromFavorites", "Retirer de mes favoris", "Remove from favorites"],
+  ["squad.tabs.list", "Liste par poste", "List by position"],
+  ["squad.tabs.carousel", "Carrousel des joueurs", "Players carousel"],
   ["toast.squad.playerAddToFavoritesSuccess", "Joueur ajouté à tes favoris !", "Player added to favorites!"],
   ["toast.squad.playerRemoveFromFavoritesSuccess", "Joueur retiré de tes favoris !", "Player removed from favorites!"],
   ["age", "{age} ans", "{age} years old"],

@@ -205,6 +205,10 @@ export const en: Catalogue = {
     },
     addPlayerToFavorites: "Add to favorites",
     removePlayerFromFavorites: "Remove from favorites",
+    tabs: {
+      list: "List by position",
+      carousel: "Players carousel",
+    },
     statistics: {
       games: {
         title: "Games",

@@ -204,6 +204,10 @@ export const fr = {
     },
     addPlayerToFavorites: "Ajouter à mes favoris",
     removePlayerFromFavorites: "Retirer de mes favoris",
+    tabs: {
+      list: "Liste par poste",
+      carousel: "Carrousel des joueurs",
+    },
     statistics: {
       games: {
         title: "Matchs",
