@@ -7,7 +7,9 @@
  *   OTP_SECRET (required in production), SMTP_URL / SMTP_FROM, GOOGLE_CLIENT_IDS / GOOGLE_JWKS /
  *   GOOGLE_ISSUERS, APPLE_CLIENT_IDS / APPLE_JWKS / APPLE_ISSUERS, EXPO_ACCESS_TOKEN / EXPO_PUSH_URL,
  *   SEED_DEMO (1; 0 leaves an empty database empty), WRITE_RATE_LIMIT (writes per user per minute, 30),
- *   RATE_LIMIT (requests per address per minute; 1200 in production, 0 = off elsewhere), BODY_LIMIT (bytes, 256 KiB), QUIET (1).
+ *   RATE_LIMIT (requests per address per minute; 1200 in production, 0 = off elsewhere), BODY_LIMIT (bytes, 256 KiB), QUIET (1),
+ *   PUSH_STREAMS_PER_ADDRESS (open live notification streams per client address, 20), CONTACT_EMAIL
+ *   (the address of the contact page).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +43,10 @@ export interface Settings {
   bodyLimit: number;
   /** Keeps informational lines out of the output (tests). */
   quiet: boolean;
+  /** Live notification streams (GET /push/stream) allowed open from one client address. */
+  pushStreamsPerAddress: number;
+  /** The address the contact page (/pages/contact) gives. */
+  contactEmail?: string;
 }
 
 export interface OidcProvider {
@@ -120,6 +126,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestRateLimit: count(env, 'RATE_LIMIT', mode === 'production' ? 1200 : 0),
     bodyLimit: count(env, 'BODY_LIMIT', 256 * 1024) || 256 * 1024,
     quiet: env.QUIET === '1',
+    pushStreamsPerAddress: count(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
+    contactEmail: env.CONTACT_EMAIL?.trim() || undefined,
     ...overrides,
   };
   return settings;

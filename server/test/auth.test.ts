@@ -87,7 +87,6 @@ describe('e-mail sign-in with a one-time code', () => {
   test.each([
     { name: 'a wrong code', code: (c: string) => wrongCode(c), wait: 0 },
     { name: 'a code of the wrong shape', code: (c: string) => `${c.slice(0, 5)}a`, wait: 0 },
-    { name: 'an expired code', code: (c: string) => c, wait: 10 * 60 * 1000 + 1 },
   ])('$name is INVALID_OTP with a message to show', async ({ code, wait }) => {
     const email = `otp-${Math.random()}@example.org`;
     await requestCode(email);
@@ -97,12 +96,24 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(result.errors![0].message).toBe('Code invalide ou expiré.');
   });
 
+  test.each([
+    { locale: 'fr', message: 'Ce code n’est plus valable. Demande un nouveau code.' },
+    { locale: 'en', message: 'This code is no longer valid. Ask for a new code.' },
+  ])('an expired code is OTP_EXPIRED, telling to ask for a new one ($locale)', async ({ locale, message }) => {
+    const email = `expired-${Math.random()}@example.org`;
+    await requestCode(email);
+    clock += 10 * 60 * 1000 + 1;
+    const result = await login({ method: 'EMAIL', email, otp: latestCode(email) }, { locale });
+    expect(codeOf(result)).toBe('OTP_EXPIRED');
+    expect(result.errors![0].message).toBe(message);
+  });
+
   test('a code works once', async () => {
     const email = 'once@example.org';
     await requestCode(email);
     const code = latestCode(email);
     ok(await login({ method: 'EMAIL', email, otp: code }));
-    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('OTP_EXPIRED');
   });
 
   test('after 5 wrong tries the code is void, even typed right; aliased tries count', async () => {
@@ -112,8 +123,10 @@ describe('e-mail sign-in with a one-time code', () => {
     const aliases = [1, 2, 3, 4, 5].map((i) => `a${i}: loginV2(input: { method: EMAIL, email: "${email}", otp: "${wrongCode(code)}" }) { requireOTP }`).join(' ');
     // Mutation fields run one after another and the first failure ends the request: one try spent.
     expect(codeOf(await server.gql(`mutation { ${aliases} }`))).toBe('INVALID_OTP');
-    for (let i = 0; i < 4; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
-    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
+    for (let i = 0; i < 3; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
+    // The fifth wrong try already says that this code is spent and a new one is needed.
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: wrongCode(code) }))).toBe('OTP_EXPIRED');
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('OTP_EXPIRED');
 
     // A fresh code (after the resend interval) works again.
     clock += 31_000;

@@ -1,4 +1,4 @@
-import { InMemoryCache } from '@apollo/client';
+import { type ApolloClient, InMemoryCache } from '@apollo/client';
 
 // Every cache rule lives here, next to the client, so all writes into cached lists are found in one place.
 export function createCache(): InMemoryCache {
@@ -17,8 +17,23 @@ export function createCache(): InMemoryCache {
           },
           // The list as the backend last gave it: an add or remove replaces it whole.
           getFavoritePlayers: { merge: (_existing, incoming) => incoming },
+          getCommunityMessages: {
+            // One list per (limit, offset); a new answer (a re-run, a page merged in by hand) replaces the held one.
+            keyArgs: ['limit', 'offset'],
+            merge: (_existing, incoming) => incoming,
+          },
         },
       },
     },
   });
+}
+
+/**
+ * The cache reset of a sign-out: emptied, and every shown query run again without a token, except the
+ * current user's, which has nothing to ask for while no token is held (its screens drop it at once).
+ */
+export async function resetCacheAfterSignOut(client: ApolloClient): Promise<void> {
+  await client.clearStore();
+  const shown = [...client.getObservableQueries('active')].filter((query) => query.queryName !== 'getMe');
+  await Promise.all(shown.map((query) => query.refetch()));
 }

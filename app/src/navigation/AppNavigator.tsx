@@ -6,6 +6,7 @@ import { Dimensions } from 'react-native';
 import { UpdateAppScreen } from '@/app/UpdateAppScreen';
 import { useCheckAppUpdate } from '@/app/useCheckAppUpdate';
 import { LoginEmailScreen } from '@/auth/LoginEmailScreen';
+import { useNotifications } from '@/device/useNotifications';
 import { CreateTopicScreen } from '@/screens/forum/CreateTopicScreen';
 import { EditTopicScreen } from '@/screens/forum/EditTopicScreen';
 import { TopicScreen } from '@/screens/forum/TopicScreen';
@@ -31,13 +32,13 @@ type RootScreen = keyof RootStackParamList;
 export function rootScreenOptions(
   theme: AppTheme,
   height: number,
-  titles: { ranking: string; settings: string },
+  titles: { ranking: string; settings: string; back?: string },
 ): Record<Exclude<RootScreen, 'UpdateApp'>, StackNavigationOptions> & {
   UpdateApp: (forceUpdate: boolean) => StackNavigationOptions;
 } {
   const modal = modalCardOptions(theme, height);
   const kept = keptModalCardOptions(theme, height);
-  const header = primaryHeaderOptions(theme);
+  const header = primaryHeaderOptions(theme, titles.back);
   return {
     Drawer: { headerShown: false },
     WebView: modalCardOptions(theme, height, { topRatio: 0.05 }),
@@ -57,9 +58,10 @@ export function rootScreenOptions(
 }
 
 
-/** Work the root stack does for the whole run; the notification routing joins it here. */
+/** Work the root stack does for the whole run: the update check and the notification routing. */
 function RootStackEffects({ navigation, children }: { navigation: Pick<RootStackNavigation, 'navigate'>; children: ReactNode }) {
   useUpdateScreen(navigation, useCheckAppUpdate());
+  useNotifications(navigation);
   return <>{children}</>;
 }
 
@@ -99,6 +101,7 @@ export function AppNavigator() {
       rootScreenOptions(theme, Dimensions.get('window').height, {
         ranking: intl.formatMessage({ id: 'ranking.title' }),
         settings: intl.formatMessage({ id: 'settings.title' }),
+        back: intl.formatMessage({ id: 'a11y.back' }),
       }),
     [theme, intl],
   );

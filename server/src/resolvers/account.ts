@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 
 import { IdTokenError, verifyIdToken } from '../auth/oidc.js';
-import { checkCode, forgetAddress, issueCode, normaliseEmail } from '../auth/otp.js';
+import { checkCode, forgetAddress, issueCode, MAX_CODE_ATTEMPTS, normaliseEmail } from '../auth/otp.js';
 import { issueToken, revokeUserTokens } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 import type { DevicesTable } from '../db/types.js';
@@ -66,6 +66,19 @@ async function finishSignIn(ctx: Context, outcome: SignIn): Promise<AuthPayload>
   return { requireOTP: false, id: String(user.id), email: user.email, name: user.name, avatar: user.avatar, token };
 }
 
+/** Whether a code mailed to `email` can still sign in. */
+async function hasLiveCode(tx: Db, email: string, now: number): Promise<boolean> {
+  const live = await tx
+    .selectFrom('otp_codes')
+    .select('id')
+    .where('email', '=', email)
+    .where('spent', '=', 0)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', MAX_CODE_ATTEMPTS)
+    .executeTakeFirst();
+  return live !== undefined;
+}
+
 /** Second step of an e-mail sign-in: the code decides; the account is made on first success. */
 async function signInWithCode(ctx: Context, tx: Db, email: string, otp: string): Promise<Outcome<SignIn>> {
   const { settings, now } = ctx.services;
@@ -79,6 +92,19 @@ async function signInWithCode(ctx: Context, tx: Db, email: string, otp: string):
     };
   }
   if (check === 'invalid') {
+    // With no code left to type (expired, used, or void after too many tries), retrying is a dead end:
+    // say so, and let the client offer a new code.
+    if (!(await hasLiveCode(tx, email, now()))) {
+      return {
+        error: {
+          code: 'OTP_EXPIRED',
+          message: ctx.t(
+            'Ce code n’est plus valable. Demande un nouveau code.',
+            'This code is no longer valid. Ask for a new code.',
+          ),
+        },
+      };
+    }
     return { error: { code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.') } };
   }
   const existing = await findUserByEmail(tx, email);

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScrollView } from '@/ads/ScrollView';
+import { useEnableNotificationsPrompt } from '@/device/useEnableNotificationsPrompt';
 import { CommunityMessageList } from '@/screens/community/CommunityMessageList';
 import { TopicList } from '@/screens/forum/TopicList';
 import { FixtureList } from '@/screens/matches/FixtureList';
@@ -21,8 +22,7 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { refreshing, startRefresh, endRefresh } = useHomeRefresh();
-  const openPrompt = useCallback(() => navigation.navigate('EnableNotifications'), [navigation]);
-  void openPrompt;
+  useEnableNotificationsPrompt(() => navigation.navigate('EnableNotifications'));
 
   return (
     <ScrollView
@@ -56,7 +56,7 @@ export function HomeScreen() {
   );
 }
 
-function Section({ name, children }: { name: string; children: React.ReactNode }) {
+function Section({ name, children }: { name: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
       <SectionBoundary name={name}>{children}</SectionBoundary>

@@ -1,10 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { PermissionStatus } from '@/api/enums';
-
 import { REFRESH_TIMEOUT_MS, useHomeRefresh } from './useHomeRefresh';
-import { useNotificationPrompt } from './useNotificationPrompt';
 
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
 
@@ -22,24 +19,26 @@ afterEach(() => {
 
 describe('home refresh', () => {
   test('a pull starts one refresh; further pulls and returns to the foreground start nothing until it ends', () => {
-    const renders = jest.fn();
+    // Counts the refreshes begun: each rise of `refreshing` from false to true.
+    let starts = 0;
+    let previous = false;
     const { result } = renderHook(() => {
       const refresh = useHomeRefresh();
-      renders(refresh.refreshing);
+      if (refresh.refreshing && !previous) starts += 1;
+      previous = refresh.refreshing;
       return refresh;
     });
     act(() => result.current.startRefresh());
-    expect(result.current.refreshing).toBe(true);
-    const transitions = renders.mock.calls.length;
     act(() => {
       result.current.startRefresh();
       appStateListener?.('active');
     });
-    expect(renders.mock.calls.length).toBe(transitions);
+    expect(result.current.refreshing).toBe(true);
+    expect(starts).toBe(1);
     act(() => result.current.endRefresh());
     expect(result.current.refreshing).toBe(false);
     act(() => result.current.startRefresh());
-    expect(result.current.refreshing).toBe(true);
+    expect(starts).toBe(2);
   });
 
   test.each<[AppStateStatus, boolean]>([
@@ -68,35 +67,5 @@ describe('home refresh', () => {
     expect(appStateListener).toBeDefined();
     unmount();
     expect(appStateListener).toBeUndefined();
-  });
-});
-
-describe('notification prompt', () => {
-  test.each([
-    [true, PermissionStatus.NotDetermined, true],
-    [true, PermissionStatus.Granted, false],
-    [true, PermissionStatus.Denied, false],
-    [false, PermissionStatus.NotDetermined, false],
-  ])('shouldShow %s with the permission %s opens it: %s', (shouldShow, notifications, opens) => {
-    const open = jest.fn();
-    renderHook(() => useNotificationPrompt(shouldShow, { notifications }, open));
-    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
-  });
-
-  test('a put-off counts at once: a new permission record after it does not reopen the prompt', () => {
-    const open = jest.fn();
-    const { rerender } = renderHook(
-      ({ shouldShow, record }: { shouldShow: boolean; record: { notifications: PermissionStatus } }) => useNotificationPrompt(shouldShow, record, open),
-      { initialProps: { shouldShow: true, record: { notifications: PermissionStatus.NotDetermined } } },
-    );
-    expect(open).toHaveBeenCalledTimes(1);
-    rerender({ shouldShow: false, record: { notifications: PermissionStatus.NotDetermined } });
-    expect(open).toHaveBeenCalledTimes(1);
-  });
-
-  test('no permission record yet: no prompt', () => {
-    const open = jest.fn();
-    renderHook(() => useNotificationPrompt(true, undefined, open));
-    expect(open).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+
+import { useAppState } from '@/device/useAppState';
 
 /** A refresh that has not ended by then ends by itself, so the spinner never stays on for good. */
 export const REFRESH_TIMEOUT_MS = 15_000;
@@ -24,12 +25,9 @@ export function useHomeRefresh() {
     setRefreshing(false);
   }, []);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') startRefresh();
-    });
-    return () => subscription.remove();
-  }, [startRefresh]);
+  useAppState((state) => {
+    if (state === 'active') startRefresh();
+  });
 
   useEffect(() => {
     if (!refreshing) return;

@@ -20,6 +20,7 @@ export const en: Catalogue = {
       invalidOTP: "Invalid code",
       invalidEmail: "Invalid email",
       otpExplanation: "A verification code has been sent to {email}. Enter the code below to validate your email.",
+      newCode: "Send me a new code",
     },
     login: "Login",
     connect: "Connect",
@@ -315,6 +316,16 @@ export const en: Catalogue = {
       editPlaceholder: "Edit your comment",
     },
     by: "By {user}",
+    a11y: {
+      send: "Send",
+      createTopic: "New topic",
+      topicActions: "Topic actions",
+      reaction: {
+        Like: "Like ({count})",
+        Dislike: "Dislike ({count})",
+        DontCare: "Don't care ({count})",
+      },
+    },
   },
   community: {
     title: "Chat",
@@ -378,4 +389,20 @@ export const en: Catalogue = {
     },
   },
   today: "Today",
+  // Names that assistive technologies read for controls and regions.
+  a11y: {
+    openMenu: "Show navigation menu",
+    closeMenu: "Close the menu",
+    back: "Back",
+    close: "Close",
+    bannerAd: "Advertising banner",
+    signOut: "Sign out",
+    openMatch: "See the match {home} - {away}",
+  },
+  notifications: {
+    blocked: {
+      title: "Notifications blocked",
+      message: "Your browser blocks notifications from this site. Allow them in the site settings (the icon left of the address), then try again.",
+    },
+  },
 };

@@ -19,6 +19,7 @@ export const fr = {
       invalidOTP: "Code invalide",
       invalidEmail: "Email invalide",
       otpExplanation: "Un code de vérification a été envoyé à {email}. Entre le code ci-dessous pour valider ton email.",
+      newCode: "Recevoir un nouveau code",
     },
     login: "Se connecter",
     connect: "Connecte-toi",
@@ -314,6 +315,16 @@ export const fr = {
       editPlaceholder: "Modifier le commentaire...",
     },
     by: "Par {user}",
+    a11y: {
+      send: "Envoyer",
+      createTopic: "Nouveau post",
+      topicActions: "Actions du post",
+      reaction: {
+        Like: "J'aime ({count})",
+        Dislike: "Je n'aime pas ({count})",
+        DontCare: "Sans avis ({count})",
+      },
+    },
   },
   community: {
     title: "Discuter",
@@ -377,6 +388,22 @@ export const fr = {
     },
   },
   today: "Aujourd'hui",
+  // Names that assistive technologies read for controls and regions.
+  a11y: {
+    openMenu: "Afficher le menu de navigation",
+    closeMenu: "Fermer le menu",
+    back: "Retour",
+    close: "Fermer",
+    bannerAd: "Bannière publicitaire",
+    signOut: "Se déconnecter",
+    openMatch: "Voir le match {home} - {away}",
+  },
+  notifications: {
+    blocked: {
+      title: "Notifications bloquées",
+      message: "Ton navigateur bloque les notifications de ce site. Autorise-les dans les réglages du site (l'icône à gauche de l'adresse), puis réessaie.",
+    },
+  },
 };
 
 export type Catalogue = typeof fr;
