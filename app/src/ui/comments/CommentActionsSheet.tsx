@@ -1,11 +1,12 @@
-import { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RequireAuth } from '@/auth/RequireAuth';
 import { Box } from '@/ui/Box';
 import { useAppTheme } from '@/ui/theme';
 
+import { useSheetChrome } from './sheetChrome';
 import { SheetRow } from './SheetRow';
 
 export type CommentActionsSheetProps = {
@@ -29,12 +30,7 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
   const theme = useAppTheme();
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.present(), close: () => sheet.current?.dismiss() }), []);
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
+  const chrome = useSheetChrome();
 
   return (
     <BottomSheetModal
@@ -43,9 +39,7 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: theme.colors.surface }}
-      handleStyle={[styles.handle, { borderTopLeftRadius: theme.radius.big, borderTopRightRadius: theme.radius.big, backgroundColor: theme.colors.surface }]}
+      {...chrome}
     >
       <BottomSheetView testID="comment-actions-sheet">
         <Box background="white" style={[styles.block, { borderRadius: theme.radius.big }]}>
@@ -66,6 +60,5 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
 });
 
 const styles = StyleSheet.create({
-  handle: {},
   block: { overflow: 'hidden', marginHorizontal: 20 },
 });

@@ -328,9 +328,9 @@ export const en: Catalogue = {
       createTopic: "New topic",
       topicActions: "Topic actions",
       reaction: {
-        Like: "Like ({count})",
-        Dislike: "Dislike ({count})",
-        DontCare: "Don't care ({count})",
+        Like: "Like: {count}",
+        Dislike: "Dislike: {count}",
+        DontCare: "Don't care: {count}",
       },
     },
   },

@@ -327,9 +327,9 @@ export const fr = {
       createTopic: "Nouveau post",
       topicActions: "Actions du post",
       reaction: {
-        Like: "J'aime ({count})",
-        Dislike: "Je n'aime pas ({count})",
-        DontCare: "Sans avis ({count})",
+        Like: "J'aime : {count}",
+        Dislike: "Je n'aime pas : {count}",
+        DontCare: "Sans avis : {count}",
       },
     },
   },
