@@ -22,7 +22,7 @@ jest.mock('@/screens/matches/FixtureList', () => ({ FixtureList: mockSection('re
 jest.mock('@/screens/standings/RankingList', () => ({ RankingList: mockSection('standings', { crashes: true }) }));
 jest.mock('@/screens/matches/schedule/NextSchedule', () => ({ NextSchedule: mockSection('schedule') }));
 jest.mock('@/screens/squad/FavoritePlayerList', () => ({ FavoritePlayerList: mockSection('favourites') }));
-jest.mock('@/screens/forum/TopicList', () => ({ TopicList: mockSection('forum') }));
+jest.mock('@/screens/forum/home/TopicList', () => ({ TopicList: mockSection('forum') }));
 jest.mock('@/screens/community/CommunityMessageList', () => ({ CommunityMessageList: mockSection('community') }));
 
 const ORDER = ['news', 'results', 'schedule', 'favourites', 'forum', 'community'];

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScrollView } from '@/ads/ScrollView';
 import { useEnableNotificationsPrompt } from '@/device/useEnableNotificationsPrompt';
 import { CommunityMessageList } from '@/screens/community/CommunityMessageList';
-import { TopicList } from '@/screens/forum/TopicList';
+import { TopicList } from '@/screens/forum/home/TopicList';
 import { FixtureList } from '@/screens/matches/FixtureList';
 import { NextSchedule } from '@/screens/matches/schedule/NextSchedule';
 import { InfosSection } from '@/screens/news/InfosSection';
