@@ -34,7 +34,8 @@ async function openSection(label: string): Promise<{ page: Page; close: () => Pr
   return { page, consoleErrors, close: () => context.close() };
 }
 
-const cards = (page: Page, testId: string) => page.getByTestId(testId);
+// The home screen beneath holds cards of the same kind: only the shown screen's count.
+const cards = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 describe('calendar', () => {
   it('lists coming fixtures per league tab and opens a coming match on its notice', async () => {
@@ -87,6 +88,7 @@ describe('results and a finished match', () => {
     const { page, close, consoleErrors } = await openSection('Résultats');
     await page
       .getByTestId('result-card')
+      .filter({ visible: true })
       .filter({ hasText: showcase.teams.home.name })
       .filter({ hasText: showcase.teams.away.name })
       .filter({ hasText: 'Première Division' })
