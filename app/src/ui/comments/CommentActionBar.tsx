@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RequireAuth } from '@/auth/RequireAuth';
 import { Box } from '@/ui/Box';
 import { useHaptics } from '@/ui/hooks';
+import { useKeyboardAvoid } from '@/ui/keyboard/useKeyboardAvoid';
 import { useIntl } from '@/ui/localisation';
 import { useAppTheme } from '@/ui/theme';
 
@@ -20,7 +21,6 @@ import {
   COMPOSER_INPUT_MAX_HEIGHT,
   SUBMIT_DELAY_MS,
 } from './commentForm';
-import { useKeyboardAvoid } from './useKeyboardAvoid';
 
 export type CommentActionBarProps = {
   placeholder?: string;

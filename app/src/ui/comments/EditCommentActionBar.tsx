@@ -8,11 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Box } from '@/ui/Box';
 import { useHaptics } from '@/ui/hooks';
+import { useKeyboardAvoid } from '@/ui/keyboard/useKeyboardAvoid';
 import { useIntl } from '@/ui/localisation';
 import { useAppTheme } from '@/ui/theme';
 
 import { commentSchema, type CommentValues,COMPOSER_BORDER, COMPOSER_INPUT_LINES, COMPOSER_INPUT_MAX_HEIGHT } from './commentForm';
-import { useKeyboardAvoid } from './useKeyboardAvoid';
 
 export type EditCommentActionBarProps = {
   initialComment: string;
