@@ -1,14 +1,22 @@
-// Load on 127.0.0.1 for a few GraphQL operations on the seeded demo database, beside a raw Node
-// http endpoint that answers JSON of the same size: prints requests/s, p50 and p99 of each, and the
-// ratios. The servers run in their own processes so the load generator does not share their loop.
+// Load on 127.0.0.1 against the GraphQL server on the seeded demo database, beside two baselines:
+// a raw Node endpoint that answers the same bytes without any work ("static"), and a raw Node
+// handler that runs the same SQL on the same file and writes byte-identical JSON ("same SQL",
+// bench/raw-handler.cjs). Prints requests/s, p50 and p99 of each and the ratios; then a mixed load
+// (writers alone, then writers beside readers) and an expensive-query attack with a getMe under it.
+// The servers run in their own processes so the load generator does not share their loop.
 //
-//   npm run -w server bench [-- --seconds 5 --connections 10,50]
+//   npm run -w server bench [-- --seconds 5 --connections 10,50 --mixed-seconds 20]
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import SQLite from 'better-sqlite3';
+
+import { BASE_CLUB_CONFIG } from '../src/clubs.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +28,7 @@ function option(name: string, fallback: string): string {
 
 const SECONDS = Number(option('seconds', '5'));
 const CONNECTIONS = option('connections', '10,50').split(',').map(Number);
+const MIXED_SECONDS = Number(option('mixed-seconds', '20'));
 const WARMUP_MS = 1000;
 
 function startProcess(args: string[], env: Record<string, string>, pattern: RegExp): Promise<{ child: ChildProcess; port: number }> {
@@ -82,17 +91,19 @@ function send(agent: http.Agent, target: Target): Promise<{ ok: boolean; text: s
 }
 
 /** `connections` keep-alive clients, each sending its next request as soon as the last one is answered. */
-async function load(target: Target, connections: number): Promise<Figures> {
+async function load(target: Target | ((i: number) => Target), connections: number, seconds = SECONDS): Promise<Figures> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   let errors = 0;
+  let sent = 0;
+  const next = typeof target === 'function' ? target : () => target;
   const warmupEnd = Date.now() + WARMUP_MS;
-  const end = warmupEnd + SECONDS * 1000;
+  const end = warmupEnd + seconds * 1000;
   let measuredStart = 0n;
   const worker = async () => {
     while (Date.now() < end) {
       const started = process.hrtime.bigint();
-      const { ok } = await send(agent, target);
+      const { ok } = await send(agent, next(sent++));
       const now = process.hrtime.bigint();
       if (Date.now() < warmupEnd) continue;
       if (measuredStart === 0n) measuredStart = started;
@@ -108,6 +119,7 @@ async function load(target: Target, connections: number): Promise<Figures> {
   return { requests: latencies.length, errors, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
 }
 
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-bench-'));
 const children: ChildProcess[] = [];
 const stopAll = () => {
@@ -121,16 +133,43 @@ process.on('SIGINT', () => process.exit(130));
 
 const graphqlServer = await startProcess(
   ['--import', 'tsx', 'src/index.ts'],
-  { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_MODE: 'production', OTP_SECRET: 'bench-'.repeat(8), RATE_LIMIT: '0', QUIET: '1' },
+  {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    SERVER_MODE: 'production',
+    OTP_SECRET: 'bench-'.repeat(8),
+    PUBLIC_URL: '',
+    RATE_LIMIT: '0',
+    WRITE_RATE_LIMIT: '0',
+    QUIET: '1',
+  },
   /Server listening on http:\/\/127\.0\.0\.1:(\d+)/,
 );
 children.push(graphqlServer.child);
 
-const headers = { 'content-type': 'application/json', accept: 'application/json', app: 'Velmora', locale: 'fr', device: 'bench', authorization: '' };
-const gql = (query: string, variables: Record<string, unknown> = {}): Target => ({
+// Signed-in writers for the mixed load: tokens for the demo's named users, written beside the server.
+const dbPath = path.join(dataDir, 'club.sqlite');
+const tokens: string[] = (() => {
+  const db = new SQLite(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const users = db.prepare("SELECT id FROM users WHERE length(name) >= 3 ORDER BY id LIMIT 8").all() as { id: number }[];
+  const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
+  const made = users.map((user) => {
+    const token = randomBytes(32).toString('base64url');
+    insert.run(createHash('sha256').update(token).digest('hex'), user.id, new Date().toISOString());
+    return token;
+  });
+  db.close();
+  return made;
+})();
+
+// One Host for every server, so the absolute image addresses in the answers are the same bytes.
+const headers = { 'content-type': 'application/json', accept: 'application/json', host: 'bench.local', app: 'Velmora', locale: 'fr', device: 'bench', authorization: '' };
+const gql = (query: string, variables: Record<string, unknown> = {}, extra: Record<string, string> = {}): Target => ({
   port: graphqlServer.port,
   path: '/graphql',
-  headers,
+  headers: { ...headers, ...extra },
   body: JSON.stringify({ query, variables }),
 });
 
@@ -138,30 +177,96 @@ const POLL = 'id date iDislikeNum title iLikeNum iDontcareNum nbComments user em
 const topics = await send(new http.Agent(), gql(`{ getForumTopics(limit: 1) { id } }`));
 const topicId = (JSON.parse(topics.text) as { data?: { getForumTopics?: { id: string }[] } }).data?.getForumTopics?.[0]?.id ?? '1';
 
-const operations: [string, Target][] = [
-  ['getForumTopics', gql(`query getForumTopics($limit: Int, $offset: Int, $sortBy: [SortOption]) { getForumTopics(limit: $limit, offset: $offset, sortBy: $sortBy) { ${POLL} } }`, { limit: 20, offset: 0, sortBy: [{ field: 'lastComment', order: 'DESC' }] })],
-  ['getFixturesV2', gql(`query getFixturesV2($league: Int, $statuses: [FixtureStatus], $last: Int, $sortBy: [SortOption]) { getFixturesV2(league: $league, statuses: $statuses, last: $last, sortBy: $sortBy) { league { id logo name } fixture { date id venue { city name } } teams { away { id name logo } home { id name logo } } goals { away home } } }`, { statuses: ['FT', 'AET', 'PEN'], sortBy: [{ field: 'date', order: 'DESC' }] })],
-  ['getForumTopic', gql(`query getForumTopic($id: ID!) { getForumTopic(id: $id) { ${POLL} comments { id date message user email editedAt } } }`, { id: topicId })],
+const { teamId, womenTeamId } = BASE_CLUB_CONFIG.Velmora;
+const sameSql = await startProcess([path.join(SERVER_ROOT, 'bench', 'raw-handler.cjs')], { DB_PATH: dbPath, CLUB: 'Velmora', CLUB_TEAMS: `${teamId},${womenTeamId}` }, /raw on (\d+)/);
+children.push(sameSql.child);
+
+const operations: [string, Target, string | null][] = [
+  ['getForumTopics', gql(`query getForumTopics($limit: Int, $offset: Int, $sortBy: [SortOption]) { getForumTopics(limit: $limit, offset: $offset, sortBy: $sortBy) { ${POLL} } }`, { limit: 20, offset: 0, sortBy: [{ field: 'lastComment', order: 'DESC' }] }), '/forum'],
+  ['getFixturesV2', gql(`query getFixturesV2($league: Int, $statuses: [FixtureStatus], $last: Int, $sortBy: [SortOption]) { getFixturesV2(league: $league, statuses: $statuses, last: $last, sortBy: $sortBy) { league { id logo name } fixture { date id venue { city name } } teams { away { id name logo } home { id name logo } } goals { away home } } }`, { statuses: ['FT', 'AET', 'PEN'], sortBy: [{ field: 'date', order: 'DESC' }] }), '/fixtures'],
+  ['getForumTopic', gql(`query getForumTopic($id: ID!) { getForumTopic(id: $id) { ${POLL} comments { id date message user email editedAt } } }`, { id: topicId }), null],
 ];
 
 const ms = (value: number) => value.toFixed(2).padStart(8);
 const num = (value: number) => Math.round(value).toString().padStart(8);
+const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–').padStart(6);
 console.log(`\n${SECONDS} s per run after ${WARMUP_MS} ms warm-up, Node ${process.version}, ${os.cpus().length} CPUs\n`);
-console.log('operation        conns  bytes |  gql req/s  p50 ms  p99 ms |  raw req/s  p50 ms  p99 ms | p99 ×  req/s ×  errors');
-for (const [name, target] of operations) {
+console.log('operation        conns  bytes |  gql req/s  p50 ms  p99 ms |  SQL req/s  p50 ms  p99 ms | req/s× p99× | static req/s  p99 ms | req/s× p99× | errors');
+for (const [name, target, sqlPath] of operations) {
   const sample = await send(new http.Agent(), target);
   if (!sample.ok) throw new Error(`${name} failed: ${sample.text.slice(0, 300)}`);
-  const raw = await startProcess(['-e', RAW_SERVER], { BODY: sample.text }, /raw on (\d+)/);
-  children.push(raw.child);
-  const rawTarget: Target = { port: raw.port, path: '/', headers, body: target.body };
+  let sqlTarget: Target | undefined;
+  if (sqlPath) {
+    sqlTarget = { ...target, port: sameSql.port, path: sqlPath };
+    const raw = await send(new http.Agent(), sqlTarget);
+    if (raw.text !== sample.text) console.warn(`${name}: the same-SQL handler's answer differs from the GraphQL answer (${raw.text.length} vs ${sample.text.length} bytes)`);
+  }
+  const statics = await startProcess(['-e', RAW_SERVER], { BODY: sample.text }, /raw on (\d+)/);
+  children.push(statics.child);
+  const staticTarget: Target = { port: statics.port, path: '/', headers, body: target.body };
   for (const connections of CONNECTIONS) {
     const g = await load(target, connections);
-    const r = await load(rawTarget, connections);
+    const q = sqlTarget ? await load(sqlTarget, connections) : undefined;
+    const r = await load(staticTarget, connections);
     console.log(
-      `${name.padEnd(16)} ${String(connections).padStart(5)} ${String(Buffer.byteLength(sample.text)).padStart(6)} | ${num(g.rps)}  ${ms(g.p50)}${ms(g.p99)} | ${num(r.rps)}  ${ms(r.p50)}${ms(r.p99)} | ${(g.p99 / r.p99).toFixed(1).padStart(5)} ${(r.rps / g.rps).toFixed(1).padStart(7)}  ${g.errors + r.errors}`,
+      `${name.padEnd(16)} ${String(connections).padStart(5)} ${String(Buffer.byteLength(sample.text)).padStart(6)} | ${num(g.rps)}  ${ms(g.p50)}${ms(g.p99)} | ` +
+        `${q ? `${num(q.rps)}  ${ms(q.p50)}${ms(q.p99)}` : '       –               –       –'} | ${ratio(q ? g.rps / q.rps : NaN)}${ratio(q ? g.p99 / q.p99 : NaN)} | ` +
+        `${num(r.rps).padStart(12)}${ms(r.p99)} | ${ratio(g.rps / r.rps)}${ratio(g.p99 / r.p99)} | ${g.errors + (q?.errors ?? 0) + r.errors}`,
     );
   }
-  raw.child.kill('SIGTERM');
+  statics.child.kill('SIGTERM');
 }
-console.log('\np99 × = GraphQL p99 / raw p99; req/s × = raw req/s / GraphQL req/s.');
+console.log('\nreq/s× = GraphQL req/s / baseline req/s (goal ≥ 0.7 against same SQL); p99× = GraphQL p99 / baseline p99 (goal ≤ 2).');
+
+// ------------------------------------------------------------ mixed load
+const WRITERS = 8;
+const READERS = 24;
+const chatWrite = (port: number, pathName: string) => (i: number): Target => ({
+  port,
+  path: pathName,
+  headers: { ...headers, authorization: `Bearer ${tokens[i % tokens.length]}` },
+  body: JSON.stringify({
+    query: 'mutation sendCommunityMessage($input: SendCommunityMessageInput!) { sendCommunityMessage(input: $input) { id date email message user editedAt } }',
+    variables: { input: { message: `Allez ! ${i}` } },
+  }),
+});
+const chatRead = (port: number, pathName: string): Target => ({
+  port,
+  path: pathName,
+  headers,
+  body: JSON.stringify({ query: 'query getCommunityMessages($limit: Int, $offset: Int) { getCommunityMessages(limit: $limit, offset: $offset) { id date email message user editedAt } }', variables: {} }),
+});
+console.log(`\nMixed load, ${MIXED_SECONDS} s per run: ${WRITERS} chat writers alone, then beside ${READERS} chat readers`);
+console.log('server     | writes/s alone  p99 ms | writes/s mixed  p99 ms | reads/s mixed  p99 ms | errors');
+for (const [name, port, writePath, readPath] of [
+  ['GraphQL', graphqlServer.port, '/graphql', '/graphql'],
+  ['same SQL', sameSql.port, '/send', '/messages'],
+] as const) {
+  const alone = await load(chatWrite(port, writePath), WRITERS, MIXED_SECONDS);
+  const [writes, reads] = await Promise.all([load(chatWrite(port, writePath), WRITERS, MIXED_SECONDS), load(chatRead(port, readPath), READERS, MIXED_SECONDS)]);
+  console.log(
+    `${name.padEnd(10)} | ${num(alone.rps).padStart(14)}${ms(alone.p99)} | ${num(writes.rps).padStart(14)}${ms(writes.p99)} | ${num(reads.rps).padStart(13)}${ms(reads.p99)} | ${alone.errors + writes.errors + reads.errors}`,
+  );
+}
+
+// ------------------------------------------------------------ expensive-query attack
+// A small document whose answer is large: many aliases of a long topic list with every comment.
+const ATTACK_ALIASES = 15;
+const attack = gql(`{ ${Array.from({ length: ATTACK_ALIASES }, (_, i) => `a${i}: getForumTopics(limit: 100) { id title comments { id date message user email editedAt } }`).join(' ')} }`);
+const getMe = gql('{ getMe { id name email avatar } }', {}, { authorization: `Bearer ${tokens[0]}` });
+const timed = async (target: Target) => {
+  const started = process.hrtime.bigint();
+  const result = await send(new http.Agent(), target);
+  return { ...result, ms: Number(process.hrtime.bigint() - started) / 1e6 };
+};
+const single = await timed(attack);
+const verdict = single.ok ? `answered, ${Buffer.byteLength(single.text)} bytes` : `refused: ${(/"message":"([^"]{0,160})/.exec(single.text)?.[1] ?? single.text.slice(0, 160))}`;
+console.log(`\nAttack: ${ATTACK_ALIASES} aliases of getForumTopics(limit: 100) { comments }, a ${Buffer.byteLength(attack.body)}-byte request`);
+console.log(`  one request alone: ${single.ms.toFixed(1)} ms, ${verdict}`);
+const quiet = await load(getMe, 1, 2);
+const [under, attackers] = await Promise.all([load(getMe, 1, SECONDS), load(attack, 20, SECONDS)]);
+console.log(`  getMe alone: p50 ${quiet.p50.toFixed(2)} ms, p99 ${quiet.p99.toFixed(2)} ms`);
+console.log(
+  `  getMe beside 20 attackers: p50 ${under.p50.toFixed(2)} ms, p99 ${under.p99.toFixed(2)} ms (attack requests: ${attackers.requests}, ${Math.round(attackers.rps)}/s, p99 ${attackers.p99.toFixed(1)} ms)`,
+);
 stopAll();

@@ -29,14 +29,14 @@ let stopping = false;
 const stop = (signal: string) => {
   if (stopping) return;
   stopping = true;
-  console.log(`${signal} received: finishing the running requests, then closing.`);
-  // A request that hangs must not keep the process alive for ever.
+  console.log(`${signal} received: finishing the running requests (up to ${settings.shutdownGraceMs} ms), then closing.`);
+  // Past the grace the running requests are cut; this is for a close that hangs even then.
   const force = setTimeout(() => {
-    console.error('Requests still running after 10 s; exiting.');
+    console.error('The server did not close in time; exiting.');
     process.exit(1);
-  }, 10_000);
+  }, settings.shutdownGraceMs + 5_000);
   force.unref();
-  server.close().then(
+  server.shutdown().then(
     () => process.exit(0),
     (error: unknown) => {
       console.error(`Shutdown failed: ${String(error)}`);

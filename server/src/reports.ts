@@ -95,25 +95,41 @@ export async function listReports(dataDir: string, options: Omit<Options, 'json'
   }
 }
 
+/** Controls (C0, DEL, C1), direction marks and overrides, and other invisible format characters. */
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/gu;
+
+/**
+ * User text as a terminal may show it: every control or direction character written as its
+ * escape (`\u001B`), so a title cannot clear the moderator's screen or reverse the line.
+ */
+export function printable(text: string): string {
+  return text.replace(/[\t\n\r]+/g, ' ').replace(UNPRINTABLE, escape);
+}
+
+const escape = (c: string) => `\\u${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+export function formatReport(report: ReportLine): string {
+  const content = printable(report.content ?? '');
+  return (
+    `#${report.id}  ${report.createdAt}  ${report.club}  ${report.target}${report.stillThere ? '' : ' (deleted since)'}` +
+    `  by ${report.reporter === null ? 'a deleted account' : printable(report.reporter)}${report.reportsOfSameContent > 1 ? `  [${report.reportsOfSameContent} reports]` : ''}\n` +
+    `    ${content.length > 160 ? `${content.slice(0, 159)}…` : content}`
+  );
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const reports = await listReports(loadSettings().dataDir, options);
   if (options.json) {
-    console.log(JSON.stringify(reports, null, 2));
+    // JSON escapes the C0 controls itself; the others stand only inside strings, where an escape means the same.
+    console.log(JSON.stringify(reports, null, 2).replace(/[\u007f-\u009f\p{Cf}\u2028\u2029]/gu, escape));
     return;
   }
   if (reports.length === 0) {
     console.log('No reports.');
     return;
   }
-  for (const report of reports) {
-    const content = (report.content ?? '').replace(/\s+/g, ' ');
-    console.log(
-      `#${report.id}  ${report.createdAt}  ${report.club}  ${report.target}${report.stillThere ? '' : ' (deleted since)'}` +
-        `  by ${report.reporter ?? 'a deleted account'}${report.reportsOfSameContent > 1 ? `  [${report.reportsOfSameContent} reports]` : ''}\n` +
-        `    ${content.length > 160 ? `${content.slice(0, 159)}…` : content}`,
-    );
-  }
+  for (const report of reports) console.log(formatReport(report));
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -6,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { pruneIdempotency } from './graphql/idempotency.js';
 import { registerGraphql } from './graphql/plugin.js';
 import { registerDevRoutes } from './http/dev.js';
+import { registerJsonParser } from './http/json.js';
 import { registerNewsPages } from './http/news.js';
 import { registerInfoPages } from './http/pages.js';
 import { registerWeb } from './http/web.js';
@@ -18,7 +21,15 @@ export interface Server {
   services: Services;
   /** Stops taking requests, lets the running ones finish, then closes the database. */
   close(): Promise<void>;
+  /**
+   * The graceful stop of a signal: new requests are answered 503 with `Connection: close`, the
+   * running ones get up to SHUTDOWN_GRACE_MS to finish, then the server and the database close.
+   */
+  shutdown(): Promise<void>;
 }
+
+/** After the last running request, how long answers of 503 still reach clients on kept-alive connections. */
+const DRAIN_LINGER_MS = 250;
 
 const CLIENT_HEADERS = ['content-type', 'accept', 'authorization', 'app', 'device', 'locale', 'idempotency-key'];
 
@@ -55,6 +66,56 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     trustProxy: settings.publicUrl !== undefined,
     logger: false,
   });
+  // Draining for a graceful stop. First of the hooks, so a request that comes during it does no work.
+  let draining = false;
+  const running = new Set<object>();
+  let onIdle: (() => void) | undefined;
+  const finished = (request: object) => {
+    if (running.delete(request) && running.size === 0) onIdle?.();
+  };
+  const turnedAway = new WeakSet<object>();
+  // Every answer of 500 or more is logged with its cause, whichever route or hook failed.
+  const causes = new WeakMap<object, Error>();
+  // Callback hooks: they run on every request, and cost less than async ones.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (draining) turnedAway.add(request);
+    else running.add(request);
+    done();
+  });
+  // Answered once its body is read: closing a connection with unread data would reset it.
+  app.addHook('preValidation', (request, reply, done) => {
+    if (!turnedAway.has(request)) return done();
+    reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', '1')
+      .send({ errors: [{ message: 'The server is restarting: send the request again in a moment.', extensions: { code: 'SERVICE_UNAVAILABLE' } }] });
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    // A client must not send its next request on a connection about to close.
+    if (draining) reply.header('connection', 'close');
+    done(null, payload);
+  });
+  app.addHook('onError', (request, _reply, error, done) => {
+    causes.set(request, error);
+    done();
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    finished(request);
+    if (reply.statusCode >= 500) {
+      const cause = causes.get(request);
+      if (reply.statusCode !== 503 || cause) {
+        log.error(`${request.method} ${request.url.slice(0, 200)} answered ${reply.statusCode}: ${cause ? (cause.stack ?? String(cause)) : 'no error was recorded'}`);
+      }
+    }
+    done();
+  });
+  app.addHook('onRequestAbort', (request, done) => {
+    finished(request);
+    done();
+  });
+
+  registerJsonParser(app);
   const development = settings.mode !== 'production';
   if (!development && !settings.publicUrl) {
     log.warn('PUBLIC_URL is not set: image and article addresses are built from the Host header of each request.');
@@ -100,14 +161,21 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   registerNewsPages(app, services);
   registerInfoPages(app);
 
-  // For load balancers and process supervisors: up, and the database answers.
-  app.get('/health', async (_request, reply) => {
+  // For load balancers and process supervisors: up, and the database can be read and written.
+  // Never rate-limited: a supervisor polling it must not be told to slow down.
+  app.get('/health', { config: { rateLimit: false } }, async (_request, reply) => {
     try {
       await storage.db.selectFrom('meta').select('key').limit(1).execute();
+    } catch (error) {
+      log.error(`Health check failed: the database cannot be read: ${String(error)}`);
+      return reply.code(503).send({ status: 'unavailable', storage: 'unreadable' });
+    }
+    try {
+      await storage.probeWrite();
       return { status: 'ok' };
     } catch (error) {
-      log.error(`Health check failed: ${String(error)}`);
-      return reply.code(503).send({ status: 'unavailable' });
+      log.error(`Health check failed: nothing can be written in ${settings.dataDir}: ${String(error)}`);
+      return reply.code(503).send({ status: 'unavailable', storage: 'not writable (disk full or read-only)' });
     }
   });
 
@@ -117,6 +185,11 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
 
   const pruneTimer = setInterval(() => {
     pruneIdempotency(services).catch((error: unknown) => log.warn(`Pruning stored answers failed: ${String(error)}`));
+    // Rate windows of clients and users that went quiet.
+    const since = services.now() - 60_000;
+    for (const windows of [services.clientWindows, services.writeWindows] as Map<unknown, number[]>[]) {
+      for (const [key, times] of windows) if (!times.some((at) => at > since)) windows.delete(key);
+    }
   }, 60_000);
   pruneTimer.unref();
 
@@ -131,9 +204,29 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   });
 
   let closing: Promise<void> | undefined;
-  return {
-    app,
-    services,
-    close: () => (closing ??= app.close()),
-  };
+  const close = () => (closing ??= app.close());
+  let stopping: Promise<void> | undefined;
+  const shutdown = () =>
+    (stopping ??= (async () => {
+      draining = true;
+      // Stop accepting connections, but unlike http's close() keep the idle kept-alive ones: a
+      // request already on its way there is answered 503 with Connection: close, not reset.
+      if (app.server.listening) net.Server.prototype.close.call(app.server);
+      const idle = new Promise<void>((resolve) => {
+        onIdle = resolve;
+        if (running.size === 0) resolve();
+      });
+      let timer: NodeJS.Timeout | undefined;
+      const graceOver = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), settings.shutdownGraceMs)));
+      const outcome = await Promise.race([idle.then(() => 'idle' as const), graceOver]);
+      clearTimeout(timer);
+      if (outcome === 'late') {
+        log.error(`${running.size} request(s) still running after ${settings.shutdownGraceMs} ms (SHUTDOWN_GRACE_MS): their connections are closed.`);
+        app.server.closeAllConnections();
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, Math.min(DRAIN_LINGER_MS, settings.shutdownGraceMs)));
+      }
+      await close();
+    })());
+  return { app, services, close, shutdown };
 }

@@ -20,6 +20,8 @@ export interface Services {
   log: { info(message: string): void; warn(message: string): void; error(message: string): void };
   /** Writes of each user in the last minute: one process serves the clubs, so memory suffices. */
   writeWindows: Map<number, number[]>;
+  /** Unsigned calls (error reports, new installations) per kind and client address in the last minute. */
+  clientWindows: Map<string, number[]>;
   /** Time source, so tests can move past expiry windows. */
   now(): number;
   /** Pushes sent in development and test mode, for GET /dev/outbox (oldest first). */
@@ -91,6 +93,7 @@ export function createServices(settings: Settings, options: ServiceOptions = {})
     images: new ImageStore(storage.db),
     log,
     writeWindows: new Map(),
+    clientWindows: new Map(),
     now: options.now ?? Date.now,
     outbox,
   };

@@ -7,7 +7,8 @@
  *   OTP_SECRET (required in production), SMTP_URL / SMTP_FROM, GOOGLE_CLIENT_IDS / GOOGLE_JWKS /
  *   GOOGLE_ISSUERS, APPLE_CLIENT_IDS / APPLE_JWKS / APPLE_ISSUERS, EXPO_ACCESS_TOKEN / EXPO_PUSH_URL,
  *   SEED_DEMO (1; 0 leaves an empty database empty), WRITE_RATE_LIMIT (writes per user per minute, 30),
- *   RATE_LIMIT (requests per address per minute; 1200 in production, 0 = off elsewhere), BODY_LIMIT (bytes, 256 KiB), QUIET (1).
+ *   RATE_LIMIT (requests per address per minute; 1200 in production, 0 = off elsewhere), BODY_LIMIT (bytes, 256 KiB),
+ *   REQUEST_ROW_LIMIT (rows one request may read, 20000), SHUTDOWN_GRACE_MS (10000), QUIET (1).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +40,10 @@ export interface Settings {
   requestRateLimit: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  /** Rows one request may read before it is refused (ANSWER_TOO_LARGE); 0 turns the cap off. */
+  requestRowLimit: number;
+  /** How long in-flight requests may run after SIGTERM before the process stops, in milliseconds. */
+  shutdownGraceMs: number;
   /** Keeps informational lines out of the output (tests). */
   quiet: boolean;
 }
@@ -119,6 +124,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     // Off by default outside production: browser tests and the dev server send bursts from one address.
     requestRateLimit: count(env, 'RATE_LIMIT', mode === 'production' ? 1200 : 0),
     bodyLimit: count(env, 'BODY_LIMIT', 256 * 1024) || 256 * 1024,
+    requestRowLimit: count(env, 'REQUEST_ROW_LIMIT', 20_000),
+    shutdownGraceMs: count(env, 'SHUTDOWN_GRACE_MS', 10_000),
     quiet: env.QUIET === '1',
     ...overrides,
   };

@@ -1,6 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { listReports } from '../src/reports.js';
+import { ERROR_REPORTS_PER_MINUTE } from '../src/resolvers/account.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { codeOf, type Member, member, ok } from './socialFixtures.js';
 
@@ -22,14 +26,16 @@ describe('user name', () => {
     { name: 'Al', code: 'BAD_USER_INPUT' },
     { name: '   Al   ', code: 'BAD_USER_INPUT' },
     { name: 'x'.repeat(31), code: 'BAD_USER_INPUT' },
-    { name: 'bad\u0000name', code: 'BAD_USER_INPUT' },
+    { name: 'bad\u0000name', code: 'BAD_USER_INPUT', message: 'Le nom d’utilisateur contient un caractère de contrôle (U+0000), non autorisé.' },
+    { name: 'lone\ud800half', code: 'BAD_USER_INPUT', message: 'Le nom d’utilisateur contient un caractère invalide (une moitié de paire UTF-16).' },
+    { name: 'Jose\u0301', code: undefined, stored: 'Jos\u00e9' },
     { name: '  Zoé  ', code: undefined, stored: 'Zoé' },
     { name: 'x'.repeat(30), code: undefined, stored: 'x'.repeat(30) },
-  ])('$name: $code', async ({ name, code, stored }) => {
+  ])('$name: $code', async ({ name, code, stored, message }) => {
     const someone = await member(server, '');
     const result = await server.gql<{ updateUser: { name: string; email: string } }>('mutation($name: String!) { updateUser(input: { name: $name }) { id name email } }', { name }, someone.headers);
     expect(codeOf(result)).toBe(code);
-    if (code) expect(result.errors![0].message).toBe('Le nom d\'utilisateur doit contenir entre 3 et 30 caractères.');
+    if (code) expect(result.errors![0].message).toBe(message ?? 'Le nom d\'utilisateur doit contenir entre 3 et 30 caractères.');
     else expect(ok(result).updateUser).toEqual({ id: String(someone.id), name: stored, email: someone.email });
   });
 
@@ -153,6 +159,50 @@ describe('error reports and abuse reports', () => {
       ['comment', 'rude comment', bob.email, true],
       ['topic', 'Rude title', bob.email, true],
     ]);
+  });
+
+  test('logError takes 30 reports a minute from one client address, and the log keeps the last month, 10,000 rows at most', async () => {
+    let clock = Date.UTC(2026, 0, 10);
+    const own = await startTestServer({ seedDemo: false, now: () => clock });
+    try {
+      const report = (message: string) => own.gql('mutation($m: String!) { logError(input: { message: $m }) }', { m: message });
+      for (let i = 0; i < ERROR_REPORTS_PER_MINUTE; i++) ok(await report(`crash ${i}`));
+      expect(codeOf(await report('one too many'))).toBe('TOO_MANY_REQUESTS');
+      clock += 61_000;
+      ok(await report('a minute later'));
+
+      const raw = own.services.storage.raw;
+      const insert = raw.prepare("INSERT INTO error_logs (club, device_id, message, created_at) VALUES ('Velmora', 'd', ?, ?)");
+      raw.transaction(() => {
+        insert.run('last year', '2025-01-01T00:00:00.000Z');
+        for (let i = 0; i < 10_005; i++) insert.run(`recent ${i}`, new Date(clock - 1000).toISOString());
+      })();
+      clock += 61_000;
+      ok(await report('newest'));
+      const count = (raw.prepare('SELECT count(*) AS n FROM error_logs').get() as { n: number }).n;
+      expect(count).toBe(10_000);
+      expect(raw.prepare("SELECT count(*) AS n FROM error_logs WHERE message = 'last year'").get()).toEqual({ n: 0 });
+      expect(raw.prepare('SELECT message FROM error_logs ORDER BY id DESC LIMIT 1').get()).toEqual({ message: 'newest' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  test.each(['text', 'json'])('the moderator’s %s listing shows control and direction characters as escapes', async (format) => {
+    // Text stored before controls were refused (or written straight into the database).
+    await db()
+      .insertInto('reports')
+      .values({ club: 'Velmora', reporter_id: bob.id, device_id: 'd', topic_id: 1, comment_id: null, message_id: null, content: 'Hi\u001b[2J\u001b]0;pwned\u0007\u202Egnp.exe\u0085', created_at: '2099-01-01T00:00:00.000Z' })
+      .execute();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/reports.ts', '--limit', '1', ...(format === 'json' ? ['--json'] : [])], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
+    if (format === 'text') expect(run.stdout).toContain('Hi\\u001B[2J\\u001B]0;pwned\\u0007\\u202Egnp.exe\\u0085');
+    else expect((JSON.parse(run.stdout) as { content: string }[])[0].content).toBe('Hi\u001b[2J\u001b]0;pwned\u0007\u202Egnp.exe\u0085');
   });
 
   test.each([

@@ -80,8 +80,19 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(stored.map((t) => t.hash)).not.toContain(signedIn.token);
   });
 
-  test.each(['', 'not-an-address', 'a@b', 'x'.repeat(250) + '@example.org'])('address %j is BAD_USER_INPUT', async (email) => {
-    expect(codeOf(await requestCode(email))).toBe('BAD_USER_INPUT');
+  test.each(['', 'not-an-address', 'a@b', 'x'.repeat(250) + '@example.org', 'x@example.org\0', 'x\u0007@example.org', '\u001b[2Jx@example.org', 'x\u200b@example.org', 'x@exa\u200dmple.org', 'a b@example.org', 'x@example..org'])(
+    'address %j is BAD_USER_INPUT, with no code mailed',
+    async (email) => {
+      expect(codeOf(await requestCode(email))).toBe('BAD_USER_INPUT');
+      expect(mails(email)).toEqual([]);
+    },
+  );
+
+  test('addresses are trimmed, composed (NFC) and lower-cased before lookup: one account per address', async () => {
+    const composed = ok(await requestCode(' Jose\u0301.Martin@Exemple.FR ')).loginV2;
+    expect(composed.email).toBe('jos\u00e9.martin@exemple.fr');
+    const signedIn = ok(await login({ method: 'EMAIL', email: 'JOS\u00c9.martin@exemple.fr', otp: latestCode('jos\u00e9.martin@exemple.fr') })).loginV2;
+    expect(signedIn.email).toBe('jos\u00e9.martin@exemple.fr');
   });
 
   test.each([
@@ -115,27 +126,63 @@ describe('e-mail sign-in with a one-time code', () => {
     for (let i = 0; i < 4; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
     expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
 
-    // A fresh code (after the resend interval) works again.
-    clock += 31_000;
+    // A fresh code (after this client's one-minute wait) works again.
+    clock += 61_000;
     await requestCode(email);
     ok(await login({ method: 'EMAIL', email, otp: latestCode(email) }));
   });
 
-  test('wrong tries add up per address across codes until a success; a new code does not clear them', async () => {
+  test('wrong codes slow their client down, doubling its wait; no code is mailed to a client that must wait', async () => {
     const email = 'persistent@example.org';
-    for (let round = 0; round < 2; round++) {
-      clock += 31_000;
-      await requestCode(email);
-      for (let i = 0; i < 5; i++) await login({ method: 'EMAIL', email, otp: wrongCode(latestCode(email)) });
-    }
+    await requestCode(email);
+    for (let i = 0; i < 5; i++) await login({ method: 'EMAIL', email, otp: wrongCode(latestCode(email)) });
+    // The sixth try, even right, waits a minute; so does a request for a new code, and no mail goes out.
+    const locked = await login({ method: 'EMAIL', email, otp: latestCode(email) }, { locale: 'en' });
+    expect(locked.errors?.[0]).toMatchObject({ message: 'Too many wrong codes. Try again in 1 minute.', extensions: { code: 'INVALID_OTP', reason: 'OTP_LOCKED', retryAfter: 60 } });
     clock += 31_000;
-    await requestCode(email);
-    const locked = await login({ method: 'EMAIL', email, otp: latestCode(email) });
-    expect(codeOf(locked)).toBe('INVALID_OTP');
-    expect(locked.errors![0].message).toMatch(/Trop de codes erronés/);
-    clock += 61 * 60 * 1000;
-    await requestCode(email);
+    const mailed = mails(email).length;
+    const asked = await requestCode(email);
+    expect(asked.errors?.[0]).toMatchObject({ extensions: { code: 'BAD_USER_INPUT', reason: 'OTP_LOCKED', retryAfter: 29 } });
+    expect(mails(email)).toHaveLength(mailed);
+    // Past the wait one more wrong try doubles it.
+    clock += 30_000;
+    ok(await requestCode(email));
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: wrongCode(latestCode(email)) }))).toBe('INVALID_OTP');
+    clock += 61_000;
+    expect((await login({ method: 'EMAIL', email, otp: latestCode(email) })).errors?.[0]?.extensions).toMatchObject({ reason: 'OTP_LOCKED', retryAfter: 59 });
+    clock += 60_000;
     ok(await login({ method: 'EMAIL', email, otp: latestCode(email) }));
+  });
+
+  test('a stranger’s guesses do not lock the owner out; past 100 wrong codes a day the address is locked for everyone', async () => {
+    const proxied = await startTestServer({ seedDemo: false, now: () => clock, publicUrl: 'https://club.example' });
+    try {
+      const from = (client: string) => ({ 'x-forwarded-for': client });
+      const send = (email: string, otp: string, client: string) => proxied.gql<{ loginV2: Auth }>(LOGIN, { input: { method: 'EMAIL', email, otp } }, from(client));
+      const code = (email: string) => proxied.services.mailbox!.list(email)[0]?.code ?? '';
+      const email = 'owner@example.org';
+      await send(email, '', '203.0.113.1');
+      for (let i = 0; i < 6; i++) await send(email, wrongCode(code(email)), '198.51.100.7');
+      expect((await send(email, '', '198.51.100.7')).errors?.[0]?.extensions?.reason).toBe('OTP_LOCKED');
+      // The stranger voided the code (5 wrong tries), but the owner, elsewhere, gets a new one and signs in.
+      clock += 31_000;
+      ok(await send(email, '', '203.0.113.1'));
+      expect(ok(await send(email, code(email), '203.0.113.1')).loginV2.token).toBeTruthy();
+
+      const target = 'target@example.org';
+      for (let client = 0; client < 20; client++) {
+        // Spaced under the hourly cap on codes.
+        clock += 13 * 60_000;
+        await send(target, '', `192.0.2.${client}`);
+        for (let i = 0; i < 5; i++) await send(target, wrongCode(code(target)), `192.0.2.${client}`);
+      }
+      const everyone = await send(target, '', '203.0.113.1');
+      expect(everyone.errors?.[0]?.extensions).toMatchObject({ code: 'BAD_USER_INPUT', reason: 'OTP_LOCKED' });
+      clock += 24 * 60 * 60 * 1000;
+      ok(await send(target, '', '203.0.113.1'));
+    } finally {
+      await proxied.close();
+    }
   });
 
   test('resend: within 30 s the mailed code stays valid and no new mail goes out; at most 5 codes an hour', async () => {
@@ -169,6 +216,28 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(ok(await getMe(replay.token!)).getMe?.id).toBe(first.id);
     const stored = await server.services.storage.db.selectFrom('idempotency').select('outcome').where('key', '=', 'login-1').execute();
     expect(stored.some((row) => row.outcome.includes(first.token!))).toBe(false);
+    // That was the lost answer; a spent code mints no further token.
+    const again = await login(input, headers);
+    expect(again.errors?.[0]).toMatchObject({ message: 'Ce code a déjà servi : demande un nouveau code.', extensions: { code: 'INVALID_OTP', reason: 'OTP_EXPIRED' } });
+  });
+
+  test('a sign-in replayed later than two minutes after its answer mints no token', async () => {
+    const email = 'late-replay@example.org';
+    await requestCode(email);
+    const input = { method: 'EMAIL', email, otp: latestCode(email) };
+    const headers = { 'idempotency-key': 'login-late' };
+    ok(await login(input, headers));
+    clock += 2 * 60_000 + 1;
+    const late = await login(input, headers);
+    expect(codeOf(late)).toBe('INVALID_OTP');
+    expect(late.data?.loginV2 ?? null).toBeNull();
+  });
+
+  test('a replayed code request mails nothing more', async () => {
+    const email = 'replayed-request@example.org';
+    const headers = { 'idempotency-key': 'ask-1' };
+    for (let i = 0; i < 3; i++) ok(await login({ method: 'EMAIL', email, otp: '' }, headers));
+    expect(mails(email)).toHaveLength(1);
   });
 
   test('the older login operation signs in with a code from loginV2', async () => {
@@ -180,12 +249,12 @@ describe('e-mail sign-in with a one-time code', () => {
 });
 
 describe('Google and Apple sign-in', () => {
-  const idToken = async (claims: JWTPayload, options: { key?: CryptoKey; expiresIn?: number | string; issuer?: string; audience?: string } = {}) =>
+  const idToken = async (claims: JWTPayload, options: { key?: CryptoKey; expiresIn?: number | string; issuer?: string; audience?: string; issuedAt?: number } = {}) =>
     new SignJWT({ email_verified: true, ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
       .setIssuer(options.issuer ?? 'https://accounts.google.com')
       .setAudience(options.audience ?? GOOGLE_CLIENT)
-      .setIssuedAt(Math.floor(clock / 1000) - 60)
+      .setIssuedAt(options.issuedAt ?? Math.floor(clock / 1000) - 60)
       .setExpirationTime(typeof options.expiresIn === 'number' ? options.expiresIn : Math.floor(clock / 1000) + 3600)
       .sign(options.key ?? signingKey);
 
@@ -204,6 +273,7 @@ describe('Google and Apple sign-in', () => {
     { name: 'expired', make: () => idToken({ sub: 'g-200', email: 'x@example.org' }, { expiresIn: Math.floor(clock / 1000) - 120 }) },
     { name: 'another account’s sub', make: () => idToken({ sub: 'g-other', email: 'x@example.org' }) },
     { name: 'signed by another key', make: () => idToken({ sub: 'g-200', email: 'x@example.org' }, { key: strangerKey }) },
+    { name: 'issued an hour in the future', make: () => idToken({ sub: 'g-200', email: 'x@example.org' }, { issuedAt: Math.floor(clock / 1000) + 3600, expiresIn: Math.floor(clock / 1000) + 7200 }) },
     { name: 'no token at all', make: async () => undefined },
     { name: 'not a JWT', make: async () => 'garbage' },
   ])('$name: refused, nothing made', async ({ make }) => {
@@ -211,6 +281,11 @@ describe('Google and Apple sign-in', () => {
     expect(codeOf(result)).toBe('UNAUTHENTICATED');
     expect(result.data).toBeNull();
     expect(await server.services.storage.db.selectFrom('users').select('id').where('google_id', '=', 'g-200').executeTakeFirst()).toBeUndefined();
+  });
+
+  test('a token issued a few seconds ahead of our clock is accepted (small skew)', async () => {
+    const token = await idToken({ sub: 'g-skew', email: 'skew@example.org' }, { issuedAt: Math.floor(clock / 1000) + 30 });
+    expect(ok(await login({ method: 'GOOGLE', email: 'skew@example.org', googleId: 'g-skew', idToken: token })).loginV2.token).toBeTruthy();
   });
 
   test('Apple: the verified address of the token counts, not the one the client sends', async () => {

@@ -110,3 +110,27 @@ describe('writing', () => {
     expect(codeOf(result)).toBe(code);
   });
 });
+
+describe('the write limit', () => {
+  const SEND = `mutation($input: SendCommunityMessageInput!) { sendCommunityMessage(input: $input) { ${MESSAGE} } }`;
+  const EDIT = `mutation($id: ID!, $input: UpdateCommunityMessageInput!) { updateCommunityMessage(id: $id, input: $input) { id } }`;
+
+  test('counts writes that were applied: not replays, not writes refused for their input or their target', async () => {
+    const limited = await startTestServer({ seedDemo: false, writeRateLimit: 3 });
+    try {
+      const writer = await member(limited, 'Writer');
+      const sendAs = (message: string, headers: Record<string, string> = {}) => limited.gql(SEND, { input: { message } }, { ...writer.headers, ...headers });
+      const first = ok(await sendAs('Premier', { 'idempotency-key': 'send-1' }));
+      for (let i = 0; i < 10; i++) expect(ok(await sendAs('Premier', { 'idempotency-key': 'send-1' }))).toEqual(first);
+      for (const bad of ['', 'x'.repeat(2001), 'nul\u0000']) expect(codeOf(await sendAs(bad))).toBe('BAD_USER_INPUT');
+      expect(codeOf(await limited.gql(EDIT, { id: '999999', input: { message: 'Ailleurs' } }, writer.headers))).toBe('NOT_FOUND');
+      ok(await sendAs('Deuxième'));
+      ok(await sendAs('Troisième'));
+      expect(codeOf(await sendAs('Quatrième'))).toBe('TOO_MANY_REQUESTS');
+      // A lost answer can still be fetched while the quota is used up.
+      expect(ok(await sendAs('Premier', { 'idempotency-key': 'send-1' }))).toEqual(first);
+    } finally {
+      await limited.close();
+    }
+  });
+});

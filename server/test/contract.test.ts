@@ -127,7 +127,7 @@ describe('the server’s limits on documents', () => {
   );
   it.each(all)('%s document %s passes validation', async (source, name) => {
     const result = await server.gql(standalone({ server: serverDocument, app: appDocument }[source], name), {}, { device: 'contract-device' });
-    const refused = (result.errors ?? []).filter((e) => e.extensions?.code === 'GRAPHQL_VALIDATION_FAILED' || e.extensions?.code === 'GRAPHQL_PARSE_FAILED');
+    const refused = (result.errors ?? []).filter((e) => ['GRAPHQL_VALIDATION_FAILED', 'GRAPHQL_PARSE_FAILED', 'QUERY_TOO_COMPLEX'].includes(e.extensions?.code ?? ''));
     expect(refused).toEqual([]);
   });
 });

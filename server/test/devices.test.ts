@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { NEW_DEVICES_PER_MINUTE } from '../src/resolvers/account.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { codeOf, ok } from './socialFixtures.js';
 
@@ -45,7 +46,7 @@ const REGISTRATION = {
 };
 
 describe('devices', () => {
-  test('an unknown installation gets a fresh record, the same one each time', async () => {
+  test('an unknown installation gets a fresh record, the same one each time, and nothing is stored until it registers', async () => {
     const fresh = await getDevice('install-1');
     expect(fresh).toEqual({
       id: 'install-1',
@@ -65,6 +66,26 @@ describe('devices', () => {
     });
     expect((await getDevice('install-1')).uniqueId).toBe(fresh.uniqueId);
     expect((await getDevice('install-2')).uniqueId).not.toBe(fresh.uniqueId);
+    const stored = () => server.services.storage.db.selectFrom('devices').select('device_id').where('device_id', 'in', ['install-1', 'install-2']).execute();
+    expect(await stored()).toEqual([]);
+    // Registering keeps the identifier it was shown.
+    expect((await update('install-1', { brand: 'Acme' })).uniqueId).toBe(fresh.uniqueId);
+    expect(await stored()).toEqual([{ device_id: 'install-1' }]);
+  });
+
+  test('new installations are limited per client address; known ones are not', async () => {
+    const limited = await startTestServer({ seedDemo: false });
+    try {
+      const register = (device: string) => limited.gql(`mutation { updateDevice(input: { brand: "x" }) { id } }`, {}, { device });
+      for (let i = 0; i < NEW_DEVICES_PER_MINUTE; i++) ok(await register(`flood-${i}`));
+      const refused = await register('flood-last');
+      expect(codeOf(refused)).toBe('TOO_MANY_REQUESTS');
+      ok(await register('flood-3'));
+      for (let i = 0; i < 50; i++) ok(await limited.gql('{ getDevice { id } }', {}, { device: `look-${i}` }));
+      expect(Number((await limited.services.storage.db.selectFrom('devices').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)).toBe(NEW_DEVICES_PER_MINUTE);
+    } finally {
+      await limited.close();
+    }
   });
 
   test('each of the four shapes the app sends changes only its own fields', async () => {
@@ -101,7 +122,7 @@ describe('devices', () => {
   });
 
   test('updatePushToken sets the token of the installation its uniqueId names', async () => {
-    const { uniqueId } = await getDevice('install-token');
+    const { uniqueId } = await update('install-token', {});
     ok(await server.gql('mutation($t: String!, $u: String!) { updatePushToken(token: $t, uniqueId: $u) }', { t: 'tok-1', u: uniqueId }));
     expect((await getDevice('install-token')).pushToken).toBe('tok-1');
     expect(codeOf(await server.gql('mutation { updatePushToken(token: "x", uniqueId: "nope") }'))).toBe('NOT_FOUND');

@@ -280,3 +280,36 @@ describe('Idempotency-Key', () => {
     expect(ok(await server.gql(doc2, { id: topic.id }, reactHeaders))).toEqual({ reactToForumTopic: { iLikeNum: 1, reactionType: 'Like' } });
   });
 });
+
+describe('text hygiene of titles, comments and device fields', () => {
+  const refused: [string, string][] = [
+    ['NUL', 'a\u0000b'],
+    ['BEL', 'ding\u0007'],
+    ['an escape sequence', '\u001b[2Jcleared'],
+    ['a C1 control', 'next\u0085line'],
+    ['DEL', 'x\u007f'],
+    ['a lone high surrogate', 'half \ud83d'],
+    ['a lone low surrogate', '\udc00 half'],
+  ];
+  test.each(refused)('%s is refused with BAD_USER_INPUT, in a title, a comment and a device field', async (_name, text) => {
+    const topic = await createTopic(alice);
+    const title = await server.gql(`mutation($input: CreateForumTopicInput!) { createForumTopic(input: $input) { id } }`, { input: { title: text } }, alice.headers);
+    expect(codeOf(title)).toBe('BAD_USER_INPUT');
+    expect(title.errors?.[0]?.message).toMatch(/^Le titre contient un caractère/);
+    const comment = await server.gql(`mutation($topicId: ID!, $message: String!) { addCommentToTopic(topicId: $topicId, message: $message) { id } }`, { topicId: topic.id, message: text }, alice.headers);
+    expect(codeOf(comment)).toBe('BAD_USER_INPUT');
+    const device = await server.gql(`mutation($input: DeviceInput!) { updateDevice(input: $input) { id } }`, { input: { modelName: text } }, alice.headers);
+    expect(codeOf(device)).toBe('BAD_USER_INPUT');
+    expect(device.errors?.[0]?.message).toMatch(/^Le champ modelName contient un caractère/);
+  });
+
+  test.each<[string, string, string]>([
+    ['emoji', '⚽️🔥 Allez 👨‍👩‍👧', '⚽️🔥 Allez 👨‍👩‍👧'],
+    ['a right-to-left script', 'مرحبا بالجميع', 'مرحبا بالجميع'],
+    ['tabs and line breaks', 'une\n\tdeux', 'une\n\tdeux'],
+    ['Windows line breaks, as line feeds', 'une\r\ndeux\rtrois', 'une\ndeux\ntrois'],
+    ['a decomposed accent, composed (NFC)', 'Jose\u0301', 'Jos\u00e9'],
+  ])('%s is kept', async (_name, text, stored) => {
+    expect((await createTopic(alice, text)).title).toBe(stored);
+  });
+});

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -124,15 +125,16 @@ describe('errors', () => {
     expect((await production.gql('{ __schema { queryType { name } } }')).errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
   });
 
-  it.each<[string, string]>([
-    ['too deep', `{ __type(name: "Query") { fields { type ${'{ ofType '.repeat(9)}{ name }${' }'.repeat(9)} } } }`],
-    ['with too many aliases', `{ ${Array.from({ length: 20 }, (_, i) => `a${i}: getAppConfig { showBannerAd }`).join(' ')} }`],
-    ['with too many tokens', `{ getAppConfig { ${'showBannerAd '.repeat(2100)} } }`],
-  ])('refuse a document %s', async (_name, query) => {
-    const server = await start({ seedDemo: false });
+  it.each<[string, string, RegExp]>([
+    ['too deep', `{ __type(name: "Query") { fields { type ${'{ ofType '.repeat(9)}{ name }${' }'.repeat(9)} } } }`, /its depth is \d+, over the limit of 10/],
+    ['with too many aliases', `{ ${Array.from({ length: 20 }, (_, i) => `a${i}: getAppConfig { showBannerAd }`).join(' ')} }`, /20 aliases, over the limit of 15/],
+    ['with too many tokens', `{ getAppConfig { ${'showBannerAd '.repeat(2100)} } }`, /more than 2000 tokens/],
+  ])('refuse a document %s, in production too, saying which limit', async (_name, query, message) => {
+    const server = await start({ mode: 'production', seedDemo: false, otpSecret: 'x'.repeat(32) });
     const result = await server.gql(query);
     expect(result.status).toBe(400);
-    expect(result.errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
+    expect(result.errors?.[0]?.extensions?.code).toBe('QUERY_TOO_COMPLEX');
+    expect(result.errors?.[0]?.message).toMatch(message);
   });
 
   it('of the request rate limit are GraphQL answers with a code', async () => {
@@ -287,6 +289,68 @@ describe('shutdown', () => {
     const after = new SQLite(path.join(dataDir, 'club.sqlite'), { readonly: true });
     expect(after.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(after.prepare('SELECT player_id FROM favorites WHERE user_id = ?').all(userId)).toEqual([{ player_id: 10512 }]);
+    after.close();
+  }, 40_000);
+});
+
+describe('shutdown under load', () => {
+  it('on SIGTERM finishes every running write, answers the others 503 with Connection: close, and resets no connection', async () => {
+    const dataDir = tempDir();
+    const { child, port } = await spawnServer(dataDir, { WRITE_RATE_LIMIT: '0', SHUTDOWN_GRACE_MS: '5000' });
+    const token = randomBytes(16).toString('hex');
+    const raw = new SQLite(path.join(dataDir, 'club.sqlite'));
+    const userId = Number(raw.prepare("INSERT INTO users (email, name, created_at) VALUES ('load@example.com', 'Loader', ?)").run(new Date().toISOString()).lastInsertRowid);
+    raw.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, new Date().toISOString());
+    raw.close();
+
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    let gone = false;
+    void exited.then(() => (gone = true));
+    const statuses = new Map<string, number>();
+    const failures: string[] = [];
+    let acknowledged = 0;
+    const post = (agent: http.Agent, i: number) =>
+      new Promise<void>((resolve) => {
+        const body = JSON.stringify({ query: 'mutation($m: String!) { sendCommunityMessage(input: { message: $m }) { id } }', variables: { m: `load ${i}` } });
+        const request = http.request(
+          { host: '127.0.0.1', port, path: '/graphql', method: 'POST', agent, headers: { 'content-type': 'application/json', app: 'Velmora', authorization: `Bearer ${token}`, 'content-length': Buffer.byteLength(body) } },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk) => (text += String(chunk)));
+            response.on('end', () => {
+              const key = `${response.statusCode} ${response.statusCode === 503 ? response.headers.connection : ''}`.trim();
+              statuses.set(key, (statuses.get(key) ?? 0) + 1);
+              if (response.statusCode === 200 && text.includes('"sendCommunityMessage":{"id"')) acknowledged++;
+              resolve();
+            });
+          },
+        );
+        request.on('error', (error: NodeJS.ErrnoException) => {
+          // Once the process has stopped listening, a new connection is refused, or reset by the
+          // kernel when it was still waiting to be accepted: that is the stop, not a lost request.
+          // A kept-alive connection, busy or idle, must never be reset.
+          if (request.reusedSocket || !['ECONNREFUSED', 'ECONNRESET'].includes(error.code ?? '')) failures.push(`${error.code} on a ${request.reusedSocket ? 'kept-alive' : 'new'} connection`);
+          resolve();
+        });
+        request.end(body);
+      });
+    let sent = 0;
+    const writer = async () => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      while (!gone) await post(agent, sent++);
+      agent.destroy();
+    };
+    const writers = Array.from({ length: 30 }, writer);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    await Promise.all(writers);
+
+    expect(failures).toEqual([]);
+    expect([...statuses.keys()].sort()).toEqual(['200', '503 close']);
+    const after = new SQLite(path.join(dataDir, 'club.sqlite'), { readonly: true });
+    expect(after.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(after.prepare('SELECT count(*) AS n FROM messages WHERE user_id = ?').get(userId)).toEqual({ n: acknowledged });
     after.close();
   }, 40_000);
 });

@@ -53,7 +53,9 @@ export async function verifyIdToken(
       issuer: provider.issuers,
       audience: provider.audiences,
       currentDate: new Date(now),
+      // A token issued "in the future" beyond this small skew is refused (jose checks `iat` only with a maximum age).
       clockTolerance: 60,
+      maxTokenAge: '1 day',
       requiredClaims: ['sub', 'exp', 'iat'],
     }));
   } catch (error) {

@@ -1,5 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
+import validator from 'validator';
+
 import type { Db } from '../db/database.js';
 
 export const OTP_LENGTH = 6;
@@ -9,18 +11,28 @@ export const MAX_CODE_ATTEMPTS = 5;
 /** A new code is mailed at most this often per address; a request in between reuses the live one. */
 export const RESEND_INTERVAL_MS = 30 * 1000;
 export const MAX_CODES_PER_HOUR = 5;
-/** Wrong tries per address, across codes, before the address is locked for the rest of the window. */
-export const MAX_ADDRESS_FAILURES = 10;
-export const FAILURE_WINDOW_MS = 60 * 60 * 1000;
-
 const HOUR_MS = 60 * 60 * 1000;
+/** Wrong codes from one client for one address before it must wait between tries. */
+export const FREE_FAILURES = 5;
+/** That wait: 1 minute after the free failures, doubling with each further one, at most an hour. */
+export const BACKOFF_BASE_MS = 60 * 1000;
+export const BACKOFF_MAX_MS = HOUR_MS;
+/** Wrong codes for one address from all clients within the window before the address is locked. */
+export const MAX_ADDRESS_FAILURES = 100;
+/** Failures older than this are forgotten. */
+export const FAILURE_WINDOW_MS = 24 * HOUR_MS;
 const CODE_SHAPE = new RegExp(`^\\d{${OTP_LENGTH}}$`);
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/** Controls, format characters (zero-width, direction marks), lone surrogates, unassigned: never in an address. */
+const NOT_IN_ADDRESS = /[\p{C}\s]/u;
 
-/** The address as accounts are keyed by, or null when it is not an address. */
+/**
+ * The address as accounts are keyed by (trimmed, NFC, lower case), or null when it is not an
+ * address: `x@y.z` followed by a NUL or a zero-width space is refused, not another account.
+ */
 export function normaliseEmail(raw: string | null | undefined): string | null {
-  const email = (raw ?? '').trim().toLowerCase();
-  if (email.length > 254 || !EMAIL_SHAPE.test(email)) return null;
+  const email = (raw ?? '').trim().normalize('NFC').toLowerCase();
+  if (email.length > 254 || NOT_IN_ADDRESS.test(email)) return null;
+  if (!validator.isEmail(email, { allow_utf8_local_part: true, require_tld: true, allow_ip_domain: false, allow_display_name: false })) return null;
   return email;
 }
 
@@ -60,19 +72,61 @@ export async function issueCode(tx: Db, secret: string, email: string, now: numb
   return { kind: 'issued', code };
 }
 
-export type CheckResult = 'ok' | 'invalid' | 'locked';
+export type CheckResult = { kind: 'ok' } | { kind: 'wrong' } | { kind: 'expired' } | { kind: 'locked'; retryAfterMs: number };
 
 /** Forgets an address's codes and failures (account deletion). */
 export async function forgetAddress(tx: Db, email: string): Promise<void> {
   await tx.deleteFrom('otp_codes').where('email', '=', email).execute();
   await tx.deleteFrom('otp_failures').where('email', '=', email).execute();
+  await tx.deleteFrom('otp_throttle').where('email', '=', email).execute();
 }
 
-/** Checks a typed code; every wrong try is counted on the code and on the address. */
-export async function checkCode(tx: Db, secret: string, email: string, typed: string, now: number): Promise<CheckResult> {
-  const failures = await tx.selectFrom('otp_failures').selectAll().where('email', '=', email).executeTakeFirst();
-  const windowOpen = failures !== undefined && failures.first_failure_at > now - FAILURE_WINDOW_MS;
-  if (windowOpen && failures.failures >= MAX_ADDRESS_FAILURES) return 'locked';
+export type Throttle = { locked: false } | { locked: true; retryAfterMs: number };
+
+/**
+ * Whether `client` may try a code for (or ask a code for) `email` now. A client past its free
+ * failures waits, a wait that doubles with each further failure; the address as a whole is locked
+ * only past the daily cap, so a stranger's guesses slow the stranger, not the owner.
+ */
+export async function throttleOf(tx: Db, email: string, client: string, now: number): Promise<Throttle> {
+  const rows = await tx
+    .selectFrom('otp_throttle')
+    .select(['client', 'failures', 'last_failure_at'])
+    .where('email', '=', email)
+    .where('last_failure_at', '>', now - FAILURE_WINDOW_MS)
+    .execute();
+  const total = rows.reduce((sum, row) => sum + row.failures, 0);
+  if (total >= MAX_ADDRESS_FAILURES) {
+    const oldest = Math.min(...rows.map((row) => row.last_failure_at));
+    return { locked: true, retryAfterMs: oldest + FAILURE_WINDOW_MS - now };
+  }
+  const mine = rows.find((row) => row.client === client);
+  if (mine && mine.failures >= FREE_FAILURES) {
+    const wait = Math.min(BACKOFF_BASE_MS * 2 ** (mine.failures - FREE_FAILURES), BACKOFF_MAX_MS);
+    if (now < mine.last_failure_at + wait) return { locked: true, retryAfterMs: mine.last_failure_at + wait - now };
+  }
+  return { locked: false };
+}
+
+async function noteFailure(tx: Db, email: string, client: string, now: number): Promise<void> {
+  const row = await tx.selectFrom('otp_throttle').select(['failures', 'last_failure_at']).where('email', '=', email).where('client', '=', client).executeTakeFirst();
+  const failures = row && row.last_failure_at > now - FAILURE_WINDOW_MS ? row.failures + 1 : 1;
+  await tx
+    .insertInto('otp_throttle')
+    .values({ email, client, failures, last_failure_at: now })
+    .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet({ failures, last_failure_at: now }))
+    .execute();
+  await tx.deleteFrom('otp_throttle').where('last_failure_at', '<', now - FAILURE_WINDOW_MS).execute();
+}
+
+/**
+ * Checks a typed code from `client`. A wrong try is counted on the code (void after
+ * MAX_CODE_ATTEMPTS, whoever typed) and on the address and client (see `throttleOf`); a try while
+ * no code is live cannot get in and counts for nothing.
+ */
+export async function checkCode(tx: Db, secret: string, email: string, typed: string, client: string, now: number): Promise<CheckResult> {
+  const throttle = await throttleOf(tx, email, client, now);
+  if (throttle.locked) return { kind: 'locked', retryAfterMs: throttle.retryAfterMs };
 
   const live = await tx
     .selectFrom('otp_codes')
@@ -83,28 +137,18 @@ export async function checkCode(tx: Db, secret: string, email: string, typed: st
     .where('attempts', '<', MAX_CODE_ATTEMPTS)
     .orderBy('id', 'desc')
     .executeTakeFirst();
+  if (!live) return { kind: 'expired' };
 
-  if (live && CODE_SHAPE.test(typed)) {
+  if (CODE_SHAPE.test(typed)) {
     const expected = Buffer.from(live.digest, 'hex');
     const actual = Buffer.from(digest(secret, email, typed), 'hex');
     if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
       await tx.updateTable('otp_codes').set({ spent: 1 }).where('email', '=', email).where('spent', '=', 0).execute();
-      await tx.deleteFrom('otp_failures').where('email', '=', email).execute();
-      return 'ok';
+      await tx.deleteFrom('otp_throttle').where('email', '=', email).where('client', '=', client).execute();
+      return { kind: 'ok' };
     }
   }
-
-  if (live) {
-    await tx.updateTable('otp_codes').set({ attempts: live.attempts + 1 }).where('id', '=', live.id).execute();
-  }
-  if (windowOpen) {
-    await tx.updateTable('otp_failures').set({ failures: failures.failures + 1 }).where('email', '=', email).execute();
-  } else {
-    await tx
-      .insertInto('otp_failures')
-      .values({ email, failures: 1, first_failure_at: now })
-      .onConflict((oc) => oc.column('email').doUpdateSet({ failures: 1, first_failure_at: now }))
-      .execute();
-  }
-  return 'invalid';
+  await tx.updateTable('otp_codes').set({ attempts: live.attempts + 1 }).where('id', '=', live.id).execute();
+  await noteFailure(tx, email, client, now);
+  return { kind: 'wrong' };
 }

@@ -16,8 +16,12 @@ export interface Storage {
   raw: SQLite.Database;
   /** Runs `fn` in a BEGIN IMMEDIATE transaction: writers queue instead of failing half-way. */
   write<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  /** Fails when nothing could be written now: a full or read-only disk, a database that refuses writes. */
+  probeWrite(): Promise<void>;
   close(): Promise<void>;
 }
+
+const PROBE_DONE = Symbol('probe done');
 
 /**
  * The query builder prepares its SQL anew for each query; compiling a statement costs more than
@@ -40,10 +44,31 @@ function cachingStatements(raw: SQLite.Database, size = 500): Pick<SQLite.Databa
   } as Pick<SQLite.Database, 'close' | 'prepare'>;
 }
 
+/**
+ * SQLite failures that come from the disk or another process, not from our SQL: the request may
+ * succeed later (the disk has room again, the lock is released), so they are answered as such.
+ */
+export function isStorageFault(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|PROTOCOL)/.test(code);
+}
+
+function openDatabase(dataDir: string): SQLite.Database {
+  const file = path.join(dataDir, 'club.sqlite');
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const raw = new SQLite(file);
+    // WAL mode writes beside the file: a read-only directory shows here, not at the first request.
+    raw.pragma('journal_mode = WAL');
+    return raw;
+  } catch (error) {
+    const reason = (error as Error).message;
+    throw new Error(`The database ${file} cannot be opened or created (${reason}): the directory ${dataDir} (DATA_DIR) must exist, or be creatable, and be writable.`, { cause: error });
+  }
+}
+
 export function openStorage(dataDir: string): Storage {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const raw = new SQLite(path.join(dataDir, 'club.sqlite'));
-  raw.pragma('journal_mode = WAL');
+  const raw = openDatabase(dataDir);
   raw.pragma('busy_timeout = 5000');
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = NORMAL');
@@ -60,9 +85,41 @@ export function openStorage(dataDir: string): Storage {
         await sql`COMMIT`.execute(conn);
         return result;
       } catch (error) {
-        await sql`ROLLBACK`.execute(conn);
+        // SQLite ends the transaction itself on some failures (a full disk): the failure to
+        // report is still the first one, not "no transaction is active".
+        if (raw.inTransaction) {
+          try {
+            await sql`ROLLBACK`.execute(conn);
+          } catch {
+            // The original error says what went wrong.
+          }
+        }
         throw error;
       }
+    });
+  }
+
+  async function probeWrite(): Promise<void> {
+    // A file beside the database shows a full or read-only disk, which an idle database would not.
+    const file = path.join(dataDir, '.write-probe');
+    const handle = await fs.promises.open(file, 'w');
+    try {
+      await handle.writeFile(Buffer.alloc(4096));
+      await handle.sync();
+    } finally {
+      await handle.close();
+      await fs.promises.rm(file, { force: true });
+    }
+    // A row that needs a new page, never committed.
+    await write(async (tx) => {
+      await tx
+        .insertInto('meta')
+        .values({ key: 'write_probe', value: 'x'.repeat(8192) })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: 'x'.repeat(8192) }))
+        .execute();
+      throw PROBE_DONE;
+    }).catch((error: unknown) => {
+      if (error !== PROBE_DONE) throw error;
     });
   }
 
@@ -71,6 +128,7 @@ export function openStorage(dataDir: string): Storage {
     db,
     raw,
     write,
+    probeWrite,
     async close() {
       if (closed) return;
       closed = true;

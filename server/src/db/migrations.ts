@@ -280,6 +280,21 @@ CREATE TABLE notifications (
 CREATE INDEX devices_user ON devices(user_id);
 CREATE INDEX notifications_created ON notifications(created_at);`,
   },
+  {
+    id: 3,
+    name: 'replay count, sign-in throttle per client, error log age',
+    // A sign-in answer may be replayed once; wrong codes are counted per address and client.
+    sql: `ALTER TABLE idempotency ADD COLUMN replays INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE otp_throttle (
+  email TEXT NOT NULL,
+  client TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  PRIMARY KEY (email, client)
+);
+CREATE INDEX otp_throttle_last ON otp_throttle(last_failure_at);
+CREATE INDEX error_logs_created ON error_logs(created_at);`,
+  },
 ];
 
 /** Applies the migrations not yet applied, each in its own transaction. */

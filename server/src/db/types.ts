@@ -263,6 +263,16 @@ export interface IdempotencyTable {
   fingerprint: string;
   outcome: string;
   created_at: number;
+  /** Replays answered so far (a sign-in answer is replayed at most once). */
+  replays: Generated<number>;
+}
+
+export interface OtpThrottleTable {
+  email: string;
+  /** The client address the wrong codes came from. */
+  client: string;
+  failures: number;
+  last_failure_at: number;
 }
 
 export interface NotificationsTable {
@@ -281,6 +291,7 @@ export interface DB {
   tokens: TokensTable;
   otp_codes: OtpCodesTable;
   otp_failures: OtpFailuresTable;
+  otp_throttle: OtpThrottleTable;
   devices: DevicesTable;
   teams: TeamsTable;
   leagues: LeaguesTable;

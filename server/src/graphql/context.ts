@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import type DataLoader from 'dataloader';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Club, isClub } from '../clubs.js';
@@ -20,9 +21,11 @@ export interface Context {
   locale: Locale;
   /** The installation of the `device` header, or the empty text. */
   deviceId: string;
+  /** The client's network address (behind PUBLIC_URL, the proxy's forwarded one). */
+  clientAddress: string;
   idempotencyKey?: string;
   /** Identifies the request's document and variables, for Idempotency-Key checks. */
-  fingerprint: string;
+  readonly fingerprint: string;
   /** Base of absolute addresses (images, news pages). */
   baseUrl: string;
   /** The club of the `app` header; a clear error when it is missing or unknown. */
@@ -35,10 +38,17 @@ export interface Context {
   viewerGone(): Promise<boolean>;
   /** The signed-in user, or UNAUTHENTICATED. */
   requireUser(): Promise<Viewer>;
-  /** A signed-in user with a name who has not exceeded the write rate. */
+  /** A signed-in user with a name; the write rate is checked by `applyOnce` (its `quota`). */
   requireWriter(): Promise<Viewer>;
   /** Picks the text of the request's language. */
   t(fr: string, en: string): string;
+  /** The request's loader of that name, made on first use (see loaders.ts). */
+  loader<K, V>(name: string, make: () => DataLoader<K, V>): DataLoader<K, V>;
+  /**
+   * Counts rows read for this request; past the request's row budget the request is refused with
+   * ANSWER_TOO_LARGE, so one small document cannot make the server read the whole database.
+   */
+  charge(rows: number): void;
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -63,14 +73,7 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
   const token = /^Bearer\s+(\S+)$/i.exec(authorization)?.[1];
   const idempotencyKey = header(request, 'idempotency-key') || undefined;
   const body = requestBody(request);
-  const variables = typeof body.variables === 'string' ? body.variables : JSON.stringify(body.variables ?? null);
-  const fingerprint = createHash('sha256')
-    .update(String(body.query ?? ''))
-    .update('\0')
-    .update(String(body.operationName ?? ''))
-    .update('\0')
-    .update(variables)
-    .digest('hex');
+  let fingerprint: string | undefined;
   const { settings, storage } = services;
   const baseUrl = settings.publicUrl ?? `${request.protocol}://${request.host}`;
   const t = (fr: string, en: string) => (locale === 'en' ? en : fr);
@@ -95,12 +98,37 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
     return user as Viewer;
   };
 
+  const loaders = new Map<string, DataLoader<unknown, unknown>>();
+  let rowsRead = 0;
+  const overBudget = () =>
+    fail(
+      'ANSWER_TOO_LARGE',
+      t(
+        `Cette requête lit plus de ${settings.requestRowLimit} lignes : demande moins d’éléments ou de pages plus petites.`,
+        `This request reads more than ${settings.requestRowLimit} rows: ask for fewer items or smaller pages.`,
+      ),
+    );
+
   return {
     services,
     locale,
     deviceId: header(request, 'device').slice(0, 200),
+    clientAddress: request.ip,
     idempotencyKey,
-    fingerprint,
+    // Only writes under an Idempotency-Key need it: hashed on first use.
+    get fingerprint() {
+      if (fingerprint === undefined) {
+        const variables = typeof body.variables === 'string' ? body.variables : JSON.stringify(body.variables ?? null);
+        fingerprint = createHash('sha256')
+          .update(String(body.query ?? ''))
+          .update('\0')
+          .update(String(body.operationName ?? ''))
+          .update('\0')
+          .update(variables)
+          .digest('hex');
+      }
+      return fingerprint;
+    },
     baseUrl,
     get club(): Club {
       if (!app) {
@@ -138,18 +166,24 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
       if (user.name.trim().length < 3) {
         fail('FORBIDDEN', t("Choisis d'abord un nom d'utilisateur.", 'Choose a user name first.'));
       }
-      const limit = settings.writeRateLimit;
-      if (limit > 0) {
-        const now = services.now();
-        const recent = (services.writeWindows.get(user.id) ?? []).filter((at) => at > now - 60_000);
-        if (recent.length >= limit) {
-          fail('TOO_MANY_REQUESTS', t('Trop de messages à la suite, patiente un peu.', 'Too many writes, please wait a moment.'));
-        }
-        recent.push(now);
-        services.writeWindows.set(user.id, recent);
-      }
       return user;
     },
     t,
+    loader<K, V>(name: string, make: () => DataLoader<K, V>): DataLoader<K, V> {
+      let loader = loaders.get(name) as DataLoader<K, V> | undefined;
+      if (!loader) {
+        loader = make();
+        loaders.set(name, loader as DataLoader<unknown, unknown>);
+      }
+      return loader;
+    },
+    charge(rows: number) {
+      const limit = settings.requestRowLimit;
+      if (limit <= 0) return;
+      // Checked before the count too: once over, later fields fail without reading anything.
+      if (rowsRead > limit) overBudget();
+      rowsRead += rows;
+      if (rowsRead > limit) overBudget();
+    },
   };
 }

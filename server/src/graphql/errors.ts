@@ -9,18 +9,21 @@ export type ErrorCode =
   | 'FORBIDDEN'
   | 'NOT_FOUND'
   | 'TOO_MANY_REQUESTS'
-  | 'IDEMPOTENCY_KEY_REUSED';
+  | 'IDEMPOTENCY_KEY_REUSED'
+  | 'ANSWER_TOO_LARGE'
+  | 'STORAGE_UNAVAILABLE';
 
 /** An expected failure: its message and code reach the client as they are. */
 export class AppError extends GraphQLError {
   constructor(
     readonly code: ErrorCode,
     message: string,
+    extensions: Record<string, string | number> = {},
   ) {
-    super(message, { extensions: { code } });
+    super(message, { extensions: { ...extensions, code } });
   }
 }
 
-export const fail = (code: ErrorCode, message: string): never => {
-  throw new AppError(code, message);
+export const fail = (code: ErrorCode, message: string, extensions?: Record<string, string | number>): never => {
+  throw new AppError(code, message, extensions);
 };

@@ -7,7 +7,17 @@ import { AppError, type ErrorCode, fail } from './errors.js';
 export const IDEMPOTENCY_WINDOW_MS = 10 * 60 * 1000;
 
 /** The result of a write: a value, or an expected failure that is kept like a value (a counted wrong code). */
-export type Outcome<T> = { value: T } | { error: { code: ErrorCode; message: string } };
+export type Outcome<T> = { value: T } | { error: { code: ErrorCode; message: string; extensions?: Record<string, string | number> } };
+
+export interface ApplyOptions<T> {
+  /** The user whose write quota (WRITE_RATE_LIMIT) this write takes; a replay or a refused write takes none. */
+  quota?: number;
+  /**
+   * For outcomes that grant something each time they are answered (a sign-in mints a token): one
+   * replay within `windowMs` is answered (the answer that was lost), any other is refused by `refuse`.
+   */
+  replayOnce?: { grants: (outcome: Outcome<T>) => boolean; windowMs: number; refuse: () => never };
+}
 
 export interface WriteScope {
   tx: Db;
@@ -24,6 +34,7 @@ export async function applyOnce<T>(
   ctx: Context,
   info: GraphQLResolveInfo,
   write: (scope: WriteScope) => Promise<Outcome<T>>,
+  options: ApplyOptions<T> = {},
 ): Promise<T> {
   const { storage, log } = ctx.services;
   const effects: (() => Promise<void> | void)[] = [];
@@ -40,7 +51,7 @@ export async function applyOnce<T>(
     if (key) {
       const stored = await tx
         .selectFrom('idempotency')
-        .select(['field', 'fingerprint', 'outcome', 'created_at'])
+        .select(['field', 'fingerprint', 'outcome', 'created_at', 'replays'])
         .where('scope', '=', scope)
         .where('key', '=', key)
         .where('created_at', '>', now - IDEMPOTENCY_WINDOW_MS)
@@ -49,9 +60,20 @@ export async function applyOnce<T>(
         fail('IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was already used for another request.');
       }
       const same = stored.find((row) => row.field === field);
-      if (same) return { replay: true, outcome: JSON.parse(same.outcome) as Outcome<T> };
+      if (same) {
+        const outcome = JSON.parse(same.outcome) as Outcome<T>;
+        const once = options.replayOnce;
+        if (once?.grants(outcome)) {
+          if (same.replays > 0 || now - same.created_at > once.windowMs) once.refuse();
+          await tx.updateTable('idempotency').set({ replays: same.replays + 1 }).where('scope', '=', scope).where('key', '=', key).where('field', '=', field).execute();
+        }
+        return { replay: true, outcome };
+      }
     }
+    // The quota is looked at only for writes that are applied, after the replay lookup.
+    if (options.quota !== undefined) takeQuota(ctx, options.quota);
     const result = await write({ tx, after: (effect) => effects.push(effect) });
+    if (options.quota !== undefined && 'value' in result) noteWrite(ctx, options.quota);
     if (key) {
       await tx
         .insertInto('idempotency')
@@ -83,8 +105,31 @@ export async function applyOnce<T>(
       }
     }
   }
-  if ('error' in outcome.outcome) throw new AppError(outcome.outcome.error.code, outcome.outcome.error.message);
+  if ('error' in outcome.outcome) {
+    const { code, message, extensions } = outcome.outcome.error;
+    throw new AppError(code, message, extensions);
+  }
   return outcome.outcome.value;
+}
+
+/** Forum and chat writes of one user in the last minute, against WRITE_RATE_LIMIT. */
+function recentWrites(ctx: Context, userId: number): number[] {
+  const now = ctx.services.now();
+  return (ctx.services.writeWindows.get(userId) ?? []).filter((at) => at > now - 60_000);
+}
+
+function takeQuota(ctx: Context, userId: number): void {
+  const limit = ctx.services.settings.writeRateLimit;
+  if (limit > 0 && recentWrites(ctx, userId).length >= limit) {
+    fail('TOO_MANY_REQUESTS', ctx.t('Trop de messages à la suite, patiente un peu.', 'Too many writes, please wait a moment.'));
+  }
+}
+
+function noteWrite(ctx: Context, userId: number): void {
+  if (ctx.services.settings.writeRateLimit <= 0) return;
+  const recent = recentWrites(ctx, userId);
+  recent.push(ctx.services.now());
+  ctx.services.writeWindows.set(userId, recent);
 }
 
 /** Removes stored outcomes past the replay window. */

@@ -2,68 +2,77 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
 import type { FastifyInstance } from 'fastify';
-import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationContext, ValidationRule } from 'graphql';
+import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule } from 'graphql';
 import { GraphQLError as EsmGraphQLError } from 'graphql';
 import mercurius, { type IResolvers } from 'mercurius';
 
+import { isStorageFault } from '../db/database.js';
+import { jsonTooDeep, JsonTooDeepError } from '../http/json.js';
 import { resolvers } from '../resolvers/index.js';
 import type { Services } from '../services.js';
 import { SERVER_ROOT } from '../settings.js';
-import { buildContext } from './context.js';
+import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
+import { costRule, LIMIT_CODE, limitRefusal, LIMITS, maxTokensRule } from './limits.js';
 
 // Mercurius and the validation rules run on the CommonJS build of graphql; schema objects from the
 // ES module build fail its realm checks, so everything handed to the engine comes from the same build.
 const graphql = createRequire(import.meta.url)('graphql') as typeof import('graphql');
-const { GraphQLError, Lexer, NoSchemaIntrospectionCustomRule, Source, TokenKind } = graphql;
+const { GraphQLError, NoSchemaIntrospectionCustomRule } = graphql;
 type GraphQLError = GraphQLErrorType;
 const isGraphQLError = (error: unknown): error is GraphQLError => error instanceof GraphQLError || error instanceof EsmGraphQLError;
-
-export const LIMITS = { depth: 10, aliases: 15, tokens: 2000, cost: 5000 };
-
-/** Refuses documents with too many tokens. The body limit bounds the parse before it. */
-function maxTokensRule(n: number): ValidationRule {
-  return (context: ValidationContext) => {
-    const body = context.getDocument().loc?.source.body;
-    if (body) {
-      const lexer = new Lexer(new Source(body));
-      let count = 0;
-      try {
-        while (lexer.advance().kind !== TokenKind.EOF) {
-          if (++count > n) {
-            context.reportError(new GraphQLError(`Syntax error: the document holds more than ${n} tokens.`));
-            break;
-          }
-        }
-      } catch {
-        // The parser has already accepted this document; a lexer failure here cannot happen.
-      }
-    }
-    return {};
-  };
-}
 
 const HTTP_CODES: Record<number, string> = { 413: 'PAYLOAD_TOO_LARGE', 415: 'UNSUPPORTED_MEDIA_TYPE', 429: 'TOO_MANY_REQUESTS' };
 
 const SUGGESTION = /\s*Did you mean .*\?$/;
 
-function codeOf(error: GraphQLError): string {
-  // The limit rules word their refusals as syntax errors; they are validation failures all the same.
-  if (/limit of \d+ exceeded|more than \d+ tokens/.test(error.message)) return 'GRAPHQL_VALIDATION_FAILED';
+/**
+ * One code per kind of refusal: the limits (QUERY_TOO_COMPLEX), a document that does not parse
+ * (GRAPHQL_PARSE_FAILED) or does not fit the schema (GRAPHQL_VALIDATION_FAILED), and variable
+ * values that do not fit their declared types (BAD_USER_INPUT), whichever engine path coerced them.
+ */
+function codeOf(error: GraphQLError, validation: boolean): string {
+  if (limitRefusal(error.message)) return LIMIT_CODE;
   if (error.message.startsWith('Syntax Error')) return 'GRAPHQL_PARSE_FAILED';
-  if (/^Variable "\$/.test(error.message)) return 'BAD_USER_INPUT';
+  if (isCoercion(error, validation)) return 'BAD_USER_INPUT';
   return 'GRAPHQL_VALIDATION_FAILED';
+}
+
+const COERCION = /^Variable "\$\w+" (got invalid value|of required type .+ was not provided|of non-null type .+ must not be null)/;
+
+/**
+ * The compiled engine coerces variables with the wording of the literal checks and no location;
+ * the document checks always point into the document.
+ */
+function isCoercion(error: GraphQLError, validation: boolean): boolean {
+  return COERCION.test(error.message) || !validation || !error.locations?.length;
+}
+
+type Translate = (fr: string, en: string) => string;
+
+const GRAPHQL_RESPONSE = 'application/graphql-response+json';
+
+/** Whether the Accept header ranks the GraphQL response type at least as high as plain JSON. */
+export function prefersGraphqlResponse(accept: string | undefined): boolean {
+  if (!accept) return false;
+  const quality = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [type, ...params] = part.trim().toLowerCase().split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    quality.set(type, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const ours = quality.get(GRAPHQL_RESPONSE) ?? 0;
+  return ours > 0 && ours >= (quality.get('application/json') ?? 0);
 }
 
 /**
  * Expected failures (AppError) and the GraphQL engine's own ones reach the client as they are, each
  * with `extensions.code`; anything else is a fault of ours: logged, and masked as "Unexpected error.".
  */
-function formatError(error: GraphQLError, services: Services): GraphQLError {
+function formatError(error: GraphQLError, services: Services, t: Translate, validation: boolean): GraphQLError {
   const production = services.settings.mode === 'production';
   const original = error.originalError;
   if (original instanceof AppError || (isGraphQLError(original) && original.extensions?.code)) {
@@ -77,14 +86,24 @@ function formatError(error: GraphQLError, services: Services): GraphQLError {
   }
   if (!original || isGraphQLError(original)) {
     const source = (original as GraphQLError | undefined) ?? error;
-    const message = production ? source.message.replace(SUGGESTION, '') : source.message;
+    let message = limitRefusal(source.message) ?? (production ? source.message.replace(SUGGESTION, '') : source.message);
+    // Without the variable's name such a message would read as a fault of the document.
+    if (!source.extensions?.code && isCoercion(source, validation) && !/^Variable "\$/.test(message)) message = `A variable's value does not fit its type: ${message}`;
     return new GraphQLError(message, {
       nodes: source.nodes,
       source: source.source,
       positions: source.positions,
       path: source.path,
-      extensions: { ...source.extensions, code: source.extensions?.code ?? codeOf(source) },
+      extensions: { ...source.extensions, code: source.extensions?.code ?? codeOf(source, validation) },
     });
+  }
+  if (isStorageFault(original)) {
+    services.log.error(`Storage failure in ${error.path?.join('.') ?? 'a request'}: ${original.stack ?? String(original)}`);
+    const message = t(
+      'Le serveur ne peut rien enregistrer pour le moment (disque plein ou en lecture seule). Réessaie plus tard.',
+      'The server cannot store anything right now (its disk is full or read-only). Try again later.',
+    );
+    return new GraphQLError(message, { nodes: error.nodes, path: error.path, extensions: { code: 'STORAGE_UNAVAILABLE' } });
   }
   services.log.error(`Unexpected error in ${error.path?.join('.') ?? 'a request'}: ${original.stack ?? String(original)}`);
   return new GraphQLError('Unexpected error.', { nodes: error.nodes, path: error.path, extensions: { code: 'INTERNAL_SERVER_ERROR' } });
@@ -95,9 +114,10 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   const production = settings.mode === 'production';
   const schema = fs.readFileSync(path.join(SERVER_ROOT, 'schema.graphql'), 'utf8');
   const rules: ValidationRule[] = [
-    maxDepthRule({ n: LIMITS.depth, exposeLimits: !production }),
-    maxAliasesRule({ n: LIMITS.aliases, exposeLimits: !production }),
-    costLimitRule({ maxCost: LIMITS.cost, exposeLimits: !production }),
+    // The limits are no secret: a refusal says which one was passed, and by how much.
+    maxDepthRule({ n: LIMITS.depth, exposeLimits: true }),
+    maxAliasesRule({ n: LIMITS.aliases, exposeLimits: true }),
+    costRule(LIMITS.cost),
     maxTokensRule(LIMITS.tokens),
   ];
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
@@ -108,9 +128,21 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     const params = (request.method === 'POST' ? request.body : request.query) as Record<string, unknown> | null | undefined;
     if (!params || typeof params !== 'object' || Array.isArray(params)) return;
     if (params.extensions === null) delete params.extensions;
+    if (typeof params.variables === 'string' && jsonTooDeep(params.variables)) {
+      return reply.code(400).send({ errors: [{ message: new JsonTooDeepError().message, extensions: { code: 'BAD_REQUEST' } }] });
+    }
     if (typeof params.query !== 'string' || params.query.trim() === '') {
       return reply.code(400).send({ errors: [{ message: 'The request holds no GraphQL document in "query".', extensions: { code: 'BAD_REQUEST' } }] });
     }
+  });
+
+  // GraphQL over HTTP: the newer media type, for clients that ask for it (it makes the status code
+  // meaningful: a 4xx means the request was refused before execution).
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.routeOptions.url === '/graphql' && prefersGraphqlResponse(request.headers.accept)) {
+      reply.header('content-type', 'application/graphql-response+json; charset=utf-8');
+    }
+    done(null, payload);
   });
 
   await app.register(mercurius, {
@@ -124,13 +156,19 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     allowBatchedQueries: false,
     validationRules: rules,
     context: (request, reply) => buildContext(services, request, reply) as unknown as Record<string, unknown>,
-    errorFormatter: (execution: ExecutionResult & { errors: readonly GraphQLError[] }, _context) => {
+    errorFormatter: (execution: ExecutionResult & { errors: readonly GraphQLError[] }, context) => {
+      // The request's language, when its context was built before the failure.
+      const t: Translate = (context as unknown as Partial<Context> | undefined)?.t ?? ((fr, en) => `${en} / ${fr}`);
+      // Mercurius wraps validation failures in one error that lists them; the errors outside such
+      // a wrapper that have no path are those of variable coercion.
+      const validated = new Set<GraphQLError>();
       const flat = execution.errors.flatMap((error) => {
-        // Mercurius wraps validation failures in one error that lists them.
         const inner = (error.originalError as { errors?: GraphQLError[] } | undefined)?.errors;
-        return Array.isArray(inner) ? inner : [error];
+        if (!Array.isArray(inner)) return [error];
+        for (const e of inner) validated.add(e);
+        return inner;
       });
-      const errors = flat.map((error) => formatError(error, services).toJSON());
+      const errors = flat.map((error) => formatError(error, services, t, validated.has(error)).toJSON());
       const httpStatus = flat
         .map((e) => (e.originalError as { statusCode?: unknown } | undefined)?.statusCode)
         .find((code): code is number => typeof code === 'number' && code < 500);

@@ -1,16 +1,17 @@
-import { randomUUID } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 
 import type { Selectable } from 'kysely';
 
 import { IdTokenError, verifyIdToken } from '../auth/oidc.js';
-import { checkCode, forgetAddress, issueCode, normaliseEmail } from '../auth/otp.js';
+import { checkCode, forgetAddress, issueCode, normaliseEmail, throttleOf } from '../auth/otp.js';
 import { issueToken, revokeUserTokens } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 import type { DevicesTable } from '../db/types.js';
 import type { AuthPayload, Device, DeviceInput, Resolvers } from '../generated/graphql.js';
 import type { Context } from '../graphql/context.js';
-import { AppError, fail } from '../graphql/errors.js';
+import { AppError, type ErrorCode, fail } from '../graphql/errors.js';
 import { applyOnce, type Outcome } from '../graphql/idempotency.js';
+import { cleanText } from '../graphql/text.js';
 import { nowIso, parseId } from './forum.js';
 
 const NAME_MIN = 3;
@@ -66,21 +67,52 @@ async function finishSignIn(ctx: Context, outcome: SignIn): Promise<AuthPayload>
   return { requireOTP: false, id: String(user.id), email: user.email, name: user.name, avatar: user.avatar, token };
 }
 
+/**
+ * The refusals of a one-time code. All carry INVALID_OTP, whose message the app shows under the
+ * code, and a `reason` that tells them apart: OTP_WRONG (the code typed is not the one mailed),
+ * OTP_EXPIRED (no code is live: expired, voided after too many tries, replaced or used),
+ * OTP_LOCKED (this client must wait `retryAfter` seconds). A code request while locked is refused
+ * with BAD_USER_INPUT and OTP_LOCKED, since the app shows that one under the address.
+ */
+type Refusal = { code: ErrorCode; message: string; extensions: Record<string, string | number> };
+
+const OTP_REFUSALS = {
+  wrong: (ctx: Context): Refusal => ({ code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.'), extensions: { reason: 'OTP_WRONG' } }),
+  expired: (ctx: Context): Refusal => ({ code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.'), extensions: { reason: 'OTP_EXPIRED' } }),
+  replayed: (ctx: Context): Refusal => ({
+    code: 'INVALID_OTP',
+    message: ctx.t('Ce code a déjà servi : demande un nouveau code.', 'This code was already used: ask for a new one.'),
+    extensions: { reason: 'OTP_EXPIRED' },
+  }),
+  locked: (ctx: Context, retryAfterMs: number, code: 'INVALID_OTP' | 'BAD_USER_INPUT'): Refusal => {
+    const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+    return {
+      code,
+      message: ctx.t(
+        `Trop de codes erronés. Réessaie dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+        `Too many wrong codes. Try again in ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+      ),
+      extensions: { reason: 'OTP_LOCKED', retryAfter: Math.ceil(retryAfterMs / 1000) },
+    };
+  },
+} as const;
+
+/** A lost sign-in answer may be fetched again once, this soon after it was given. */
+const SIGN_IN_REPLAY_MS = 2 * 60 * 1000;
+
+const signInReplay = (refuse: () => never) => ({
+  grants: (outcome: Outcome<SignIn>) => 'value' in outcome && !outcome.value.requireOTP,
+  windowMs: SIGN_IN_REPLAY_MS,
+  refuse,
+});
+
 /** Second step of an e-mail sign-in: the code decides; the account is made on first success. */
 async function signInWithCode(ctx: Context, tx: Db, email: string, otp: string): Promise<Outcome<SignIn>> {
   const { settings, now } = ctx.services;
-  const check = await checkCode(tx, settings.otpSecret, email, otp, now());
-  if (check === 'locked') {
-    return {
-      error: {
-        code: 'INVALID_OTP',
-        message: ctx.t('Trop de codes erronés. Réessaie dans une heure.', 'Too many wrong codes. Try again in an hour.'),
-      },
-    };
-  }
-  if (check === 'invalid') {
-    return { error: { code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.') } };
-  }
+  const check = await checkCode(tx, settings.otpSecret, email, otp, ctx.clientAddress, now());
+  if (check.kind === 'locked') return { error: OTP_REFUSALS.locked(ctx, check.retryAfterMs, 'INVALID_OTP') };
+  if (check.kind === 'wrong') return { error: OTP_REFUSALS.wrong(ctx) };
+  if (check.kind === 'expired') return { error: OTP_REFUSALS.expired(ctx) };
   const existing = await findUserByEmail(tx, email);
   if (existing && (existing.google_id || existing.apple_id)) return socialAssociated(ctx, existing);
   if (existing) return { value: { requireOTP: false, userId: existing.id } };
@@ -91,37 +123,50 @@ async function signInWithCode(ctx: Context, tx: Db, email: string, otp: string):
 async function emailSignIn(ctx: Context, info: Parameters<typeof applyOnce>[1], rawEmail: string | null | undefined, otp: string): Promise<AuthPayload> {
   const email = normaliseEmail(rawEmail) ?? invalidEmail(ctx);
   const { settings, mailer, now } = ctx.services;
-  const outcome = await applyOnce<SignIn>(ctx, info, async ({ tx, after }) => {
-    if (otp !== '') return signInWithCode(ctx, tx, email, otp);
-    // The same answer whether or not the address has an account.
-    const issued = await issueCode(tx, settings.otpSecret, email, now());
-    if (issued.kind === 'limited') {
-      return {
-        error: {
-          code: 'BAD_USER_INPUT',
-          message: ctx.t(
-            'Trop de codes demandés pour cette adresse. Réessaie dans une heure.',
-            'Too many codes requested for this address. Try again in an hour.',
-          ),
-        },
-      };
-    }
-    if (issued.kind === 'issued') {
-      const code = issued.code;
-      after(() =>
-        mailer.send({
-          to: email,
-          code,
-          subject: ctx.t('Ton code de connexion', 'Your sign-in code'),
-          text: ctx.t(
-            `Ton code de connexion : ${code}\n\nIl est valable 10 minutes. Si tu n’as rien demandé, ignore ce message.`,
-            `Your sign-in code: ${code}\n\nIt is valid for 10 minutes. If you did not ask for it, ignore this message.`,
-          ),
-        }),
-      );
-    }
-    return { value: { requireOTP: true, email } };
-  });
+  const outcome = await applyOnce<SignIn>(
+    ctx,
+    info,
+    async ({ tx, after }) => {
+      if (otp !== '') return signInWithCode(ctx, tx, email, otp);
+      // No code goes out to a client that must wait: it could not use it.
+      const throttle = await throttleOf(tx, email, ctx.clientAddress, now());
+      if (throttle.locked) return { error: OTP_REFUSALS.locked(ctx, throttle.retryAfterMs, 'BAD_USER_INPUT') };
+      // The same answer whether or not the address has an account.
+      const issued = await issueCode(tx, settings.otpSecret, email, now());
+      if (issued.kind === 'limited') {
+        return {
+          error: {
+            code: 'BAD_USER_INPUT',
+            message: ctx.t(
+              'Trop de codes demandés pour cette adresse. Réessaie dans une heure.',
+              'Too many codes requested for this address. Try again in an hour.',
+            ),
+          },
+        };
+      }
+      if (issued.kind === 'issued') {
+        const code = issued.code;
+        after(() =>
+          mailer.send({
+            to: email,
+            code,
+            subject: ctx.t('Ton code de connexion', 'Your sign-in code'),
+            text: ctx.t(
+              `Ton code de connexion : ${code}\n\nIl est valable 10 minutes. Si tu n’as rien demandé, ignore ce message.`,
+              `Your sign-in code: ${code}\n\nIt is valid for 10 minutes. If you did not ask for it, ignore this message.`,
+            ),
+          }),
+        );
+      }
+      return { value: { requireOTP: true, email } };
+    },
+    {
+      replayOnce: signInReplay(() => {
+        const refusal = OTP_REFUSALS.replayed(ctx);
+        return fail(refusal.code, refusal.message, refusal.extensions);
+      }),
+    },
+  );
   return finishSignIn(ctx, outcome);
 }
 
@@ -172,7 +217,7 @@ async function socialSignIn(
       .returning('id')
       .executeTakeFirstOrThrow();
     return { value: { requireOTP: false, userId: id } };
-  });
+  }, { replayOnce: signInReplay(refused) });
   return finishSignIn(ctx, outcome);
 }
 
@@ -208,19 +253,59 @@ function toDevice(row: Selectable<DevicesTable>): Device {
   };
 }
 
-/** Finds the installation's record, making a fresh one on first contact, and notes who uses it. */
+/**
+ * The backend's identifier of an installation not yet registered: stable for the same `device`
+ * header, and unguessable without the server's key (updatePushToken takes it as proof).
+ */
+function uniqueIdOf(ctx: Context, deviceId: string): string {
+  const hex = createHmac('sha256', ctx.services.settings.otpSecret).update(`device-unique-id\n${ctx.club}\n${deviceId}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
+}
+
+/**
+ * New installations per client address per minute: `updateDevice` is open to anyone. Generous,
+ * since a crowd behind one address (a stadium's Wi-Fi, a carrier's NAT) installs at once.
+ */
+export const NEW_DEVICES_PER_MINUTE = 120;
+
+/** Finds the installation's record, making it on its first update, and notes who uses it. */
 async function touchDevice(ctx: Context, tx: Db, deviceId: string, userId: number | null): Promise<void> {
   const now = nowIso(ctx);
+  const existing = await tx.selectFrom('devices').select('device_id').where('club', '=', ctx.club).where('device_id', '=', deviceId).executeTakeFirst();
+  if (existing) {
+    await tx.updateTable('devices').set({ user_id: userId, locale: ctx.locale }).where('club', '=', ctx.club).where('device_id', '=', deviceId).execute();
+    return;
+  }
+  takeClientQuota(ctx, 'device', NEW_DEVICES_PER_MINUTE);
   await tx
     .insertInto('devices')
-    .values({ club: ctx.club, device_id: deviceId, unique_id: randomUUID(), user_id: userId, locale: ctx.locale, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.columns(['club', 'device_id']).doUpdateSet({ user_id: userId, locale: ctx.locale }))
+    .values({ club: ctx.club, device_id: deviceId, unique_id: uniqueIdOf(ctx, deviceId), user_id: userId, locale: ctx.locale, created_at: now, updated_at: now })
     .execute();
 }
 
 async function readDevice(ctx: Context, tx: Db, deviceId: string): Promise<Device> {
   const row = await tx.selectFrom('devices').selectAll().where('club', '=', ctx.club).where('device_id', '=', deviceId).executeTakeFirstOrThrow();
   return toDevice(row);
+}
+
+/** What `getDevice` answers for an installation that has not registered yet; nothing is stored. */
+function unregisteredDevice(ctx: Context, deviceId: string): Device {
+  return {
+    id: deviceId,
+    isDevice: null,
+    brand: null,
+    manufacturer: null,
+    modelName: null,
+    modelId: null,
+    designName: null,
+    productName: null,
+    osName: null,
+    osVersion: null,
+    osBuildId: null,
+    uniqueId: uniqueIdOf(ctx, deviceId),
+    pushToken: null,
+    notificationSettings: { enabled: false, permission: 'NOT_DETERMINED', preferences: { communityMessage: true, forumTopic: true, topicComment: true } },
+  };
 }
 
 const DEVICE_TEXTS = {
@@ -253,7 +338,7 @@ function deviceChanges(ctx: Context, input: DeviceInput): Partial<Record<string,
     if (value !== null && value.length > DEVICE_TEXT_MAX) {
       fail('BAD_USER_INPUT', ctx.t(`${field} : ${DEVICE_TEXT_MAX} caractères au plus.`, `${field}: at most ${DEVICE_TEXT_MAX} characters.`));
     }
-    changes[column] = value;
+    changes[column] = value === null ? null : cleanText(ctx, value, { fr: `Le champ ${field}`, en: `The field ${field}` });
   }
   if (input.isDevice !== undefined) changes.is_device = input.isDevice === null ? null : input.isDevice ? 1 : 0;
   if (input.platformApiLevel !== undefined) changes.platform_api_level = input.platformApiLevel;
@@ -274,6 +359,29 @@ function deviceChanges(ctx: Context, input: DeviceInput): Partial<Record<string,
 }
 
 const LOG_LIMITS = { message: 4000, stack: 20000, userAgent: 500, appVersion: 50 } as const;
+/** Error reports per client address per minute: a crash loop sends a few, not hundreds. */
+export const ERROR_REPORTS_PER_MINUTE = 30;
+/** The error log keeps the latest reports of the last month. */
+export const ERROR_LOG_KEEP = { days: 30, rows: 10_000 } as const;
+
+async function pruneErrorLog(tx: Db, now: number): Promise<void> {
+  await tx.deleteFrom('error_logs').where('created_at', '<', new Date(now - ERROR_LOG_KEEP.days * 86_400_000).toISOString()).execute();
+  const oldestKept = await tx.selectFrom('error_logs').select('id').orderBy('id', 'desc').offset(ERROR_LOG_KEEP.rows - 1).limit(1).executeTakeFirst();
+  if (oldestKept) await tx.deleteFrom('error_logs').where('id', '<', oldestKept.id).execute();
+}
+
+/** Calls of one kind from one client address in the last minute, for what anyone may call unsigned. */
+function takeClientQuota(ctx: Context, kind: string, perMinute: number): void {
+  const { clientWindows, now } = ctx.services;
+  const key = `${kind}|${ctx.clientAddress}`;
+  const at = now();
+  const recent = (clientWindows.get(key) ?? []).filter((time) => time > at - 60_000);
+  if (recent.length >= perMinute) {
+    fail('TOO_MANY_REQUESTS', ctx.t('Trop de requêtes depuis cette adresse, patiente un peu.', 'Too many requests from this address, please wait a moment.'));
+  }
+  recent.push(at);
+  clientWindows.set(key, recent);
+}
 const clipText = (value: string | null | undefined, max: number) => (value == null ? null : value.slice(0, max));
 
 export const resolvers: Resolvers = {
@@ -285,11 +393,8 @@ export const resolvers: Resolvers = {
 
     async getDevice(_parent, _args, ctx) {
       const deviceId = requireDeviceId(ctx);
-      const viewer = await ctx.viewer();
-      return ctx.services.storage.write(async (tx) => {
-        await touchDevice(ctx, tx, deviceId, viewer?.id ?? null);
-        return readDevice(ctx, tx, deviceId);
-      });
+      const row = await ctx.services.storage.db.selectFrom('devices').selectAll().where('club', '=', ctx.club).where('device_id', '=', deviceId).executeTakeFirst();
+      return row ? toDevice(row) : unregisteredDevice(ctx, deviceId);
     },
   },
 
@@ -312,7 +417,7 @@ export const resolvers: Resolvers = {
 
     async updateUser(_parent, { input }, ctx, info) {
       const user = await ctx.requireUser();
-      const name = input.name.trim();
+      const name = cleanText(ctx, input.name, { fr: 'Le nom d’utilisateur', en: 'The user name' }).trim();
       if (name.length < NAME_MIN || name.length > NAME_MAX || /[\p{Cc}\p{Cf}]/u.test(name)) {
         fail(
           'BAD_USER_INPUT',
@@ -402,9 +507,11 @@ export const resolvers: Resolvers = {
     },
 
     async logError(_parent, { input }, ctx) {
+      takeClientQuota(ctx, 'logError', ERROR_REPORTS_PER_MINUTE);
       const viewer = await ctx.viewer();
-      await ctx.services.storage.write((tx) =>
-        tx
+      const now = ctx.services.now();
+      await ctx.services.storage.write(async (tx) => {
+        await tx
           .insertInto('error_logs')
           .values({
             club: ctx.club,
@@ -415,10 +522,11 @@ export const resolvers: Resolvers = {
             stack: clipText(input.stack, LOG_LIMITS.stack),
             user_agent: clipText(input.userAgent, LOG_LIMITS.userAgent),
             app_version: clipText(input.appVersion, LOG_LIMITS.appVersion),
-            created_at: nowIso(ctx),
+            created_at: new Date(now).toISOString(),
           })
-          .execute(),
-      );
+          .execute();
+        await pruneErrorLog(tx, now);
+      });
       return true;
     },
 

@@ -15,6 +15,7 @@ import type {
 import type { Context } from '../graphql/context.js';
 import { fail } from '../graphql/errors.js';
 import { applyOnce } from '../graphql/idempotency.js';
+import { batched, groupBy } from '../graphql/loaders.js';
 import type { FixtureDetailsModel, PlayerModel } from '../graphql/models.js';
 
 /** The data provider's long texts of each status code. */
@@ -156,7 +157,8 @@ async function clubFixtures(ctx: Context, filter: FixtureFilter): Promise<Fixtur
   const last = checkCount(filter.last, 'last', MAX_FIXTURES, ctx);
   const sort = (filter.sortBy ?? []).filter((option): option is SortOption => option != null);
   for (const option of sort) {
-    if (!(option.field in SORT_FIELDS)) {
+    // Own keys only: `constructor` or `toString` name no column.
+    if (!Object.hasOwn(SORT_FIELDS, option.field)) {
       fail('BAD_USER_INPUT', ctx.t(`Tri inconnu « ${option.field.slice(0, 40)} » : « date » ou « id ».`, `Unknown sort field "${option.field.slice(0, 40)}": use "date" or "id".`));
     }
   }
@@ -190,14 +192,21 @@ async function clubFixtures(ctx: Context, filter: FixtureFilter): Promise<Fixtur
     if (!sort.length) query = query.orderBy('fixtures.date', 'asc');
     rows = await query.orderBy('fixtures.id', 'asc').limit(MAX_FIXTURES).execute();
   }
+  ctx.charge(rows.length);
   return rows.map((row) => toFixture(ctx, row));
 }
 
-async function fixtureEvents(ctx: Context, fixtureId: number): Promise<FixtureEvent[]> {
+/** The events of every fixture of one answer level, in match order, in one query. */
+function eventLoader(ctx: Context) {
+  return ctx.loader('events', () => batched<number, FixtureEvent[]>((ids) => fixtureEvents(ctx, ids)));
+}
+
+async function fixtureEvents(ctx: Context, fixtureIds: readonly number[]): Promise<FixtureEvent[][]> {
   const rows = await ctx.services.storage.db
     .selectFrom('fixture_events')
     .innerJoin('teams', 'teams.id', 'fixture_events.team_id')
     .select([
+      'fixture_events.fixture_id',
       'fixture_events.elapsed',
       'fixture_events.extra',
       'fixture_events.player_id',
@@ -209,12 +218,14 @@ async function fixtureEvents(ctx: Context, fixtureId: number): Promise<FixtureEv
       'teams.id as team_id',
       'teams.name as team_name',
     ])
-    .where('fixture_events.fixture_id', '=', fixtureId)
+    .where('fixture_events.fixture_id', 'in', [...fixtureIds])
+    .orderBy('fixture_events.fixture_id')
     .orderBy('fixture_events.elapsed')
     .orderBy('fixture_events.extra')
     .orderBy('fixture_events.id')
     .execute();
-  return rows.map((row) => ({
+  ctx.charge(rows.length);
+  return groupBy(fixtureIds, rows, (row) => row.fixture_id, (row): FixtureEvent => ({
     time: { elapsed: row.elapsed, extra: row.extra },
     team: team(ctx, row.team_id, row.team_name),
     player: row.player_id === null && row.player_name === null ? null : { id: row.player_id, name: row.player_name },
@@ -222,6 +233,24 @@ async function fixtureEvents(ctx: Context, fixtureId: number): Promise<FixtureEv
     type: row.type as FixtureEvent['type'],
     detail: row.detail,
   }));
+}
+
+/** The request user's favourite flags for every player of one answer level, in one query. */
+function favoriteLoader(ctx: Context) {
+  return ctx.loader('favorites', () =>
+    batched<number, boolean>(async (playerIds) => {
+      const viewer = await ctx.viewer();
+      if (!viewer) return playerIds.map(() => false);
+      const rows = await ctx.services.storage.db
+        .selectFrom('favorites')
+        .select('player_id')
+        .where('user_id', '=', viewer.id)
+        .where('player_id', 'in', [...playerIds])
+        .execute();
+      const liked = new Set(rows.map((row) => row.player_id));
+      return playerIds.map((id) => liked.has(id));
+    }),
+  );
 }
 
 // ------------------------------------------------------------------ leagues and standings
@@ -261,6 +290,7 @@ async function rankings(ctx: Context, leagueIds: number[]): Promise<Ranking[]> {
       .orderBy('standings.rank')
       .execute(),
   ]);
+  ctx.charge(rows.length);
   const byId = new Map(leagues.map((league) => [league.id, league]));
   return leagueIds
     .filter((id) => byId.has(id))
@@ -517,6 +547,7 @@ export const resolvers: Resolvers = {
       if (onlyWithImages) query = query.where('has_image', '=', 1);
       if (excluded.length) query = query.where('id', 'not in', excluded);
       const rows = await query.orderBy('pub_date', 'desc').orderBy('id', 'desc').limit(take).offset(skip).execute();
+      ctx.charge(rows.length);
       return rows.map((row) => toInfo(ctx, row));
     },
   },
@@ -545,21 +576,13 @@ export const resolvers: Resolvers = {
   },
 
   FixtureDetails: {
-    events: (parent, _args, ctx) => parent.events ?? fixtureEvents(ctx, parent.id),
+    events: (parent, _args, ctx) => parent.events ?? eventLoader(ctx).load(parent.id),
   },
 
   Player: {
-    async isFavorite(parent, _args, ctx) {
+    isFavorite(parent, _args, ctx) {
       if (parent.isFavorite !== undefined) return parent.isFavorite;
-      const viewer = await ctx.viewer();
-      if (!viewer) return false;
-      const row = await ctx.services.storage.db
-        .selectFrom('favorites')
-        .select('player_id')
-        .where('user_id', '=', viewer.id)
-        .where('player_id', '=', parent.id)
-        .executeTakeFirst();
-      return row !== undefined;
+      return favoriteLoader(ctx).load(parent.id);
     },
     statistics(parent) {
       if (parent.statistics !== undefined) return parent.statistics;

@@ -47,6 +47,7 @@ export const resolvers: Resolvers = {
         .limit(slice.limit)
         .offset(slice.offset)
         .execute();
+      ctx.charge(rows.length);
       return rows.map((row) => toMessage(row, viewer?.id ?? null));
     },
   },
@@ -69,7 +70,7 @@ export const resolvers: Resolvers = {
         );
         after(() => deliverQueued(ctx.services, queued));
         return { value: message };
-      });
+      }, { quota: user.id });
     },
 
     async updateCommunityMessage(_parent, { id, input }, ctx, info) {
@@ -79,7 +80,7 @@ export const resolvers: Resolvers = {
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.updateTable('messages').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', message.id).execute();
         return { value: toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', message.id).executeTakeFirstOrThrow(), user.id) };
-      });
+      }, { quota: user.id });
     },
 
     async deleteCommunityMessage(_parent, { id }, ctx, info) {
@@ -88,7 +89,7 @@ export const resolvers: Resolvers = {
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.deleteFrom('messages').where('id', '=', message.id).execute();
         return { value: true };
-      });
+      }, { quota: user.id });
     },
   },
 };

@@ -5,7 +5,9 @@ import type { PollComment, ReactionType, Resolvers } from '../generated/graphql.
 import type { Context } from '../graphql/context.js';
 import { fail } from '../graphql/errors.js';
 import { applyOnce } from '../graphql/idempotency.js';
+import { batched, groupBy } from '../graphql/loaders.js';
 import type { PollModel } from '../graphql/models.js';
+import { cleanText } from '../graphql/text.js';
 import { deliverQueued, type PushedMessage, type PushedTopic, queueNotifications } from '../notifications/fanout.js';
 
 export const DEFAULT_PAGE = 20;
@@ -29,8 +31,9 @@ export function page(ctx: Context, limit: number | null | undefined, offset: num
   return { limit: Math.min(limit ?? DEFAULT_PAGE, MAX_PAGE), offset: offset ?? 0 };
 }
 
-/** Titles and messages: 1 to 2,000 characters, kept as typed (a title of spaces is allowed). */
-export function checkText(ctx: Context, value: string, kind: 'title' | 'message'): string {
+/** Titles and messages: 1 to 2,000 characters, clean of control characters (a title of spaces is allowed). */
+export function checkText(ctx: Context, raw: string, kind: 'title' | 'message'): string {
+  const value = cleanText(ctx, raw, kind === 'title' ? { fr: 'Le titre', en: 'The title' } : { fr: 'Le message', en: 'The message' });
   // Counted in characters as people see them, so an emoji counts once.
   const length = [...value].length;
   if (length < 1 || length > MAX_TEXT) {
@@ -127,10 +130,28 @@ function toComment(row: CommentRow, viewerId: number | null): PollComment {
   };
 }
 
-async function loadComments(db: Db, topicId: number, viewerId: number | null): Promise<PollComment[]> {
-  const rows = await selectComments(db).where('c.topic_id', '=', topicId).orderBy('c.date', 'desc').orderBy('c.id', 'desc').execute();
-  return rows.map((row) => toComment(row, viewerId));
+/** The comments of every topic of one answer level, newest first, in one query. */
+function commentLoader(ctx: Context) {
+  return ctx.loader('comments', () =>
+    batched<number, PollComment[]>(async (topicIds) => {
+      const viewer = await ctx.viewer();
+      const rows = await selectComments(ctx.services.storage.db)
+        .where('c.topic_id', 'in', [...topicIds])
+        .orderBy('c.topic_id')
+        .orderBy('c.date', 'desc')
+        .orderBy('c.id', 'desc')
+        .execute();
+      ctx.charge(rows.length);
+      return groupBy(topicIds, rows, (row) => row.topic_id, (row) => toComment(row, viewer?.id ?? null));
+    }),
+  );
 }
+
+/** Sort fields of the topic list, by own key only: `constructor` or `__proto__` name no column. */
+const TOPIC_SORTS = new Map<string, 't.date' | 't.last_activity'>([
+  ['date', 't.date'],
+  ['lastComment', 't.last_activity'],
+]);
 
 /** Keeps a topic's comment count and latest activity in step with its comments. */
 async function refreshTopicActivity(tx: Db, topicId: number): Promise<void> {
@@ -189,17 +210,19 @@ export const resolvers: Resolvers = {
       const slice = page(ctx, limit, offset);
       const option = (sortBy ?? []).find((o) => o !== null);
       const field = option?.field ?? 'date';
-      if (field !== 'date' && field !== 'lastComment') {
+      const column = TOPIC_SORTS.get(field);
+      if (!column) {
         fail('BAD_USER_INPUT', ctx.t(`Tri inconnu : "${field.slice(0, 40)}".`, `Unknown sort field "${field.slice(0, 40)}".`));
       }
       const order = option?.order === 'ASC' ? 'asc' : 'desc';
       const viewer = await ctx.viewer();
       const rows = await selectTopics(ctx.services.storage.db, ctx.club, viewer?.id ?? null)
-        .orderBy(field === 'lastComment' ? 't.last_activity' : 't.date', order)
+        .orderBy(column as 't.date' | 't.last_activity', order)
         .orderBy('t.id', order)
         .limit(slice.limit)
         .offset(slice.offset)
         .execute();
+      ctx.charge(rows.length);
       return rows.map((row) => toPoll(row, viewer?.id ?? null));
     },
     async getForumTopic(_parent, { id }, ctx) {
@@ -213,16 +236,14 @@ export const resolvers: Resolvers = {
       const db = ctx.services.storage.db;
       const exists = topicId !== null && (await db.selectFrom('topics').select('id').where('id', '=', topicId).where('club', '=', ctx.club).executeTakeFirst());
       if (!exists || topicId === null) return notFound(ctx, 'topic');
-      const viewer = await ctx.viewer();
-      return loadComments(db, topicId, viewer?.id ?? null);
+      return commentLoader(ctx).load(topicId);
     },
   },
 
   Poll: {
-    async comments(parent, _args, ctx) {
+    comments(parent, _args, ctx) {
       if (parent.comments) return parent.comments;
-      const viewer = await ctx.viewer();
-      return loadComments(ctx.services.storage.db, Number(parent.id), viewer?.id ?? null);
+      return commentLoader(ctx).load(Number(parent.id));
     },
   },
 
@@ -245,7 +266,7 @@ export const resolvers: Resolvers = {
         );
         after(() => deliverQueued(ctx.services, queued));
         return { value: { ...topic, comments: [] } };
-      });
+      }, { quota: user.id });
     },
 
     async updateForumTopic(_parent, { id, input }, ctx, info) {
@@ -255,7 +276,7 @@ export const resolvers: Resolvers = {
         const topic = await ownedTopic(ctx, tx, id, user.id);
         await tx.updateTable('topics').set({ title, edited_at: nowIso(ctx) }).where('id', '=', topic.id).execute();
         return { value: (await loadTopic(tx, ctx.club, topic.id, user.id)) as PollModel };
-      });
+      }, { quota: user.id });
     },
 
     async deleteForumTopic(_parent, { id }, ctx, info) {
@@ -264,7 +285,7 @@ export const resolvers: Resolvers = {
         const topic = await ownedTopic(ctx, tx, id, user.id);
         await tx.deleteFrom('topics').where('id', '=', topic.id).execute();
         return { value: true };
-      });
+      }, { quota: user.id });
     },
 
     async reactToForumTopic(_parent, { id, reactionType }, ctx, info) {
@@ -298,7 +319,7 @@ export const resolvers: Resolvers = {
           await bump(reactionType, 1);
         }
         return { value: (await loadTopic(tx, ctx.club, topic.id, user.id)) as PollModel };
-      });
+      }, { quota: user.id });
     },
 
     async addCommentToTopic(_parent, { topicId, message }, ctx, info) {
@@ -323,7 +344,7 @@ export const resolvers: Resolvers = {
         );
         after(() => deliverQueued(ctx.services, queued));
         return { value: comment };
-      });
+      }, { quota: user.id });
     },
 
     async updateComment(_parent, { id, input }, ctx, info) {
@@ -333,7 +354,7 @@ export const resolvers: Resolvers = {
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.updateTable('comments').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', comment.id).execute();
         return { value: toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id) };
-      });
+      }, { quota: user.id });
     },
 
     async deleteComment(_parent, { id }, ctx, info) {
@@ -343,7 +364,7 @@ export const resolvers: Resolvers = {
         await tx.deleteFrom('comments').where('id', '=', comment.id).execute();
         await refreshTopicActivity(tx, comment.topic_id);
         return { value: true };
-      });
+      }, { quota: user.id });
     },
   },
 };

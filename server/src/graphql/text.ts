@@ -1,0 +1,31 @@
+import type { Context } from './context.js';
+import { fail } from './errors.js';
+
+/** C0 controls other than tab and line feed, DEL, and the C1 controls. */
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+/** With the u flag a pair is one code point: only a half on its own matches. */
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+
+/** How a field is named in the refusal, in each language. */
+export interface FieldName {
+  fr: string;
+  en: string;
+}
+
+/**
+ * User text as it is stored: line breaks as line feeds, composed (NFC). NUL and other control
+ * characters, and lone surrogates (which cannot be stored as UTF-8), are refused with
+ * BAD_USER_INPUT; emoji, right-to-left scripts, tabs and line breaks are kept.
+ */
+export function cleanText(ctx: Context, value: string, field: FieldName): string {
+  if (LONE_SURROGATE.test(value)) {
+    fail('BAD_USER_INPUT', ctx.t(`${field.fr} contient un caractère invalide (une moitié de paire UTF-16).`, `${field.en} holds an invalid character (half of a UTF-16 pair).`));
+  }
+  const text = value.replace(/\r\n?/g, '\n').normalize('NFC');
+  const control = CONTROL.exec(text);
+  if (control) {
+    const code = `U+${control[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+    fail('BAD_USER_INPUT', ctx.t(`${field.fr} contient un caractère de contrôle (${code}), non autorisé.`, `${field.en} holds a control character (${code}), which is not allowed.`));
+  }
+  return text;
+}

@@ -1,0 +1,150 @@
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { startTestServer, type TestServer } from './helpers.js';
+import { codeOf, COMMENT, member, ok } from './socialFixtures.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** Statements run by the database while `fn` runs (every read goes through `Statement.all`). */
+async function countReads<T>(fn: () => Promise<T>): Promise<{ result: T; reads: number }> {
+  const statement = Object.getPrototypeOf(new SQLite(':memory:').prepare('SELECT 1')) as { all: (...args: unknown[]) => unknown };
+  const spy = vi.spyOn(statement, 'all');
+  try {
+    const result = await fn();
+    return { result, reads: spy.mock.calls.length };
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+const aliases = (n: number, field: string) => `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+
+describe('nested lists', () => {
+  it('load each level in one query, with the same answer as one topic at a time', async () => {
+    const query = `{ getForumTopics(limit: 20) { id nbComments comments { ${COMMENT} } } }`;
+    const { result, reads } = await countReads(() => server.gql<{ getForumTopics: { id: string; nbComments: number; comments: { id: string }[] }[] }>(query));
+    const topics = ok(result).getForumTopics;
+    expect(topics).toHaveLength(20);
+    expect(reads).toBeLessThanOrEqual(3);
+    for (const topic of topics.slice(0, 5)) {
+      const single = ok(await server.gql<{ getForumTopic: { comments: unknown[] } }>(`query($id: ID!) { getForumTopic(id: $id) { comments { ${COMMENT} } } }`, { id: topic.id }));
+      expect(topic.comments).toEqual(single.getForumTopic.comments);
+      expect(topic.comments).toHaveLength(topic.nbComments);
+    }
+  });
+
+  it.each([
+    ['match events', '{ getFixturesV2(statuses: [FT], last: 10) { fixture { id events { type time { elapsed } } } } }'],
+    ['favourite flags', '{ getSquad { players { id isFavorite } } }'],
+  ])('%s of a whole list take one query', async (_name, query) => {
+    const fan = await member(server, 'Fanatic');
+    const { result, reads } = await countReads(() => server.gql(query, {}, fan.headers));
+    ok(result);
+    expect(reads).toBeLessThanOrEqual(4);
+  });
+
+  it('favourite flags are the signed-in user’s', async () => {
+    const fan = await member(server, 'Collector');
+    const squad = ok(await server.gql<{ getSquad: { players: { id: number }[] } }>('{ getSquad { players { id } } }')).getSquad.players;
+    const liked = squad[2].id;
+    ok(await server.gql(`mutation { addFavoritePlayer(playerId: ${liked}) }`, {}, fan.headers));
+    const flags = (headers: Record<string, string>) =>
+      server.gql<{ getSquad: { players: { id: number; isFavorite: boolean }[] } }>('{ getSquad { players { id isFavorite } } }', {}, headers);
+    expect(ok(await flags(fan.headers)).getSquad.players.filter((p) => p.isFavorite).map((p) => p.id)).toEqual([liked]);
+    expect(ok(await flags({})).getSquad.players.some((p) => p.isFavorite)).toBe(false);
+  });
+});
+
+describe('the cost of a document', () => {
+  const topicWithComments = `getForumTopics(limit: 100) { id title comments { ${COMMENT} } }`;
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['15 aliases of a long topic list with comments', aliases(15, topicWithComments), {}],
+    ['one long topic list with comments', `{ ${topicWithComments} }`, {}],
+    ['a list whose size comes in a variable, counted at the largest page', `query($n: Int) { getForumTopics(limit: $n) { id comments { ${COMMENT} } } }`, { n: 100 }],
+  ])('refuses %s before running it, saying what is over which limit', async (_name, query, variables) => {
+    const { result, reads } = await countReads(() => server.gql(query, variables));
+    expect(result.status).toBe(400);
+    expect(codeOf(result)).toBe('QUERY_TOO_COMPLEX');
+    expect(result.errors?.[0]?.message).toMatch(/estimated cost is \d+, over the limit of 25000/);
+    expect(reads).toBe(0);
+  });
+
+  it('lets a page of 20 topics with their comments through', async () => {
+    ok(await server.gql(`{ getForumTopics(limit: 20) { id comments { ${COMMENT} } } }`));
+  });
+});
+
+describe('the row budget of a request', () => {
+  it('refuses a request that reads more rows than allowed, with a clear code', async () => {
+    const small = await startTestServer({ requestRowLimit: 50 });
+    try {
+      const result = await small.gql(`{ getForumTopics(limit: 20) { id comments { ${COMMENT} } } }`, {}, { locale: 'en' });
+      expect(codeOf(result)).toBe('ANSWER_TOO_LARGE');
+      expect(result.errors?.[0]?.message).toMatch(/more than 50 rows/);
+      ok(await small.gql('{ getForumTopics(limit: 20) { id } }'));
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+
+  it.each([
+    ['a POST body', () => fetch(`${server.url}/graphql`, { method: 'POST', headers: { 'content-type': 'application/json', app: 'Velmora' }, body: `{"query":"{ getMe { id } }","variables":{"x":${deep(50_000)}}}` })],
+    ['the variables of a GET', () => fetch(`${server.url}/graphql?query=${encodeURIComponent('{ getMe { id } }')}&variables=${encodeURIComponent(`{"x":${deep(1_500)}}`)}`, { headers: { app: 'Velmora' } })],
+  ])('in %s is refused with 400 before anything walks it', async (_name, send) => {
+    const errors: string[] = [];
+    const spy = vi.spyOn(server.services.log, 'error').mockImplementation((line) => void errors.push(line));
+    try {
+      const response = await send();
+      expect(response.status).toBe(400);
+      const body = (await response.json()) as { errors: { message: string; extensions: { code: string } }[] };
+      expect(body.errors[0]).toMatchObject({ message: 'The JSON body is nested more than 32 levels deep.', extensions: { code: 'BAD_REQUEST' } });
+      expect(errors).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('keeps brackets inside strings out of the count', async () => {
+    const title = '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[ \\" {{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{{';
+    const result = await server.gql('query($id: ID!) { getForumTopic(id: $id) { id } }', { id: title });
+    expect(result.status).toBe(200);
+    expect(result.data).toEqual({ getForumTopic: null });
+  });
+});
+
+describe('refusals of variable values', () => {
+  // Whichever path of the engine coerces them (the first run of a document or its compiled form).
+  it.each<[string, string, Record<string, unknown>, RegExp]>([
+    ['a missing required variable', 'query($id: ID!) { getForumTopic(id: $id) { id } }', {}, /^Variable "\$id" of required type "ID!" was not provided\.$/],
+    ['a text for an Int', 'query($l: Int) { getForumTopics(limit: $l) { id } }', { l: 'x' }, /Int cannot represent non-integer value: "x"/],
+    ['an unknown enum value', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'FAX' } }, /"FAX"/],
+    ['an input missing a required field', 'query($s: [SortOption]) { getForumTopics(sortBy: $s) { id } }', { s: [{ order: 'ASC' }] }, /field"? of required type "?String!"? was not provided/],
+    ['an unknown input field', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'EMAIL', nope: 1 } }, /"nope" is not defined by type "?LoginV2Input/],
+  ])('%s is BAD_USER_INPUT, on every run', async (_name, query, variables, message) => {
+    for (let run = 0; run < 3; run++) {
+      const result = await server.gql(query, variables);
+      expect(result.status).toBe(400);
+      expect(result.errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT');
+      expect(result.errors?.[0]?.message).toMatch(message);
+    }
+  });
+
+  it.each<[string, string]>([
+    ['a literal of the wrong type', '{ getForumTopics(limit: "x") { id } }'],
+    ['an unused variable', 'query($x: Int) { getMe { id } }'],
+    ['a variable in a position of another type', 'query($x: String) { getForumTopics(limit: $x) { id } }'],
+  ])('%s in the document is GRAPHQL_VALIDATION_FAILED', async (_name, query) => {
+    const result = await server.gql(query);
+    expect(result.errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
+  });
+});
