@@ -90,6 +90,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
 
 // Google and Apple sign-in need their native modules; tests script the sign-in adapter instead.
 jest.mock('@/platform/signIn', () => ({
+  SOCIAL_SIGN_IN_AVAILABLE: true,
   configureGoogleSignin: jest.fn(),
   ensureGooglePlayServices: jest.fn(async () => undefined),
   signInWithGoogleAccount: jest.fn(async () => ({ id: null, email: null, idToken: null })),

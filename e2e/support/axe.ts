@@ -7,12 +7,15 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 const require = createRequire(import.meta.url);
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** A violation let through: by rule, and optionally only on nodes whose selector matches. */
+/** A violation let through: by rule, and optionally only on nodes inside an element that a CSS selector matches. */
 export interface AllowedViolation {
   rule: string;
-  /** Matched against each node's CSS selector (axe's `target`, joined with " "); all nodes when absent. */
+  /**
+   * A CSS selector (`[data-testid="substitution-on"]`) that the node or one of its ancestors matches; a
+   * text that axe's selector for the node contains also counts. A RegExp is tested on axe's selector.
+   */
   selector?: string | RegExp;
   /** Why it is let through, for the reader of the test. */
   reason?: string;
@@ -33,53 +36,78 @@ export interface A11yViolationNode {
   impact: ImpactValue | null | undefined;
   selector: string;
   summary: string;
+  /** The allow-list selectors that the node stands in (filled by the check). */
+  within?: string[];
 }
 
 function selectorOf(node: Result['nodes'][number]) {
   return node.target.map((part) => (Array.isArray(part) ? part.join(' ') : String(part))).join(' ');
 }
 
-function isAllowed(rule: string, selector: string, allowed: AllowedViolation[]) {
-  return allowed.some(
-    (entry) =>
-      entry.rule === rule &&
-      (entry.selector === undefined ||
-        (typeof entry.selector === 'string' ? selector.includes(entry.selector) : entry.selector.test(selector))),
-  );
-}
-
 /** Runs axe-core on the page as it stands and returns its violations, one entry per offending node. */
-export async function runAxe(page: Page, include?: string): Promise<A11yViolationNode[]> {
+export async function runAxe(page: Page, include?: string, selectors: string[] = []): Promise<A11yViolationNode[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  // Evaluated rather than added as a script tag: the page's policy only runs its own scripts.
-  if (!loaded) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
-  const results = (await page.evaluate(async (context) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    return axe.run(context ? { include: [context] } : document, { resultTypes: ['violations'] });
-  }, include ?? null)) as AxeResults;
+  // Evaluated through the debugging protocol: the app's content security policy forbids inline script tags.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  const results = (await page.evaluate(
+    async ({ context, selectors }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const found = await axe.run(context ? { include: [context] } : document, { resultTypes: ['violations'] });
+      // Which allow-list selectors each node stands in, worked out here where the elements are.
+      for (const violation of found.violations) {
+        for (const node of violation.nodes) {
+          const target = node.target[node.target.length - 1];
+          const element = typeof target === 'string' ? document.querySelector(target) : null;
+          (node as unknown as { within: string[] }).within = element
+            ? selectors.filter((s) => {
+                try {
+                  return element.closest(s) !== null;
+                } catch {
+                  return false; // not a CSS selector: only matched as text
+                }
+              })
+            : [];
+        }
+      }
+      return found;
+    },
+    { context: include ?? null, selectors },
+  )) as AxeResults;
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       rule: violation.id,
       impact: node.impact ?? violation.impact,
       selector: selectorOf(node),
       summary: node.failureSummary?.split('\n').slice(0, 2).join(' ') ?? violation.help,
+      within: (node as unknown as { within?: string[] }).within ?? [],
     })),
   );
+}
+
+function matches(selector: AllowedViolation['selector'], node: A11yViolationNode) {
+  if (selector === undefined) return true;
+  if (selector instanceof RegExp) return selector.test(node.selector);
+  return node.within?.includes(selector) || node.selector.includes(selector);
 }
 
 /** Fails the test on any serious or critical accessibility violation not in the allow-list. */
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yCheckOptions = {}) {
   const { allowed = [], failOn = ['serious', 'critical'], include, name } = options;
-  const violations = await runAxe(page, include);
+  const selectors = [...new Set(allowed.flatMap((entry) => (typeof entry.selector === 'string' ? [entry.selector] : [])))];
+  const violations = await runAxe(page, include, selectors);
   if (name) {
     const dir = join(process.cwd(), 'artifacts', 'axe');
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, `${name}.json`), JSON.stringify(violations, null, 2));
   }
   const failing = violations.filter(
-    (v) => v.impact && failOn.includes(v.impact) && !isAllowed(v.rule, v.selector, allowed),
+    (v) =>
+      v.impact &&
+      failOn.includes(v.impact) &&
+      !allowed.some((entry) => entry.rule === v.rule && matches(entry.selector, v)),
   );
-  expect(
+  // Soft, so one walk through several screens reports every screen's violations.
+  expect.soft(
     failing.map((v) => `${v.impact} ${v.rule} at ${v.selector}: ${v.summary}`),
     `accessibility violations${name ? ` on ${name}` : ''}`,
   ).toEqual([]);

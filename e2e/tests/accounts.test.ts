@@ -49,7 +49,7 @@ const onTop = (page: Page, testId: string) =>
     testId,
   );
 
-const openDrawer = (page: Page) => page.getByLabel('Show navigation menu').filter({ visible: true }).first().click();
+const openDrawer = (page: Page) => page.getByLabel('Afficher le menu de navigation').filter({ visible: true }).first().click();
 
 /** From the drawer's sign-in button to the code stage of the e-mail screen. */
 async function startEmailSignIn(page: Page, email: string, shot?: string) {
@@ -57,6 +57,8 @@ async function startEmailSignIn(page: Page, email: string, shot?: string) {
   await shown(page, 'login-button').click();
   await page.getByText('Connecte-toi').waitFor({ state: 'visible' });
   await page.getByText('Se connecter avec Email').waitFor({ state: 'visible' });
+  // The browser offers only the e-mail sign-in.
+  expect(await page.getByText('Se connecter avec Google').count()).toBe(0);
   if (shot) {
     // The sheet slides up; wait until its title stands inside the page.
     await expect.poll(async () => (await page.getByText('Connecte-toi').boundingBox())?.y ?? 9999).toBeLessThan(800);
@@ -171,6 +173,20 @@ describe('accounts', () => {
     expect((await error.textContent())?.trim()).not.toBe('');
     expect(await shown(page, 'login-email-input').inputValue()).toBe(email);
     await screenshot(page, 'accounts-wrong-code');
+
+    // Four more wrong tries spend the code: the screen says so and offers a new one to the same address.
+    for (let i = 0; i < 4; i++) await typeCode(page, wrong);
+    await expect.poll(async () => (await error.textContent())?.trim()).toBe('Ce code n’est plus valable. Demande un nouveau code.');
+    await typeCode(page, code);
+    await expect.poll(async () => (await error.textContent())?.trim()).toBe('Ce code n’est plus valable. Demande un nouveau code.');
+    await shown(page, 'login-new-code').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'accounts-voided-code');
+    await shown(page, 'login-new-code').click();
+    const fresh = await mailedCode(email, code);
+    expect(await shown(page, 'login-email-input').inputValue()).toBe(email);
+    await typeCode(page, fresh);
+    await shown(page, 'account-name-input').waitFor({ state: 'visible', timeout: 15_000 });
     await context.close();
   });
 

@@ -25,7 +25,7 @@ beforeAll(async () => {
 async function openSection(label: string): Promise<{ page: Page; close: () => Promise<void>; consoleErrors: string[] }> {
   const { page, context, consoleErrors } = await newPage();
   await page.goto(baseUrl());
-  await page.getByLabel('Show navigation menu').click();
+  await page.getByLabel('Afficher le menu de navigation').click();
   await page.getByText(label, { exact: true }).first().click();
   // Pictures are taken once the drawer has slid away.
   await expect

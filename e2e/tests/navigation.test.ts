@@ -31,7 +31,7 @@ async function openApp(path = '/') {
 }
 
 async function openDrawer(page: Page) {
-  await page.getByLabel('Show navigation menu').filter({ visible: true }).first().click();
+  await page.getByLabel('Afficher le menu de navigation').filter({ visible: true }).first().click();
   const title = page.getByTestId('drawer-title');
   await title.waitFor({ state: 'visible' });
   // The drawer has finished sliding in once its title stops moving.

@@ -59,6 +59,7 @@ const mails = (email: string) => server.services.mailbox!.list(email);
 const latestCode = (email: string) => mails(email)[0]?.code ?? '';
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const getMe = (token: string) => server.gql<{ getMe: { id: string; email: string } | null }>('{ getMe { id email name } }', {}, { authorization: `Bearer ${token}` });
+const reasonOf = (result: { errors?: readonly { extensions?: Record<string, unknown> }[] }) => result.errors?.[0]?.extensions?.reason;
 
 describe('e-mail sign-in with a one-time code', () => {
   test('step 1 mails a 6-digit code and answers the same for a new and a known address; step 2 signs in', async () => {
@@ -98,7 +99,6 @@ describe('e-mail sign-in with a one-time code', () => {
   test.each([
     { name: 'a wrong code', code: (c: string) => wrongCode(c), wait: 0 },
     { name: 'a code of the wrong shape', code: (c: string) => `${c.slice(0, 5)}a`, wait: 0 },
-    { name: 'an expired code', code: (c: string) => c, wait: 10 * 60 * 1000 + 1 },
   ])('$name is INVALID_OTP with a message to show', async ({ code, wait }) => {
     const email = `otp-${Math.random()}@example.org`;
     await requestCode(email);
@@ -108,12 +108,23 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(result.errors![0].message).toBe('Code invalide ou expiré.');
   });
 
+  test.each([
+    { locale: 'fr', message: 'Ce code n’est plus valable. Demande un nouveau code.' },
+    { locale: 'en', message: 'This code is no longer valid. Ask for a new code.' },
+  ])('an expired code is refused as expired, telling to ask for a new one ($locale)', async ({ locale, message }) => {
+    const email = `expired-${Math.random()}@example.org`;
+    await requestCode(email);
+    clock += 10 * 60 * 1000 + 1;
+    const result = await login({ method: 'EMAIL', email, otp: latestCode(email) }, { locale });
+    expect(result.errors?.[0]).toMatchObject({ message, extensions: { code: 'INVALID_OTP', reason: 'OTP_EXPIRED' } });
+  });
+
   test('a code works once', async () => {
     const email = 'once@example.org';
     await requestCode(email);
     const code = latestCode(email);
     ok(await login({ method: 'EMAIL', email, otp: code }));
-    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
+    expect(reasonOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('OTP_EXPIRED');
   });
 
   test('after 5 wrong tries the code is void, even typed right; aliased tries count', async () => {
@@ -123,7 +134,10 @@ describe('e-mail sign-in with a one-time code', () => {
     const aliases = [1, 2, 3, 4, 5].map((i) => `a${i}: loginV2(input: { method: EMAIL, email: "${email}", otp: "${wrongCode(code)}" }) { requireOTP }`).join(' ');
     // Mutation fields run one after another and the first failure ends the request: one try spent.
     expect(codeOf(await server.gql(`mutation { ${aliases} }`))).toBe('INVALID_OTP');
-    for (let i = 0; i < 4; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
+    for (let i = 0; i < 3; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
+    // The fifth wrong try already says that this code is spent and a new one is needed.
+    expect(reasonOf(await login({ method: 'EMAIL', email, otp: wrongCode(code) }))).toBe('OTP_EXPIRED');
+    // Typed right now, it is still refused (this client also waits a minute now).
     expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
 
     // A fresh code (after this client's one-minute wait) works again.

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useIntl } from 'react-intl';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,13 +13,16 @@ export function BannerView({ children }: { children: ReactNode }) {
   const { config } = useAppConfig();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const intl = useIntl();
   return (
     <View style={{ flex: 1 }}>
       {children}
       {config?.showBannerAd ? (
         <View
           testID="banner-ad"
-          accessibilityLabel="Bannière publicitaire"
+          // A named region, so the label is allowed and the advertisement is found as a landmark.
+          role="region"
+          accessibilityLabel={intl.formatMessage({ id: 'a11y.bannerAd' })}
           style={{
             position: 'absolute',
             left: 0,

@@ -1,4 +1,4 @@
-import { InMemoryCache } from '@apollo/client';
+import { type ApolloClient, InMemoryCache } from '@apollo/client';
 
 // Every cache rule lives here, next to the client, so all writes into cached lists are found in one place.
 export function createCache(): InMemoryCache {
@@ -21,4 +21,14 @@ export function createCache(): InMemoryCache {
       },
     },
   });
+}
+
+/**
+ * The cache reset of a sign-out: emptied, and every shown query run again without a token, except the
+ * current user's, which has nothing to ask for while no token is held (its screens drop it at once).
+ */
+export async function resetCacheAfterSignOut(client: ApolloClient): Promise<void> {
+  await client.clearStore();
+  const shown = [...client.getObservableQueries('active')].filter((query) => query.queryName !== 'getMe');
+  await Promise.all(shown.map((query) => query.refetch()));
 }

@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { forgetStartLink } from '@/navigation/linking';
-import { Button } from '@/ui/Button';
 import { TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 

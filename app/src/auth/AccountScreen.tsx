@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
-import { HelperText, List, TextInput } from 'react-native-paper';
+import { Button, HelperText, List, TextInput } from 'react-native-paper';
 import { z } from 'zod';
 
 import { DeleteAccountDocument, UpdateUserDocument } from '@/gql/graphql';
@@ -13,7 +13,6 @@ import type { AccountStackScreenProps } from '@/navigation/routes';
 import { showDialog } from '@/platform/dialog';
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
-import { Button } from '@/ui/Button';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { TranslatedText } from '@/ui/Text';
@@ -95,7 +94,7 @@ export function DeleteAccountButton() {
   });
 
   return (
-    <Button testID="delete-account-button" mode="contained" color={theme.colors.error} loading={deleting} disabled={deleting} onPress={confirm}>
+    <Button testID="delete-account-button" mode="contained" buttonColor={theme.colors.error} textColor={theme.colors.onError} loading={deleting} disabled={deleting} onPress={confirm}>
       {intl.formatMessage({ id: 'account.deleteAccount' })}
     </Button>
   );
@@ -151,6 +150,7 @@ export function AccountScreen() {
                 testID="account-name-input"
                 mode="outlined"
                 label={intl.formatMessage({ id: 'account.username' })}
+                accessibilityLabel={intl.formatMessage({ id: 'account.username' })}
                 value={value}
                 onChangeText={onChange}
                 onBlur={onBlur}

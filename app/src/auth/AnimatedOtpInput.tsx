@@ -11,6 +11,8 @@ export type AnimatedOtpInputProps = {
   /** The keyboard's submit key (Enter in a browser). */
   onSubmit?: () => void;
   testID?: string;
+  /** The input's name for screen readers; the cells only draw what it holds. */
+  label?: string;
 };
 
 /** The code typed so far, never longer than the code. */
@@ -37,13 +39,13 @@ function AnimatedDigit({ char, filled, value }: { char: string; filled: boolean;
   }));
 
   return (
-    <Animated.View style={[styles.cell, animated]}>
+    <Animated.View style={[styles.cell, animated]} aria-hidden importantForAccessibility="no-hide-descendants">
       <Animated.Text style={styles.char}>{char}</Animated.Text>
     </Animated.View>
   );
 }
 
-export function AnimatedOtpInput({ length, value, onChange, onSubmit, testID = 'otp-input' }: AnimatedOtpInputProps) {
+export function AnimatedOtpInput({ length, value, onChange, onSubmit, testID = 'otp-input', label }: AnimatedOtpInputProps) {
   const input = useRef<TextInput>(null);
   const { width } = useWindowDimensions();
 
@@ -59,6 +61,7 @@ export function AnimatedOtpInput({ length, value, onChange, onSubmit, testID = '
       <TextInput
         ref={input}
         testID={testID}
+        accessibilityLabel={label}
         value={value}
         onChangeText={(text) => onChange(cutCode(text, length))}
         onSubmitEditing={onSubmit}

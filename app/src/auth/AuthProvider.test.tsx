@@ -10,6 +10,7 @@ import { renderWithProviders, TEST_APP_CONFIG } from '../../test/render';
 import { AuthProvider, type AuthState, NO_TOKEN_MESSAGE, useAuth } from './AuthProvider';
 import { useAuthToken } from './AuthTokenProvider';
 import { authPayload, clearStoredToken, gqlError, type Handler, scriptedBackend, storedToken, storeToken, user } from './testing';
+import { useMe } from './useMe';
 
 const platform = jest.mocked(signIn);
 
@@ -192,7 +193,7 @@ describe('Google and Apple', () => {
 describe('sign-out', () => {
   it('while signed out: the key stays absent, the token null, and the cache is reset', async () => {
     const { auth, token, client } = await mountAuth({});
-    const reset = jest.spyOn(client, 'resetStore');
+    const reset = jest.spyOn(client, 'clearStore');
     await act(async () => {
       await auth().signOut();
     });
@@ -202,9 +203,37 @@ describe('sign-out', () => {
     expect(auth().isLoading).toBe(false);
   });
 
+  it('signed in with the user shown: sends no getMe without a token and writes no error', async () => {
+    const backend = scriptedBackend({ getMe: { data: { getMe: user() } }, getAppConfig: { data: { getAppConfig: TEST_APP_CONFIG } } });
+    await storeToken('tok-old');
+    let state: { auth: AuthState; me?: unknown } | undefined;
+    function Probe() {
+      state = { auth: useAuth(), me: useMe().me };
+      useQuery(GetAppConfigDocument);
+      return null;
+    }
+    renderWithProviders(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+      { mocks: backend.client },
+    );
+    await waitFor(() => expect(state?.me).toBeTruthy());
+    const before = backend.named('getMe').length;
+    const configBefore = backend.named('getAppConfig').length;
+    await act(async () => {
+      await state!.auth.signOut();
+    });
+    expect(backend.named('getMe').slice(before).map((call) => call.headers.authorization)).toEqual([]);
+    // The reset still runs the shown queries again.
+    expect(backend.named('getAppConfig').length).toBeGreaterThan(configBefore);
+    expect(state!.me).toBeUndefined();
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it('removes the stored token; a failing reset stays in the console', async () => {
     const { auth, token, client } = await mountAuth({}, 'tok-old');
-    jest.spyOn(client, 'resetStore').mockRejectedValue(new Error('refetch failed'));
+    jest.spyOn(client, 'clearStore').mockRejectedValue(new Error('refetch failed'));
     await act(async () => {
       await expect(auth().signOut()).resolves.toBeUndefined();
     });

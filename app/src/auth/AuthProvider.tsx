@@ -2,6 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 
+import { resetCacheAfterSignOut } from '@/api/cache';
 import { LoginMethod } from '@/api/enums';
 import { BUILD_SETTINGS } from '@/app/settings';
 import { GetMeDocument, type GetMeQuery, LoginV2Document, type LoginV2Input, type LoginV2Mutation } from '@/gql/graphql';
@@ -174,7 +175,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       whileBusy(setLoading, async () => {
         try {
           await setToken(null);
-          await client.resetStore();
+          await resetCacheAfterSignOut(client);
         } catch (error) {
           console.error('Sign out failed', error);
         }

@@ -1,4 +1,5 @@
-import { Button } from '@/ui/Button';
+import { Button } from 'react-native-paper';
+
 import { useIntl } from '@/ui/localisation';
 import { useAppTheme } from '@/ui/theme';
 
@@ -11,7 +12,7 @@ export function LoginButton() {
   return (
     <RequireAuth onAuthRequired={() => console.log('connexion')}>
       {(gate) => (
-        <Button testID="login-button" mode="text" icon="login" color={theme.colors.white} onPress={() => gate()}>
+        <Button testID="login-button" mode="text" icon="login" textColor={theme.colors.white} onPress={() => gate()}>
           {intl.formatMessage({ id: 'auth.login' })}
         </Button>
       )}

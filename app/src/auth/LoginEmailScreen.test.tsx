@@ -156,6 +156,26 @@ it.each([
   expect(screen.getByTestId('focused-route')).toHaveTextContent('LoginEmail');
 });
 
+it('a spent code: its message stands under the code with a way to a new code, mailed to the same address', async () => {
+  const { named } = renderScreen((call: Call) =>
+    (call.variables.input as { otp: string }).otp === '' ? codeAsked : gqlError('Ce code n’est plus valable. Demande un nouveau code.', 'OTP_EXPIRED'),
+  );
+  await reachCodeStage();
+  expect(screen.queryByTestId('login-new-code')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('login-otp-input'), '654321');
+  await act(async () => submit());
+  expect(await screen.findByTestId('login-otp-error')).toHaveTextContent('Ce code n’est plus valable. Demande un nouveau code.');
+
+  await act(async () => fireEvent.press(screen.getByTestId('login-new-code')));
+  await waitFor(() => expect(named('loginV2').at(-1)?.variables.input).toMatchObject({ otp: '' }));
+  expect(named('loginV2').at(-1)!.variables.input).toEqual({ method: 'EMAIL', email: 'ada@example.test', otp: '' });
+  await waitFor(() => expect(screen.queryByTestId('login-new-code')).toBeNull());
+  expect(screen.queryByTestId('login-otp-error')).toBeNull();
+  expect(screen.getByTestId('login-otp-input').props.value).toBe('');
+  expect(screen.getByTestId('login-email-input').props.value).toBe('ada@example.test');
+  expect(toast.mock.calls.filter(([text]) => text === 'Code envoyé à ton email')).toHaveLength(2);
+});
+
 it.each([
   ['another code', gqlError('Trop de tentatives', 'TOO_MANY_REQUESTS'), 'error'],
   ['no GraphQL errors', new Error('offline'), 'General error'],

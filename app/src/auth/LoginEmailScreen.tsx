@@ -4,12 +4,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 import { z } from 'zod';
 
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
-import { Button } from '@/ui/Button';
 import { useIntl } from '@/ui/localisation';
 import { TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
@@ -33,6 +32,7 @@ type Stage = 'email' | 'code';
 /** Server codes whose message belongs under a field, as the server wrote it. */
 const FIELD_OF_CODE: Record<string, keyof LoginEmailValues> = {
   INVALID_OTP: 'otp',
+  OTP_EXPIRED: 'otp',
   BAD_USER_INPUT: 'email',
   LOGIN_SOCIAL_ACCOUNT_ASSOCIATED: 'email',
 };
@@ -44,11 +44,15 @@ export function LoginEmailScreen() {
   const theme = useAppTheme();
   const toast = useToast();
   const [stage, setStage] = useState<Stage>('email');
+  // The code typed can no longer sign in (expired, or void after too many tries): only a new one can.
+  const [codeSpent, setCodeSpent] = useState(false);
 
   const {
     control,
     handleSubmit,
     setError,
+    setValue,
+    clearErrors,
     watch,
     formState: { errors, isDirty },
   } = useForm<LoginEmailValues>({
@@ -62,13 +66,9 @@ export function LoginEmailScreen() {
   // would mail a second code, or spend the code twice.
   const sending = useRef(false);
 
-  const send = handleSubmit(async ({ email, otp = '' }) => {
-    if (stage === 'code' && otp.length < OTP_LENGTH) {
-      setError('otp', { message: 'Code invalide' });
-      return;
-    }
+  const request = async (email: string, otp: string) => {
     try {
-      const answer = await signInWithEmail(email.trim(), stage === 'code' ? otp : '');
+      const answer = await signInWithEmail(email.trim(), otp);
       const record = answer.loginV2;
       if (record.requireOTP) {
         setStage('code');
@@ -82,23 +82,41 @@ export function LoginEmailScreen() {
     } catch (error) {
       if (CombinedGraphQLErrors.is(error)) {
         const first = error.errors[0];
-        const field = FIELD_OF_CODE[String(first?.extensions?.code ?? '')];
+        const code = String(first?.extensions?.code ?? '');
+        const field = FIELD_OF_CODE[code];
         if (field) setError(field, { message: first.message });
+        if (code === 'OTP_EXPIRED' || first?.extensions?.reason === 'OTP_EXPIRED') setCodeSpent(true);
         else console.error('error', first);
       } else {
         console.error('General error', error);
       }
     }
+  };
+  const send = handleSubmit(async ({ email, otp = '' }) => {
+    if (stage === 'code' && otp.length < OTP_LENGTH) {
+      setError('otp', { message: 'Code invalide' });
+      return;
+    }
+    await request(email, stage === 'code' ? otp : '');
   });
-  const submit = async () => {
+  // Mails a new code to the address in the field; the spent code's digits and message go.
+  const sendNewCode = handleSubmit(async ({ email }) => {
+    setValue('otp', '');
+    clearErrors('otp');
+    setCodeSpent(false);
+    await request(email, '');
+  });
+  const once = (work: () => Promise<void>) => async () => {
     if (sending.current) return;
     sending.current = true;
     try {
-      await send();
+      await work();
     } finally {
       sending.current = false;
     }
   };
+  const submit = once(send);
+  const newCode = once(sendNewCode);
 
   return (
     <BaseView background="background" withBottomInset>
@@ -114,6 +132,7 @@ export function LoginEmailScreen() {
               testID="login-email-input"
               mode="outlined"
               label={intl.formatMessage({ id: 'auth.loginEmail.email' })}
+              accessibilityLabel={intl.formatMessage({ id: 'auth.loginEmail.email' })}
               value={value}
               onChangeText={onChange}
               onBlur={onBlur}
@@ -136,13 +155,25 @@ export function LoginEmailScreen() {
               control={control}
               name="otp"
               render={({ field: { value, onChange } }) => (
-                <AnimatedOtpInput length={OTP_LENGTH} value={value ?? ''} onChange={onChange} onSubmit={() => void submit()} testID="login-otp-input" />
+                <AnimatedOtpInput
+                  length={OTP_LENGTH}
+                  value={value ?? ''}
+                  onChange={onChange}
+                  onSubmit={() => void submit()}
+                  label={intl.formatMessage({ id: 'auth.loginEmail.otp' })}
+                  testID="login-otp-input"
+                />
               )}
             />
             {errors.otp?.message ? (
               <HelperText testID="login-otp-error" type="error" visible style={styles.centred}>
                 {errors.otp.message}
               </HelperText>
+            ) : null}
+            {codeSpent ? (
+              <Button testID="login-new-code" mode="outlined" icon="email" disabled={isEmailLoading} onPress={() => void newCode()}>
+                {intl.formatMessage({ id: 'auth.loginEmail.newCode' })}
+              </Button>
             ) : null}
           </>
         ) : null}

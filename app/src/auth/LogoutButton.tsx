@@ -50,9 +50,16 @@ export function LogoutButton({ children, onPress }: LogoutButtonProps) {
 
 export function LogoutIconButton() {
   const theme = useAppTheme();
+  const intl = useIntl();
   return (
     <LogoutButton>
-      <IconButton testID="logout-icon-button" icon="logout" size={24} iconColor={theme.colors.surface} />
+      <IconButton
+        testID="logout-icon-button"
+        accessibilityLabel={intl.formatMessage({ id: 'a11y.signOut' })}
+        icon="logout"
+        size={24}
+        iconColor={theme.colors.surface}
+      />
     </LogoutButton>
   );
 }

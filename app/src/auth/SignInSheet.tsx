@@ -2,11 +2,13 @@ import { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetModal, B
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { LoginMethod } from '@/api/enums';
 import { useAppConfig } from '@/app/appConfig';
-import { Button } from '@/ui/Button';
+import { SOCIAL_SIGN_IN_AVAILABLE } from '@/platform/signIn';
 import { useIntl } from '@/ui/localisation';
+import { sheetAccessibility } from '@/ui/sheetAccessibility';
 import { Text, TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
@@ -25,10 +27,16 @@ export const SIGN_IN_CHOICES: Record<LoginMethod, Choice> = {
   [LoginMethod.Apple]: { icon: 'apple', labelId: 'auth.loginWithApple', busy: (auth) => auth.isAppleLoading },
 };
 
-/** The configured methods this sheet offers, in the server's order. */
-export function offeredMethods(loginMethods: readonly string[] | undefined): LoginMethod[] {
+/**
+ * The configured methods this sheet offers, in the server's order. Where the platform has no
+ * Google or Apple sign-in (the browser), only the e-mail sign-in is offered.
+ */
+export function offeredMethods(loginMethods: readonly string[] | undefined, socialAvailable = SOCIAL_SIGN_IN_AVAILABLE): LoginMethod[] {
   return (loginMethods ?? []).filter(
-    (method): method is LoginMethod => method !== LoginMethod.Apple && Object.prototype.hasOwnProperty.call(SIGN_IN_CHOICES, method),
+    (method): method is LoginMethod =>
+      method !== LoginMethod.Apple &&
+      (socialAvailable || method === LoginMethod.Email) &&
+      Object.prototype.hasOwnProperty.call(SIGN_IN_CHOICES, method),
   );
 }
 
@@ -71,9 +79,15 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessibilityLabel={intl.formatMessage({ id: 'a11y.close' })}
+      />
     ),
-    [],
+    [intl],
   );
 
   return (
@@ -84,6 +98,7 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={renderBackdrop}
+      {...sheetAccessibility(intl.formatMessage({ id: 'auth.connect' }))}
     >
       <BottomSheetView testID="sign-in-sheet" style={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]}>
         <TranslatedText id="auth.connect" variant="titleLarge" align="center" />
@@ -99,7 +114,8 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
               key={method}
               testID={`sign-in-${method}`}
               mode="contained"
-              color={theme.colors.primary}
+              buttonColor={theme.colors.primary}
+              textColor={theme.colors.onPrimary}
               icon={choice.icon}
               loading={busy}
               disabled={busy}

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo } from 'react';
+import { useIntl } from 'react-intl';
 
 import { AccountScreen } from '@/auth/AccountScreen';
 import { FavoritesScreen } from '@/screens/squad/FavoritesScreen';
@@ -17,8 +18,9 @@ function AccountGrabBar() {
   return <CloseModalButton onPress={() => navigation.navigate('Drawer')} />;
 }
 
-export function accountScreenOptions(theme: AppTheme): StackNavigationOptions {
+export function accountScreenOptions(theme: AppTheme, backLabel?: string): StackNavigationOptions {
   return {
+    ...(backLabel ? { headerBackAccessibilityLabel: backLabel } : {}),
     headerStyle: { backgroundColor: theme.colors.elevation.level1 },
     headerShadowVisible: false,
     headerTintColor: theme.colors.primary,
@@ -32,7 +34,8 @@ export function accountScreenOptions(theme: AppTheme): StackNavigationOptions {
 
 export function AccountNavigator() {
   const theme = useAppTheme();
-  const screenOptions = useMemo(() => accountScreenOptions(theme), [theme]);
+  const intl = useIntl();
+  const screenOptions = useMemo(() => accountScreenOptions(theme, intl.formatMessage({ id: 'a11y.back' })), [theme, intl]);
   return (
     <Stack.Navigator initialRouteName="AccountHome" screenOptions={screenOptions}>
       <Stack.Screen name="AccountHome" component={AccountScreen} options={{ headerLeft: () => null }} />

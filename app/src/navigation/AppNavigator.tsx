@@ -31,13 +31,13 @@ type RootScreen = keyof RootStackParamList;
 export function rootScreenOptions(
   theme: AppTheme,
   height: number,
-  titles: { ranking: string; settings: string },
+  titles: { ranking: string; settings: string; back?: string },
 ): Record<Exclude<RootScreen, 'UpdateApp'>, StackNavigationOptions> & {
   UpdateApp: (forceUpdate: boolean) => StackNavigationOptions;
 } {
   const modal = modalCardOptions(theme, height);
   const kept = keptModalCardOptions(theme, height);
-  const header = primaryHeaderOptions(theme);
+  const header = primaryHeaderOptions(theme, titles.back);
   return {
     Drawer: { headerShown: false },
     WebView: modalCardOptions(theme, height, { topRatio: 0.05 }),
@@ -99,6 +99,7 @@ export function AppNavigator() {
       rootScreenOptions(theme, Dimensions.get('window').height, {
         ranking: intl.formatMessage({ id: 'ranking.title' }),
         settings: intl.formatMessage({ id: 'settings.title' }),
+        back: intl.formatMessage({ id: 'a11y.back' }),
       }),
     [theme, intl],
   );

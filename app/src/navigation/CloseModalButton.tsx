@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useIntl } from 'react-intl';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getColor } from '@/ui/colors';
@@ -10,11 +11,12 @@ const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 export function CloseModalButton({ onPress, color = 'primary' }: { onPress?: () => void; color?: string }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
+  const intl = useIntl();
   return (
     <Pressable
       testID="close-modal-button"
       accessibilityRole="button"
-      accessibilityLabel="Fermer"
+      accessibilityLabel={intl.formatMessage({ id: 'a11y.close' })}
       hitSlop={HIT_SLOP}
       onPress={() => (onPress ? onPress() : navigation.goBack())}
       style={({ pressed }) => [styles.area, { opacity: pressed ? 0.8 : 1 }]}

@@ -17,7 +17,7 @@ import { PRIVACY_POLICY_URL } from './drawerEntries';
 /** The signed-in user's row: avatar, then the name (or "my account" when it is empty); pressing it opens the account. */
 export function DrawerUserRow({ avatar, name, onPress }: { avatar: ReactNode; name?: string | null; onPress: () => void }) {
   return (
-    <Pressable testID="drawer-user-row" onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1 })}>
+    <Pressable testID="drawer-user-row" accessibilityRole="button" onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1 })}>
       <Box flexDirection="row" align="center">
         {avatar}
         <Box ml="pad1">
@@ -59,7 +59,7 @@ export function DrawerContent(props: DrawerContentComponentProps) {
           <DrawerAccount onOpenAccount={() => navigation.getParent()?.navigate('Account')} />
         </Box>
       </Box>
-      <View style={styles.items}>
+      <View role="navigation" style={styles.items}>
         <DrawerItemList {...props} />
         <DrawerItem
           testID="drawer-privacy"

@@ -1,4 +1,4 @@
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerNavigationOptions, DrawerToggleButton } from '@react-navigation/drawer';
 import { type ComponentType, useMemo } from 'react';
 import { useIntl } from 'react-intl';
 import { StyleSheet, type TextStyle } from 'react-native';
@@ -57,9 +57,20 @@ function headerTitleFor(labelKey: string) {
   };
 }
 
-export function drawerScreenOptions(theme: AppTheme): DrawerNavigationOptions {
+/** The names the navigation kit would otherwise give in English: the menu button's and the overlay's. */
+export type DrawerLabels = { openMenu: string; closeMenu: string };
+
+export function drawerScreenOptions(theme: AppTheme, labels?: DrawerLabels): DrawerNavigationOptions {
   return {
     ...primaryHeader(theme),
+    ...(labels
+      ? {
+          headerLeft: ({ tintColor }: { tintColor?: string }) => (
+            <DrawerToggleButton tintColor={tintColor} accessibilityLabel={labels.openMenu} />
+          ),
+          overlayAccessibilityLabel: labels.closeMenu,
+        }
+      : {}),
     drawerActiveBackgroundColor: theme.colors.elevation.level1,
     drawerInactiveBackgroundColor: theme.colors.card,
     drawerActiveTintColor: theme.colors.primary,
@@ -86,7 +97,14 @@ function entryOptions(entry: DrawerEntry, title: string): DrawerNavigationOption
 export function DrawerNavigator() {
   const theme = useAppTheme();
   const intl = useIntl();
-  const screenOptions = useMemo(() => drawerScreenOptions(theme), [theme]);
+  const screenOptions = useMemo(
+    () =>
+      drawerScreenOptions(theme, {
+        openMenu: intl.formatMessage({ id: 'a11y.openMenu' }),
+        closeMenu: intl.formatMessage({ id: 'a11y.closeMenu' }),
+      }),
+    [theme, intl],
+  );
   return (
     <Drawer.Navigator initialRouteName="Home" screenOptions={screenOptions} drawerContent={(props) => <DrawerContent {...props} />}>
       {DRAWER_ENTRIES.map((entry) => (

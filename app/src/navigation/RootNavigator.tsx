@@ -12,7 +12,7 @@ import { navigationRef } from './navigationRef';
 export function RootNavigator() {
   const theme = useAppTheme();
   return (
-    <View testID="app-root" style={{ flex: 1 }}>
+    <View testID="app-root" role="main" style={{ flex: 1 }}>
       {/* A request for a route that no navigator around the screen has goes to the one within that has it:
           `Squad` asked for inside the account card is shown by the drawer, which closes the card. */}
       <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>

@@ -1,5 +1,6 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState as defaultPathFromState, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import { addNotificationTapListener, getLastNotificationResponseData, type NotificationData } from '@/platform/notifications';
 
@@ -75,4 +76,69 @@ export const linkingConfig = {
   },
 } satisfies LinkingOptions<RootStackParamList>['config'];
 
-export const linking: LinkingOptions<RootStackParamList> = { prefixes, config: linkingConfig, getInitialURL, subscribe };
+const leagueId = { league: (value: string) => Number(value) };
+
+/**
+ * The web's addresses: every screen has one that a reload or a shared link brings back, with plain
+ * values (a league by its id); the three paths above keep their meaning.
+ */
+export const webLinkingConfig = {
+  initialRouteName: 'Drawer',
+  screens: {
+    Drawer: {
+      screens: {
+        Home: '',
+        Infos: 'infos',
+        Calendar: { path: 'calendar/:league?', parse: leagueId },
+        Results: 'results',
+        Ranking: { path: 'ranking/:league?', parse: leagueId },
+        Squad: 'squad',
+        Schedule: 'schedule',
+        Forum: 'forum',
+        Community: 'community',
+      },
+    },
+    Topic: 'forum/topic/:id',
+    Match: 'match/:id',
+    Ranking: {
+      path: 'league/:league',
+      parse: { league: (value: string) => ({ id: Number(value), name: '' }) },
+      stringify: { league: (league: { id: number }) => String(league.id) },
+    },
+    LoginEmail: 'login/email',
+    Account: { path: 'my-account', screens: { AccountHome: '', Favorites: 'favorites' } },
+    Settings: 'settings',
+  },
+} satisfies LinkingOptions<RootStackParamList>['config'];
+
+type NavState = Parameters<typeof defaultPathFromState>[0];
+type NavRoute = NavState['routes'][number];
+
+/**
+ * The league tabs of the calendar and the standings are named after their league and carry the whole
+ * league: their section's address holds the shown tab's league id instead.
+ */
+export function withLeagueTabsAsIds(state: NavState): NavState {
+  const routes = state.routes.map((route): NavRoute => {
+    const nested = route.state as NavState | undefined;
+    if ((route.name === 'Calendar' || route.name === 'Ranking') && nested?.routes?.some((tab) => /^(Calendar|Ranking)League_/.test(tab.name))) {
+      const shown = nested.routes[nested.index ?? 0];
+      const id = (shown?.params as { league?: { id?: number } } | undefined)?.league?.id;
+      const { state: _tabs, ...rest } = route;
+      return { ...rest, params: id === undefined ? undefined : { league: id } } as NavRoute;
+    }
+    return nested ? ({ ...route, state: withLeagueTabsAsIds(nested) } as NavRoute) : route;
+  });
+  return { ...state, routes } as NavState;
+}
+
+export const linking: LinkingOptions<RootStackParamList> =
+  Platform.OS === 'web'
+    ? {
+        prefixes,
+        config: webLinkingConfig,
+        getInitialURL,
+        subscribe,
+        getPathFromState: (state, options) => defaultPathFromState(withLeagueTabsAsIds(state as NavState), options),
+      }
+    : { prefixes, config: linkingConfig, getInitialURL, subscribe };

@@ -76,7 +76,14 @@ export function primaryHeader(theme: AppTheme) {
   } as const;
 }
 
-/** Options of root-stack screens that show a plain header (league table, topic, settings). */
-export function primaryHeaderOptions(theme: AppTheme): StackNavigationOptions {
-  return { ...primaryHeader(theme), headerBackButtonDisplayMode: 'minimal' };
+/**
+ * Options of root-stack screens that show a plain header (league table, topic, settings). `backLabel`
+ * names the back button; the kit would read out the route beneath ("Drawer, back") in English.
+ */
+export function primaryHeaderOptions(theme: AppTheme, backLabel?: string): StackNavigationOptions {
+  return {
+    ...primaryHeader(theme),
+    headerBackButtonDisplayMode: 'minimal',
+    ...(backLabel ? { headerBackAccessibilityLabel: backLabel } : {}),
+  };
 }

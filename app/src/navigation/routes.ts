@@ -10,10 +10,11 @@ export type LeagueParam = Pick<League, 'id' | 'name'> & Partial<League>;
 export type DrawerParamList = {
   Home: undefined;
   Infos: undefined;
-  Calendar: undefined;
+  /** `league`: on the web, the id of the league tab to show (from the page's address). */
+  Calendar: { league?: number } | undefined;
   Results: undefined;
   /** `screen`: the league tab to show, "RankingLeague_" followed by the league's name. */
-  Ranking: { screen?: string } | undefined;
+  Ranking: { screen?: string; league?: number } | undefined;
   Squad: undefined;
   Schedule: undefined;
   Forum: undefined;

@@ -5,6 +5,9 @@ import type { AppleCredential, GoogleAccount } from './signInTypes';
 
 export type { AppleCredential, GoogleAccount } from './signInTypes';
 
+/** Whether this platform can sign in through Google or Apple. */
+export const SOCIAL_SIGN_IN_AVAILABLE = true;
+
 export function configureGoogleSignin(clientId: string | undefined): void {
   GoogleSignin.configure({ webClientId: clientId });
 }

@@ -6,6 +6,9 @@ export type { AppleCredential, GoogleAccount } from './signInTypes';
 const unavailable = (provider: string) =>
   new Error(`${provider} sign-in is not available in the web version; sign in with your e-mail address instead.`);
 
+/** Whether this platform can sign in through Google or Apple; the browser cannot. */
+export const SOCIAL_SIGN_IN_AVAILABLE = false;
+
 export function configureGoogleSignin(_clientId: string | undefined): void {}
 
 export async function ensureGooglePlayServices(): Promise<void> {

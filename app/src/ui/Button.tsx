@@ -6,6 +6,9 @@ import { ActivityIndicator } from './ActivityIndicator';
 import { Text } from './Text';
 import { type AppTheme, useAppTheme } from './theme';
 
+/** How far a disabled button fades. */
+export const DISABLED_OPACITY = 0.45;
+
 export type ButtonMode = 'contained' | 'outlined' | 'text';
 
 export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
@@ -61,7 +64,8 @@ export function Button({
           borderColor,
           borderRadius: theme.radius.big,
           borderWidth: mode === 'outlined' ? 1 : 0,
-          opacity: pressed ? 0.8 : 1,
+          // The disabled colours alone match a filled button's: the fade is what tells it cannot be pressed.
+          opacity: disabled ? DISABLED_OPACITY : pressed ? 0.8 : 1,
         },
         style,
       ]}

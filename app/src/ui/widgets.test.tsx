@@ -56,6 +56,18 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['disabled', { disabled: true }, 0.45],
+    ['enabled', {}, 1],
+  ])('reads as %s by its opacity', (_name, state, opacity) => {
+    renderWithProviders(
+      <Button testID="b" {...state}>
+        Go
+      </Button>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('b').props.style).opacity).toBe(opacity);
+  });
+
   it('replaces label and icon with an indicator while loading', () => {
     renderWithProviders(
       <Button loading icon="plus">

@@ -150,5 +150,6 @@ export async function checkCode(tx: Db, secret: string, email: string, typed: st
   }
   await tx.updateTable('otp_codes').set({ attempts: live.attempts + 1 }).where('id', '=', live.id).execute();
   await noteFailure(tx, email, client, now);
-  return { kind: 'wrong' };
+  // The try that voids the code already says so: typing again cannot help, a new code can.
+  return { kind: live.attempts + 1 >= MAX_CODE_ATTEMPTS ? 'expired' : 'wrong' };
 }

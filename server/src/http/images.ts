@@ -44,10 +44,60 @@ function flag(colors: string[]): Buffer {
   return c.toPng();
 }
 
-function channelLogo(color: string): Buffer {
+// A 5×7 pixel face for the channels' initials.
+const GLYPHS: Record<string, string[]> = {
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
+  C: ['01111', '10000', '10000', '10000', '10000', '10000', '01111'],
+  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
+  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
+  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
+  G: ['01111', '10000', '10000', '10111', '10001', '10001', '01111'],
+  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
+  I: ['11111', '00100', '00100', '00100', '00100', '00100', '11111'],
+  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
+  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
+  N: ['10001', '11001', '10101', '10011', '10001', '10001', '10001'],
+  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
+  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
+  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
+  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
+  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
+  U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
+  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
+  '+': ['00000', '00100', '00100', '11111', '00100', '00100', '00000'],
+};
+
+/** The initials a channel's logo shows: each word's first letter, and a trailing "+" kept ("Tribune+" → "T+"). */
+export function channelInitials(name: string): string {
+  const letters = name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((word) => word[0].toUpperCase())
+    .join('');
+  return (letters + (name.trim().endsWith('+') ? '+' : '')).slice(0, 3);
+}
+
+function channelLogo(color: string, name: string): Buffer {
   const c = new Canvas(120, 60);
   c.paint(hex(color), roundedRect(2, 2, 118, 58, 12));
-  c.paint(WHITE, (x, y) => Math.min(x - 48, 24 - Math.abs(y - 30) - (x - 48) * 0.55) );
+  const text = [...channelInitials(name)].filter((ch) => GLYPHS[ch]);
+  const cell = 5;
+  const width = text.length * 6 * cell - cell;
+  const left = (120 - width) / 2;
+  const top = (60 - 7 * cell) / 2;
+  text.forEach((ch, i) => {
+    GLYPHS[ch].forEach((row, y) =>
+      [...row].forEach((bit, x) => {
+        if (bit !== '1') return;
+        const x0 = left + (i * 6 + x) * cell;
+        const y0 = top + y * cell;
+        c.paint(WHITE, rect(x0, y0, x0 + cell, y0 + cell));
+      }),
+    );
+  });
   return c.toPng();
 }
 
@@ -126,7 +176,7 @@ export class ImageStore {
       }
       case 'channels': {
         const channel = await this.db.selectFrom('channels').selectAll().where('id', '=', id).executeTakeFirst();
-        return channel && this.remember(key, () => channelLogo(channel.color));
+        return channel && this.remember(key, () => channelLogo(channel.color, channel.name));
       }
       case 'players': {
         const player = await this.db

@@ -78,7 +78,11 @@ type Refusal = { code: ErrorCode; message: string; extensions: Record<string, st
 
 const OTP_REFUSALS = {
   wrong: (ctx: Context): Refusal => ({ code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.'), extensions: { reason: 'OTP_WRONG' } }),
-  expired: (ctx: Context): Refusal => ({ code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.'), extensions: { reason: 'OTP_EXPIRED' } }),
+  expired: (ctx: Context): Refusal => ({
+    code: 'INVALID_OTP',
+    message: ctx.t('Ce code n’est plus valable. Demande un nouveau code.', 'This code is no longer valid. Ask for a new code.'),
+    extensions: { reason: 'OTP_EXPIRED' },
+  }),
   replayed: (ctx: Context): Refusal => ({
     code: 'INVALID_OTP',
     message: ctx.t('Ce code a déjà servi : demande un nouveau code.', 'This code was already used: ask for a new one.'),

@@ -5,6 +5,7 @@ import {
   BIRTH_PLACES,
   CHANNELS,
   CHAT_MESSAGES,
+  CHAT_TEMPLATES,
   COMMENTS,
   COUNTRIES,
   DEMO_USERS,
@@ -15,6 +16,7 @@ import {
   NEWS_SUBJECTS,
   OTHER_TOWNS,
   TEAM_COLORS,
+  TOPIC_TEMPLATES,
   TOPIC_TITLES,
   WOMEN_FIRST_NAMES,
 } from './names.js';
@@ -156,20 +158,29 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
       const lineups = Math.max(0, apps - int(0, 4));
       const minutes = lineups * int(70, 90) + (apps - lineups) * int(5, 30);
       const attacking = position === 'Attacker' ? 3 : position === 'Midfielder' ? 1.5 : 0.4;
+      // Each figure is drawn within the one it is part of: goals within shots on target within shots,
+      // duels won within duels, successful dribbles within attempts, key passes within passes.
+      const scored = keeper ? 0 : Math.round(apps * attacking * rand() * 0.25);
+      const onTarget = keeper ? 0 : scored + Math.round(apps * attacking * rand() * 0.4);
+      const shots = keeper ? 0 : onTarget + Math.round(apps * attacking * rand() * 0.9);
+      const duels = int(apps * 2, apps * 10);
+      const dribbles = keeper ? 0 : int(0, apps * 4);
+      const passes = minutes > 0 ? Math.round(minutes * (0.3 + rand() * 0.4)) : 0;
       const statistics = {
         games: { appearences: apps, lineups, minutes },
-        substitutes: { in: apps - lineups, out: int(0, lineups) },
-        shots: { total: keeper ? 0 : Math.round(apps * attacking * rand() * 1.5), on: keeper ? 0 : Math.round(apps * attacking * rand() * 0.6) },
+        // A goalkeeper is rarely replaced during a match.
+        substitutes: { in: apps - lineups, out: keeper ? (lineups > 0 && rand() < 0.2 ? 1 : 0) : int(0, lineups) },
+        shots: { total: shots, on: onTarget },
         goals: {
-          total: keeper ? 0 : Math.round(apps * attacking * rand() * 0.25),
+          total: scored,
           conceded: keeper ? Math.round(lineups * 1.1) : 0,
           assists: keeper ? 0 : Math.round(apps * attacking * rand() * 0.2),
           saves: keeper ? Math.round(lineups * 3.2) : null,
         },
-        passes: { total: minutes > 0 ? Math.round(minutes * (0.3 + rand() * 0.4)) : 0, key: keeper ? 0 : int(0, apps * 2), accuracy: minutes > 0 ? int(68, 92) : null },
+        passes: { total: passes, key: keeper ? 0 : Math.min(passes, int(0, apps * 2)), accuracy: minutes > 0 ? int(68, 92) : null },
         tackles: { total: keeper ? 0 : int(0, apps * 3), blocks: keeper ? 0 : int(0, apps), interceptions: keeper ? 0 : int(0, apps * 2) },
-        duels: { total: int(apps * 2, apps * 10), won: int(apps, apps * 5) },
-        dribbles: { attempts: keeper ? 0 : int(0, apps * 4), success: keeper ? 0 : int(0, apps * 2) },
+        duels: { total: duels, won: int(Math.floor(duels * 0.3), Math.floor(duels * 0.7)) },
+        dribbles: { attempts: dribbles, success: int(0, Math.floor(dribbles * 0.6)) },
         fouls: { drawn: int(0, apps * 2), committed: int(0, apps * 2) },
         cards: { yellow: int(0, 5), red: rand() < 0.1 ? 1 : 0 },
         penalty: { won: keeper ? null : int(0, 1), commited: int(0, 1), missed: keeper ? null : int(0, 1), saved: keeper ? int(0, 2) : null },
@@ -258,7 +269,8 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
     shootOut.penaltyHome = 4;
     shootOut.penaltyAway = 3;
     fixtures.push(shootOut);
-    fixtures.push(upcoming(base(3, 11), 'TBD'));
+    // Its kick-off time is not fixed yet: dated midnight UTC, which the app shows as a time to be set.
+    fixtures.push(upcoming({ ...base(3, 11), date: at(11, 0) }, 'TBD'));
   });
 
   // Continental cup: a league phase of 12 teams, six matchdays, four played.
@@ -287,7 +299,8 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
     );
     if (played) writeEvents(f);
     if (clubTeamIds.has(f.homeId) || clubTeamIds.has(f.awayId)) {
-      if ((f.status === 'LIVE' || f.date >= now) && f.leagueId !== LEAGUES.women.id) {
+      // A postponed match, or one whose kick-off is not fixed yet, has no broadcast to announce.
+      if ((f.status === 'LIVE' || f.date >= now) && f.status !== 'PST' && f.status !== 'TBD' && f.leagueId !== LEAGUES.women.id) {
         const first = 1 + (f.id % CHANNELS.length);
         insertBroadcast.run(f.id, first);
         if (f.leagueId !== LEAGUES.men.id || f.id % 3 === 0) insertBroadcast.run(f.id, 1 + (first % CHANNELS.length));
@@ -295,26 +308,38 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
     }
   }
 
+  /**
+   * A match's events, told in order the way a match goes: the starting eleven and the bench are
+   * fixed first, then each moment picks only players on the pitch at that minute. A second yellow
+   * brings a red; nobody acts after a red card or after going off; a substitute acts only after
+   * coming on; a match won after extra time is decided in extra time; a confirmed penalty is followed
+   * by its goal.
+   */
   function writeEvents(f: FixtureSeed) {
-    const events: [number, number | null, number, PlayerSeed | null, PlayerSeed | null, string, string][] = [];
-    const maxMinute = f.status === 'LIVE' ? (f.elapsed ?? 45) : f.status === 'FT' ? 90 : 120;
+    type Event = [number, number | null, number, PlayerSeed | null, PlayerSeed | null, string, string];
+    type Moment =
+      | { minute: number; kind: 'goal'; teamId: number; detail: string; confirmed: boolean }
+      | { minute: number; kind: 'yellow' | 'red' | 'subst' | 'var'; teamId: number; detail?: string };
+    const events: Event[] = [];
+    const regular = f.status === 'LIVE' ? (f.elapsed ?? 45) : 90;
+    const maxMinute = f.status === 'LIVE' ? regular : f.status === 'FT' ? 90 : 120;
     const squadOf = (teamId: number) => squads.get(teamId) ?? [];
-    const outfield = (teamId: number) => squadOf(teamId).filter((p) => p.position !== 'Goalkeeper');
-    const scorer = (teamId: number) => pick(outfield(teamId).filter((p) => p.position !== 'Defender' || rand() < 0.3));
-    const minute = () => int(1, maxMinute);
-    const addGoals = (teamId: number, opponentId: number, count: number, forced: string[]) => {
+    const opponentOf = (teamId: number) => (teamId === f.homeId ? f.awayId : f.homeId);
+    const minute = (from = 1, to = maxMinute) => int(from, to);
+
+    const moments: Moment[] = [];
+    const addGoals = (teamId: number, count: number, forced: string[], decidedInExtraTime: boolean) => {
       for (let g = 0; g < count; g++) {
         const roll = rand();
         const detail = forced[g] ?? (roll < 0.1 ? 'Penalty' : roll < 0.16 ? 'OwnGoal' : 'NormalGoal');
-        const m = minute();
-        // An own goal counts for `teamId` but is scored by a player of the other side.
-        const player = detail === 'OwnGoal' ? pick(outfield(opponentId)) : scorer(teamId);
-        const assist = detail === 'NormalGoal' && rand() < 0.7 ? pick(outfield(teamId).filter((p) => p.id !== player.id)) : null;
-        events.push([m, m === 90 ? int(1, 5) : null, detail === 'OwnGoal' ? opponentId : teamId, player, assist, 'Goal', detail]);
+        // The winner's last goal after extra time comes in extra time; the others in the first 90 minutes.
+        const m = decidedInExtraTime && g === count - 1 ? minute(91, 120) : minute(1, Math.min(regular, 90));
+        const confirmed = detail === 'Penalty' && (f.showcase || rand() < 0.3);
+        moments.push({ minute: m, kind: 'goal', teamId, detail, confirmed });
       }
     };
-    const forcedHome = f.showcase ? ['Penalty', 'NormalGoal'] : [];
-    const forcedAway = f.showcase ? ['OwnGoal'] : [];
+    const homeWinsInExtraTime = f.status === 'AET' && (f.goalsHome ?? 0) > (f.goalsAway ?? 0);
+    const awayWinsInExtraTime = f.status === 'AET' && (f.goalsAway ?? 0) > (f.goalsHome ?? 0);
     if (f.showcase) {
       f.goalsHome = Math.max(f.goalsHome ?? 0, 2);
       f.goalsAway = Math.max(f.goalsAway ?? 0, 1);
@@ -322,38 +347,93 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
         f.goalsHome, f.goalsAway, f.goalsHome, f.goalsAway, f.id,
       );
     }
-    addGoals(f.homeId, f.awayId, f.goalsHome ?? 0, forcedHome);
-    addGoals(f.awayId, f.homeId, f.goalsAway ?? 0, forcedAway);
+    addGoals(f.homeId, f.goalsHome ?? 0, f.showcase ? ['Penalty', 'NormalGoal'] : [], homeWinsInExtraTime);
+    addGoals(f.awayId, f.goalsAway ?? 0, f.showcase ? ['OwnGoal'] : [], awayWinsInExtraTime);
     for (const teamId of [f.homeId, f.awayId]) {
       const cards = int(0, 3) + (f.showcase ? 1 : 0);
-      for (let c = 0; c < cards; c++) events.push([minute(), null, teamId, pick(outfield(teamId)), null, 'Card', 'YellowCard']);
-      if (rand() < 0.08 || (f.showcase && teamId === f.awayId)) events.push([minute(), null, teamId, pick(outfield(teamId)), null, 'Card', 'RedCard']);
+      for (let c = 0; c < cards; c++) moments.push({ minute: minute(), kind: 'yellow', teamId });
+      if (rand() < 0.08 || (f.showcase && teamId === f.awayId)) moments.push({ minute: minute(20, maxMinute), kind: 'red', teamId, detail: f.showcase ? 'CardUpgrade' : undefined });
       if (maxMinute > 55) {
-        const squad = squadOf(teamId);
         const changes = int(2, 4);
-        for (let s = 0; s < changes; s++) {
-          // Separate slices of the squad, so nobody leaves or comes on twice.
-          const out = squad[3 + s * 2 + int(0, 1)];
-          const into = squad[15 + s * 2 + int(0, 1)];
-          // Now and then the data provider does not know who came on.
-          events.push([int(46, Math.min(88, maxMinute)), null, teamId, out, rand() < 0.05 ? null : into, 'subst', `Substitution ${s + 1}`]);
-        }
+        for (let c = 0; c < changes; c++) moments.push({ minute: minute(46, Math.min(88, maxMinute)), kind: 'subst', teamId });
       }
     }
-    const varRoll = rand();
-    if (f.showcase || varRoll < 0.25) {
+    if (f.showcase || rand() < 0.25) {
       const teamId = rand() < 0.5 ? f.homeId : f.awayId;
-      const kinds = f.showcase ? ['GoalCancelled', 'PenaltyConfirmed', 'PenaltyCancelled', 'CardUpgrade'] : [pick(['GoalCancelled', 'PenaltyConfirmed', 'PenaltyCancelled', 'CardUpgrade'])];
-      for (const detail of kinds) events.push([minute(), null, teamId, pick(outfield(teamId)), null, 'Var', detail]);
+      const kinds = f.showcase ? ['GoalCancelled', 'PenaltyCancelled'] : [pick(['GoalCancelled', 'PenaltyCancelled'])];
+      for (const detail of kinds) moments.push({ minute: minute(), kind: 'var', teamId, detail });
     }
-    events.sort((a, b) => a[0] - b[0] || (a[1] ?? 0) - (b[1] ?? 0));
-    // Substitutions are numbered per team in the order they happen.
+    // Goals first within a minute, so a goal is never given to a player sent off the same minute.
+    const order = { goal: 0, var: 1, yellow: 2, red: 3, subst: 4 } as const;
+    moments.sort((a, b) => a.minute - b.minute || order[a.kind] - order[b.kind]);
+
+    // Who is on the pitch: the goalkeeper and ten outfield players start, the rest wait on the bench.
+    const onPitch = new Map<number, PlayerSeed[]>();
+    const bench = new Map<number, PlayerSeed[]>();
+    for (const teamId of [f.homeId, f.awayId]) {
+      const squad = squadOf(teamId);
+      onPitch.set(teamId, [squad[0], ...squad.slice(3, 13)]);
+      bench.set(teamId, squad.slice(13));
+    }
+    const outfield = (teamId: number) => onPitch.get(teamId)!.filter((p) => p.position !== 'Goalkeeper');
+    const yellows = new Set<number>();
+    const sendOff = (teamId: number, player: PlayerSeed) => onPitch.set(teamId, onPitch.get(teamId)!.filter((p) => p.id !== player.id));
+    const extraOf = (m: number) => (f.status === 'FT' && m === 90 ? int(1, 5) : null);
     const substitutions = new Map<number, number>();
-    for (const event of events) {
-      if (event[5] !== 'subst') continue;
-      const n = (substitutions.get(event[2]) ?? 0) + 1;
-      substitutions.set(event[2], n);
-      event[6] = `Substitution ${n}`;
+
+    for (const moment of moments) {
+      const { minute: m, teamId } = moment;
+      const extra = extraOf(m);
+      switch (moment.kind) {
+        case 'goal': {
+          const own = moment.detail === 'OwnGoal';
+          const side = own ? opponentOf(teamId) : teamId;
+          const candidates = outfield(side).filter((p) => own || p.position !== 'Defender' || rand() < 0.3);
+          const player = pick(candidates.length ? candidates : outfield(side));
+          if (moment.confirmed) events.push([m, extra, teamId, player, null, 'Var', 'PenaltyConfirmed']);
+          const mates = outfield(teamId).filter((p) => p.id !== player.id);
+          const assist = moment.detail === 'NormalGoal' && rand() < 0.7 && mates.length ? pick(mates) : null;
+          // An own goal counts for `teamId` but is scored by a player of the other side, listed with that side.
+          events.push([m, extra, own ? side : teamId, player, assist, 'Goal', moment.detail]);
+          break;
+        }
+        case 'var': {
+          events.push([m, extra, teamId, pick(outfield(teamId)), null, 'Var', moment.detail!]);
+          break;
+        }
+        case 'yellow': {
+          const player = pick(outfield(teamId));
+          events.push([m, extra, teamId, player, null, 'Card', 'YellowCard']);
+          if (yellows.has(player.id)) {
+            events.push([m, extra, teamId, player, null, 'Card', 'RedCard']);
+            sendOff(teamId, player);
+          }
+          yellows.add(player.id);
+          break;
+        }
+        case 'red': {
+          const player = pick(outfield(teamId));
+          if (moment.detail === 'CardUpgrade') events.push([m, extra, teamId, player, null, 'Var', 'CardUpgrade']);
+          events.push([m, extra, teamId, player, null, 'Card', 'RedCard']);
+          sendOff(teamId, player);
+          break;
+        }
+        case 'subst': {
+          const waiting = bench.get(teamId)!.filter((p) => p.position !== 'Goalkeeper');
+          const leaving = outfield(teamId);
+          if (!waiting.length || !leaving.length) break;
+          const out = pick(leaving);
+          const into = pick(waiting);
+          bench.set(teamId, bench.get(teamId)!.filter((p) => p.id !== into.id));
+          onPitch.set(teamId, [...onPitch.get(teamId)!.filter((p) => p.id !== out.id), into]);
+          // Numbered per team in the order they happen.
+          const n = (substitutions.get(teamId) ?? 0) + 1;
+          substitutions.set(teamId, n);
+          // Now and then the data provider does not know who came on; the player is on the pitch all the same.
+          events.push([m, extra, teamId, out, rand() < 0.05 ? null : into, 'subst', `Substitution ${n}`]);
+          break;
+        }
+      }
     }
     for (const [elapsed, extra, teamId, player, assist, type, detail] of events) {
       insertEvent.run(f.id, elapsed, extra, teamId, player?.id ?? null, player?.name ?? null, assist?.id ?? null, assist?.name ?? null, type, detail);
@@ -401,6 +481,24 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
   const insertNews = raw.prepare(`INSERT INTO news (id, club, guid, pub_date, source_name, has_image, has_generated_link, title, body)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
+  // Past the fixed titles and messages, each names a rival or a player of the club, so no two read alike.
+  const rivalsOf = (club: string) => teams.filter((t) => !t.women && t.country === 'Valdoria' && t.name !== club).map((t) => t.name);
+  const playersOf = (club: (typeof CLUBS)[number]) => [...new Set((squads.get(BASE_CLUB_CONFIG[club].teamId) ?? []).map((p) => p.name))];
+  const topicTitle = (club: (typeof CLUBS)[number], t: number) => {
+    if (t < TOPIC_TITLES.length) return TOPIC_TITLES[t];
+    const n = t - TOPIC_TITLES.length;
+    const rival = rivalsOf(club)[Math.floor(n / TOPIC_TEMPLATES.length) % rivalsOf(club).length];
+    const player = playersOf(club)[Math.floor(n / TOPIC_TEMPLATES.length) % playersOf(club).length];
+    return TOPIC_TEMPLATES[n % TOPIC_TEMPLATES.length].replace('{rival}', rival).replace('{player}', player).replace('{club}', club);
+  };
+  const chatMessage = (club: (typeof CLUBS)[number], m: number) => {
+    if (m < CHAT_MESSAGES.length) return CHAT_MESSAGES[m];
+    const n = m - CHAT_MESSAGES.length;
+    const rival = rivalsOf(club)[Math.floor(n / CHAT_TEMPLATES.length) % rivalsOf(club).length];
+    const player = playersOf(club)[Math.floor(n / CHAT_TEMPLATES.length) % playersOf(club).length];
+    return CHAT_TEMPLATES[n % CHAT_TEMPLATES.length].replace('{rival}', rival).replace('{player}', player).replace('{club}', club);
+  };
+
   for (const club of CLUBS) {
     for (let t = 0; t < 60; t++) {
       const date = now - (60 - t) * 0.8 * DAY - int(0, 600) * 60 * 1000;
@@ -410,7 +508,7 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
       const nbComments = t % 7 === 3 ? 0 : int(1, 12);
       const commentDates = Array.from({ length: nbComments }, () => date + int(5, 3 * 24 * 60) * 60 * 1000).filter((d) => d < now).sort();
       const last = commentDates.length ? commentDates[commentDates.length - 1] : date;
-      const title = `${TOPIC_TITLES[t % TOPIC_TITLES.length]}${t >= TOPIC_TITLES.length ? ` (${Math.floor(t / TOPIC_TITLES.length) + 1})` : ''}`;
+      const title = topicTitle(club, t);
       const topicId = Number(
         insertTopic.run(club, pick(userIds), title, iso(date), count('Like'), count('Dislike'), count('DontCare'), commentDates.length, iso(last)).lastInsertRowid,
       );
@@ -419,7 +517,7 @@ export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
     }
     for (let m = 0; m < 60; m++) {
       const date = now - (60 - m) * 3 * 60 * 60 * 1000;
-      insertMessage.run(club, pick(userIds), CHAT_MESSAGES[m % CHAT_MESSAGES.length], iso(date), m % 9 === 4 ? iso(date + 120_000) : null);
+      insertMessage.run(club, pick(userIds), chatMessage(club, m), iso(date), m % 9 === 4 ? iso(date + 120_000) : null);
     }
     for (let n = 0; n < 120; n++) {
       const id = `${club.toLowerCase()}-${String(n + 1).padStart(3, '0')}`;
@@ -450,6 +548,13 @@ export function shiftDemoDates(raw: SQLite.Database, now = Date.now()): number {
         raw.prepare(`UPDATE ${table} SET ${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, ?)`).run(shift);
       move('fixtures', 'date');
       move('news', 'pub_date');
+      // The forum and the chat keep their place beside the fixtures instead of growing old.
+      move('topics', 'date');
+      move('topics', 'last_activity');
+      move('comments', 'date');
+      move('comments', 'edited_at');
+      move('messages', 'date');
+      move('messages', 'edited_at');
       raw.prepare("UPDATE meta SET value = ? WHERE key = 'demo_anchor'").run(String(today));
     }
     // The match in play kicked off `elapsed` minutes ago, whenever the server starts.

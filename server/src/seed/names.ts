@@ -80,6 +80,22 @@ export const TOPIC_TITLES = [
   'La section féminine cartonne !',
 ];
 
+/** Topic titles past the fixed ones: `{rival}` is another club of the league, `{player}` one of the club's. */
+export const TOPIC_TEMPLATES = [
+  'Avant-match contre {rival} : vos pronostics',
+  '{player} mérite-t-il sa place de titulaire ?',
+  'Retour sur notre dernier match face à {rival}',
+  'Qui pour remplacer {player} en cas de blessure ?',
+];
+
+/** Chat messages past the fixed ones, with the same place-holders. */
+export const CHAT_TEMPLATES = [
+  'Quelqu’un va au stade pour {rival} ?',
+  'Grosse performance de {player} hier !',
+  'On ne lâche rien contre {rival}.',
+  '{player} en forme en ce moment, non ?',
+];
+
 export const COMMENTS = [
   'Complètement d’accord.',
   'Je ne suis pas sûr, on a vu mieux cette saison.',

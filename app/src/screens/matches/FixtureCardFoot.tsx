@@ -4,19 +4,23 @@ import { Icon } from 'react-native-paper';
 
 import { Box } from '@/ui/Box';
 import { Image } from '@/ui/Image';
+import { useIntl } from '@/ui/localisation';
 import { Text } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
 export type FixtureCardFootProps = {
   league: { name?: string | null; logo?: string | null };
+  /** The match's teams, which name the chevron for screen readers. */
+  teams: { home: { name: string }; away: { name: string } };
   onOpen: () => void;
   /** Under the league's name: the result card's date. */
   children?: ReactNode;
 };
 
 /** The league line at the foot of both fixture cards, with a chevron that opens the match too. */
-export function FixtureCardFoot({ league, onOpen, children }: FixtureCardFootProps) {
+export function FixtureCardFoot({ league, teams, onOpen, children }: FixtureCardFootProps) {
   const theme = useAppTheme();
+  const intl = useIntl();
   return (
     <Box
       flex={1}
@@ -28,7 +32,7 @@ export function FixtureCardFoot({ league, onOpen, children }: FixtureCardFootPro
       pt="pad08"
     >
       <Box flexDirection="row" align="center" flex={1} columnGap={theme.padding.pad08}>
-        <Image source={league.logo || undefined} contentFit="contain" style={styles.leagueLogo} />
+        <Image decorative source={league.logo || undefined} contentFit="contain" style={styles.leagueLogo} />
         <Box flex={1}>
           <Text variant="labelMedium" numberOfLines={1}>
             {league.name ?? ''}
@@ -39,6 +43,7 @@ export function FixtureCardFoot({ league, onOpen, children }: FixtureCardFootPro
       <Pressable
         testID="fixture-chevron"
         accessibilityRole="button"
+        accessibilityLabel={intl.formatMessage({ id: 'a11y.openMatch' }, { home: teams.home.name, away: teams.away.name })}
         onPress={onOpen}
         style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1 })}
       >

@@ -1,5 +1,6 @@
 import { useQuery } from '@apollo/client/react';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { GetLeaguesDocument } from '@/gql/graphql';
@@ -18,12 +19,15 @@ export function FixtureTabs() {
   const { data, loading, error, refetch } = useQuery(GetLeaguesDocument);
   const leagues = useMemo(() => uniqueByName(data?.getLeagues ?? []), [data]);
   const screenOptions = useMemo(() => leagueTabOptions(theme), [theme]);
+  // A page address names the league tab by id (a reload or a shared link brings it back).
+  const asked = (useRoute().params as { league?: number } | undefined)?.league;
+  const initial = leagues.find(({ league }) => league.id === asked)?.league;
   return (
     <HandleQuery loading={loading} error={error} refetch={refetch}>
       {leagues.length === 0 ? (
         <EmptyLeagues />
       ) : (
-        <Tabs.Navigator screenOptions={screenOptions}>
+        <Tabs.Navigator screenOptions={screenOptions} initialRouteName={initial ? calendarTabName(initial.name) : undefined}>
           {leagues.map(({ league }) => (
             <Tabs.Screen
               key={`calendar-tab-${league.id}`}

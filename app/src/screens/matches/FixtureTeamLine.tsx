@@ -11,7 +11,7 @@ export type FixtureTeam = { name: string; logo?: string | null };
 export function FixtureTeamLine({ team, children }: { team: FixtureTeam; children?: ReactNode }) {
   return (
     <Box flexDirection="row" align="center" columnGap={8}>
-      <Image source={team.logo || undefined} contentFit="contain" style={styles.teamLogo} />
+      <Image decorative source={team.logo || undefined} contentFit="contain" style={styles.teamLogo} />
       <Box flex={1}>
         <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
           {team.name}

@@ -52,7 +52,7 @@ function MatchHeader({ match }: { match: FixtureDetail }) {
         </Box>
         <Box flex={1} align="center">
           <Text testID="match-score" variant="titleLarge" color="white">
-            {scoreLine(match.score.fulltime)}
+            {scoreLine(match.score.fulltime, match.fixture.status?.short, match.goals)}
           </Text>
         </Box>
         <Box flex={1} align="flex-end">

@@ -13,9 +13,24 @@ export function penaltyLine(penalty: ScorePair): string | null {
   return `${penalty.home ?? 0} - ${penalty.away ?? 0}`;
 }
 
-/** Full-time score; an absent side leaves its place empty. */
-export function scoreLine(fulltime: ScorePair): string {
-  return `${fulltime?.home ?? ''} - ${fulltime?.away ?? ''}`;
+/** A match under way (or halted mid-way): its full-time score is not known yet, its goals so far are. */
+export const IN_PLAY_STATUSES: readonly FixtureStatus[] = [
+  FixtureStatus.Live,
+  FixtureStatus.Ht,
+  FixtureStatus.Et,
+  FixtureStatus.Bt,
+  FixtureStatus.P,
+  FixtureStatus.Susp,
+  FixtureStatus.Int,
+];
+
+/**
+ * The score shown: the full-time score, except while the match is in play, when the current goals
+ * stand instead. An absent side leaves its place empty.
+ */
+export function scoreLine(fulltime: ScorePair, status?: FixtureStatus | string | null, goals?: ScorePair): string {
+  const shown = status && (IN_PLAY_STATUSES as readonly string[]).includes(status) ? goals : fulltime;
+  return `${shown?.home ?? ''} - ${shown?.away ?? ''}`;
 }
 
 export type BadgeColor = 'primary' | 'darkGrey';

@@ -55,6 +55,18 @@ test.each([
   expect(scoreLine(fulltime)).toBe(line);
 });
 
+const current = { home: 1, away: 0 };
+test.each([
+  ['LIVE', { home: null, away: null }, '1 - 0'],
+  ['HT', null, '1 - 0'],
+  ['ET', { home: null, away: null }, '1 - 0'],
+  ['FT', { home: 2, away: 1 }, '2 - 1'],
+  ['NS', { home: null, away: null }, ' - '],
+  ['PST', null, ' - '],
+])('status %s: shows %j as %s', (status, fulltime, line) => {
+  expect(scoreLine(fulltime, status, current)).toBe(line);
+});
+
 test.each([
   ['home win', { home: 2, away: 1 }, { home: 'primary', away: 'darkGrey' }],
   ['away win', { home: 0, away: 3 }, { home: 'darkGrey', away: 'primary' }],

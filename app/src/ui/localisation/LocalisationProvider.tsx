@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { IntlProvider } from 'react-intl';
 
 import { flattenMessages } from './flattenMessages';
@@ -23,6 +23,10 @@ function asLanguage(language: string): Language {
 export function LocalisationProvider({ children, language }: { children: ReactNode; language: string }) {
   const tag = asLanguage(language);
   const flat = useMemo(() => flattenMessages(messages[tag]), [tag]);
+  // In a browser the page's language is the interface's, so screen readers pronounce it right.
+  useEffect(() => {
+    if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = tag;
+  }, [tag]);
   return (
     <LanguageContext.Provider value={tag}>
       <IntlProvider locale={tag} defaultLocale={DEFAULT_LANGUAGE} messages={flat} onError={reportIntlError}>

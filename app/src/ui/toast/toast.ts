@@ -8,7 +8,7 @@ export type ToastKind = 'info' | 'success';
 export type ToastService = {
   /** On `surface`, text in `primary`. */
   info: (message: string) => void;
-  /** On `success`, white text. */
+  /** On `success`, dark text (white on that green would not be legible). */
   success: (message: string) => void;
 };
 
@@ -22,7 +22,8 @@ export function showToast(colors: AppColors, kind: ToastKind, message: string) {
   if (shown && typeof (shown as { destroy?: unknown }).destroy === 'function') Toast.hide(shown);
   const palette =
     kind === 'success'
-      ? { backgroundColor: colors.success, textColor: colors.white }
+      ? // White on `success` reads at about 2:1; the dark text reaches about 9:1.
+        { backgroundColor: colors.success, textColor: colors.onSurface }
       : { backgroundColor: colors.surface, textColor: colors.primary };
   shown = Toast.show(message, {
     ...palette,

@@ -30,7 +30,7 @@ export function FixtureListItem({ fixture, width = '100%' }: { fixture: FixtureL
         </Box>
       </Card.Content>
       <Card.Actions>
-        <FixtureCardFoot league={fixture.league} onOpen={open} />
+        <FixtureCardFoot league={fixture.league} teams={fixture.teams} onOpen={open} />
       </Card.Actions>
     </Card>
   );

@@ -35,11 +35,11 @@ function LabelLines({ assist, detail, player, type }: GameplayEventLabelProps) {
         <>
           <Box flexDirection="row" align="center">
             <Icon source="chevron-left" size={16} color={theme.colors.red} />
-            <PlayerName name={player?.name} color="red" />
+            <PlayerName testID="substitution-off" name={player?.name} color="red" />
           </Box>
           <Box flexDirection="row" align="center">
             <Icon source="chevron-right" size={16} color={theme.colors.green} />
-            <PlayerName name={assist?.name} color="green" />
+            <PlayerName testID="substitution-on" name={assist?.name} color="green" />
           </Box>
         </>
       );

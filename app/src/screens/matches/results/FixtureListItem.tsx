@@ -38,7 +38,7 @@ export function FixtureListItem({ fixture, width = '100%' }: { fixture: FixtureL
         </Box>
       </Card.Content>
       <Card.Actions>
-        <FixtureCardFoot league={fixture.league} onOpen={open}>
+        <FixtureCardFoot league={fixture.league} teams={fixture.teams} onOpen={open}>
           <Text variant="bodySmall">{formattedDate}</Text>
         </FixtureCardFoot>
       </Card.Actions>

@@ -51,7 +51,7 @@ export function NextSchedule({ isRefreshing }: { isRefreshing: boolean }) {
           <Card.Content>
             <Box flexDirection="row" align="center">
               <Box flex={1} flexDirection="row" align="center" columnGap={10}>
-                {next ? <Image source={next.teams.home.logo || undefined} contentFit="contain" style={styles.logo} /> : null}
+                {next ? <Image decorative source={next.teams.home.logo || undefined} contentFit="contain" style={styles.logo} /> : null}
                 <Box flex={1}>
                   <Text variant="titleMedium" numberOfLines={2}>
                     {next?.teams.home.name ?? ''}
@@ -69,7 +69,7 @@ export function NextSchedule({ isRefreshing }: { isRefreshing: boolean }) {
                     {next?.teams.away.name ?? ''}
                   </Text>
                 </Box>
-                {next ? <Image source={next.teams.away.logo || undefined} contentFit="contain" style={styles.logo} /> : null}
+                {next ? <Image decorative source={next.teams.away.logo || undefined} contentFit="contain" style={styles.logo} /> : null}
               </Box>
             </Box>
           </Card.Content>

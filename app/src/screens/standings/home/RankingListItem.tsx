@@ -35,12 +35,12 @@ export function RankingListItem({ ranking }: { ranking: TeamRanking }) {
         <Text variant="titleMedium" numberOfLines={1} style={styles.shrink}>
           {league.name}
         </Text>
-        <Image source={league.logo || undefined} contentFit="contain" style={styles.leagueLogo} />
+        <Image decorative source={league.logo || undefined} contentFit="contain" style={styles.leagueLogo} />
       </Box>
       <Box flexDirection="row" align="center" justify="space-between" ph="pad1" pv="pad2">
         <Box flexDirection="row" align="center" columnGap={12} style={styles.shrink}>
           <RankBadge rank={club?.rank ?? 0} size={30} />
-          <Image source={club?.team.logo || undefined} contentFit="contain" style={styles.teamLogo} />
+          <Image decorative source={club?.team.logo || undefined} contentFit="contain" style={styles.teamLogo} />
           <Text variant="titleMedium" numberOfLines={1} style={styles.shrink}>
             {club?.team.name ?? ''}
           </Text>

@@ -77,6 +77,7 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["auth.loginEmail.email", "Email", "Email"],
   ["auth.loginEmail.submit", "Envoyer le code", "Login"],
   ["auth.loginEmail.submitOTP", "Valider", "Validate"],
+  ["auth.loginEmail.newCode", "Recevoir un nouveau code", "Send me a new code"],
   ["toast.auth.otpSent", "Code envoyé à ton email", "Code sent"],
   ["auth.login", "Se connecter", "Login"],
   ["auth.connect", "Connecte-toi", "Connect"],
@@ -210,6 +211,13 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["forum.createTopic.send", "Publier", "Send"],
   ["forum.editTopic.send", "Publier", "Send"],
   ["forum.commentCount", "{count} commentaire(s)", "{count} comment(s)"],
+  ["a11y.openMenu", "Afficher le menu de navigation", "Show navigation menu"],
+  ["a11y.closeMenu", "Fermer le menu", "Close the menu"],
+  ["a11y.back", "Retour", "Back"],
+  ["a11y.close", "Fermer", "Close"],
+  ["a11y.bannerAd", "Bannière publicitaire", "Advertising banner"],
+  ["a11y.signOut", "Se déconnecter", "Sign out"],
+  ["a11y.openMatch", "Voir le match {home} - {away}", "See the match {home} - {away}"],
 ];
 
 const fr = flattenMessages(messages.fr);

@@ -20,6 +20,7 @@ export const en: Catalogue = {
       invalidOTP: "Invalid code",
       invalidEmail: "Invalid email",
       otpExplanation: "A verification code has been sent to {email}. Enter the code below to validate your email.",
+      newCode: "Send me a new code",
     },
     login: "Login",
     connect: "Connect",
@@ -378,4 +379,14 @@ export const en: Catalogue = {
     },
   },
   today: "Today",
+  // Names that assistive technologies read for controls and regions.
+  a11y: {
+    openMenu: "Show navigation menu",
+    closeMenu: "Close the menu",
+    back: "Back",
+    close: "Close",
+    bannerAd: "Advertising banner",
+    signOut: "Sign out",
+    openMatch: "See the match {home} - {away}",
+  },
 };

@@ -19,6 +19,7 @@ export const fr = {
       invalidOTP: "Code invalide",
       invalidEmail: "Email invalide",
       otpExplanation: "Un code de vérification a été envoyé à {email}. Entre le code ci-dessous pour valider ton email.",
+      newCode: "Recevoir un nouveau code",
     },
     login: "Se connecter",
     connect: "Connecte-toi",
@@ -377,6 +378,16 @@ export const fr = {
     },
   },
   today: "Aujourd'hui",
+  // Names that assistive technologies read for controls and regions.
+  a11y: {
+    openMenu: "Afficher le menu de navigation",
+    closeMenu: "Fermer le menu",
+    back: "Retour",
+    close: "Fermer",
+    bannerAd: "Bannière publicitaire",
+    signOut: "Se déconnecter",
+    openMatch: "Voir le match {home} - {away}",
+  },
 };
 
 export type Catalogue = typeof fr;
