@@ -11,7 +11,7 @@ type SquadPlayer = { id: number; name: string; position: string | null };
 
 // Screens kept in a stack hold hidden copies of their controls: only the shown one counts.
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-const openDrawer = (page: Page) => page.getByLabel('Show navigation menu').filter({ visible: true }).first().click();
+const openDrawer = (page: Page) => page.getByLabel('Afficher le menu de navigation').filter({ visible: true }).first().click();
 
 async function squad(): Promise<SquadPlayer[]> {
   const result = await graphql<{ getSquad: { players: SquadPlayer[] } }>('{ getSquad { players { id name position } } }');

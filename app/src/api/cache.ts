@@ -17,6 +17,11 @@ export function createCache(): InMemoryCache {
           },
           // The list as the backend last gave it: an add or remove replaces it whole.
           getFavoritePlayers: { merge: (_existing, incoming) => incoming },
+          getCommunityMessages: {
+            // One list per (limit, offset); a new answer (a re-run, a page merged in by hand) replaces the held one.
+            keyArgs: ['limit', 'offset'],
+            merge: (_existing, incoming) => incoming,
+          },
         },
       },
     },

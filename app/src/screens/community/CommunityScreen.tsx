@@ -1,5 +1,101 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { useCallback } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
-export function CommunityScreen() {
-  return <PlaceholderScreen titleId="community.title" />;
+import { FastList } from '@/ads/FastList';
+import type { GetCommunityMessagesQuery } from '@/gql/graphql';
+import { ActivityIndicator } from '@/ui/ActivityIndicator';
+import { BaseView } from '@/ui/BaseView';
+import { Box } from '@/ui/Box';
+import { CommentBubble } from '@/ui/comments/CommentBubble';
+import { EditCommentActionBar } from '@/ui/comments/EditCommentActionBar';
+import { padding, useAppTheme } from '@/ui/theme';
+import { HandleQuery } from '@/ui/views/HandleQuery';
+import { LoadingOverlay } from '@/ui/views/LoadingOverlay';
+
+import { CommunityEmpty } from './CommunityEmpty';
+import { SendMessageActionBar } from './SendMessageActionBar';
+import { useCommunityMessages } from './useCommunityMessages';
+import { useMessageActions } from './useMessageActions';
+
+type Message = GetCommunityMessagesQuery['getCommunityMessages'][number];
+
+/** Overlapping pages may hold one message twice: the position keeps the two items apart. */
+export const messageKey = (message: Message, index: number) => `${message.id}-${index}`;
+
+/** The club's one conversation, newest first, with the composer (or the edit bar) pinned below. */
+export function CommunityHomeScreen() {
+  const theme = useAppTheme();
+  const { messages, loading, error, retry, loadMore, fetchingMore, refresh, refreshing } = useCommunityMessages();
+  const {
+    editingMessage,
+    handleEditMessage,
+    handleCancelEdit,
+    handleDeleteMessage,
+    handleReportMessage,
+    handleSubmitEdit,
+    updateCommentLoading,
+    deleteCommunityMessageLoading,
+    reportAbuseLoading,
+  } = useMessageActions();
+
+  const renderItem = useCallback(
+    ({ item }: { item: Message }) => (
+      <View style={styles.item}>
+        <CommentBubble
+          comment={item}
+          onEdit={handleEditMessage}
+          onDelete={handleDeleteMessage}
+          onReport={handleReportMessage}
+          deleteLoading={deleteCommunityMessageLoading}
+          reportAbuseLoading={reportAbuseLoading}
+        />
+      </View>
+    ),
+    [deleteCommunityMessageLoading, handleDeleteMessage, handleEditMessage, handleReportMessage, reportAbuseLoading],
+  );
+
+  return (
+    <BaseView testID="community-screen">
+      <HandleQuery loading={loading} error={error} refetch={retry}>
+        <FastList
+          data={messages ?? []}
+          keyExtractor={messageKey}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.1}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />
+          }
+          ListFooterComponent={fetchingMore ? <ActivityIndicator testID="community-more" style={styles.footer} /> : null}
+          ListEmptyComponent={
+            <Box ph="pad1" pt="pad1">
+              <CommunityEmpty />
+            </Box>
+          }
+        />
+      </HandleQuery>
+      <LoadingOverlay visible={deleteCommunityMessageLoading || reportAbuseLoading} />
+      {editingMessage ? (
+        <EditCommentActionBar
+          initialComment={editingMessage.message}
+          onSubmit={handleSubmitEdit}
+          onCancel={handleCancelEdit}
+          loading={updateCommentLoading}
+        />
+      ) : (
+        <SendMessageActionBar />
+      )}
+    </BaseView>
+  );
 }
+
+/** The name the drawer registers the route under. */
+export const CommunityScreen = CommunityHomeScreen;
+
+const styles = StyleSheet.create({
+  // FastList adds the bottom safe-area inset; pad9 keeps the last message clear of the bar.
+  content: { paddingTop: padding.pad1, paddingBottom: padding.pad9 },
+  item: { paddingBottom: padding.pad1 },
+  footer: { paddingVertical: padding.pad2 },
+});

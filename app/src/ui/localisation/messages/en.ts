@@ -316,6 +316,16 @@ export const en: Catalogue = {
       editPlaceholder: "Edit your comment",
     },
     by: "By {user}",
+    a11y: {
+      send: "Send",
+      createTopic: "New topic",
+      topicActions: "Topic actions",
+      reaction: {
+        Like: "Like ({count})",
+        Dislike: "Dislike ({count})",
+        DontCare: "Don't care ({count})",
+      },
+    },
   },
   community: {
     title: "Chat",

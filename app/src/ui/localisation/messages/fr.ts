@@ -315,6 +315,16 @@ export const fr = {
       editPlaceholder: "Modifier le commentaire...",
     },
     by: "Par {user}",
+    a11y: {
+      send: "Envoyer",
+      createTopic: "Nouveau post",
+      topicActions: "Actions du post",
+      reaction: {
+        Like: "J'aime ({count})",
+        Dislike: "Je n'aime pas ({count})",
+        DontCare: "Sans avis ({count})",
+      },
+    },
   },
   community: {
     title: "Discuter",

@@ -1,0 +1,11 @@
+import { z } from 'zod';
+
+/** The composer's one rule; its message is never displayed by the bars. */
+export const commentSchema = z.object({ comment: z.string().min(1, 'Le commentaire ne peut pas être vide') });
+export type CommentValues = z.infer<typeof commentSchema>;
+
+export const COMPOSER_BORDER = '#e0e0e0';
+export const COMPOSER_INPUT_LINES = 3;
+export const COMPOSER_INPUT_MAX_HEIGHT = 150;
+/** How long the send button waits after dismissing the keyboard before it submits. */
+export const SUBMIT_DELAY_MS = 500;
