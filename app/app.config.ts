@@ -105,6 +105,9 @@ export function buildConfig(variant: string, apiEndpoint: string, base: Partial<
       apiEndpoint,
       // A deployment setting; by default the backend that the build talks to serves the page.
       privacyPolicyUrl: process.env.PRIVACY_POLICY_URL || new URL('/pages/privacy', apiEndpoint).href,
+      // Deployment settings too, opened from the settings screen.
+      forumRulesUrl: process.env.FORUM_RULES_URL || new URL('/pages/rules', apiEndpoint).href,
+      contactUrl: process.env.CONTACT_URL || new URL('/pages/contact', apiEndpoint).href,
       // The application store's web address; the update screen opens this build's page on it.
       storeWebUrl: process.env.STORE_WEB_URL || DEFAULT_STORE_WEB_URL,
       applicationId: settings.androidPackage,

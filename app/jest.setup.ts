@@ -96,3 +96,35 @@ jest.mock('@/platform/signIn', () => ({
   signInWithGoogleAccount: jest.fn(async () => ({ id: null, email: null, idToken: null })),
   signInWithAppleCredential: jest.fn(async () => ({ user: '', email: null, identityToken: null })),
 }));
+
+// The push service needs its native module; tests script the notification adapter instead.
+jest.mock('@/platform/notifications', () => ({
+  getLastNotificationResponseData: jest.fn(async () => undefined),
+  addNotificationTapListener: jest.fn(() => ({ remove: jest.fn() })),
+  addForegroundNotificationListener: jest.fn(() => ({ remove: jest.fn() })),
+  presentNoForegroundAlerts: jest.fn(),
+  getNotificationPermission: jest.fn(async () => 'undetermined'),
+  requestNotificationPermission: jest.fn(async () => 'granted'),
+  openNotificationSettings: jest.fn(async () => true),
+  setUpNotificationChannel: jest.fn(async () => undefined),
+  getPushToken: jest.fn(async () => null),
+  resetBadgeCount: jest.fn(async () => undefined),
+}));
+jest.mock('@/platform/deviceInfo', () => ({
+  describeDevice: jest.fn(() => ({
+    isDevice: true,
+    brand: 'Brand',
+    manufacturer: 'Maker',
+    modelName: 'Model',
+    modelId: null,
+    designName: null,
+    productName: null,
+    osName: 'Android',
+    osVersion: '15',
+    osBuildId: null,
+    osInternalBuildId: null,
+    osBuildFingerprint: null,
+    platformApiLevel: 35,
+    deviceName: null,
+  })),
+}));

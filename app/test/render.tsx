@@ -16,6 +16,8 @@ import { type AppConfig, AppConfigContext, type AppConfigState } from '@/app/app
 import { STORAGE_KEYS } from '@/app/variants';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
+import { DeviceContext, type DeviceState } from '@/device/DeviceProvider';
+import { PermissionsContext, type PermissionsState } from '@/device/PermissionsProvider';
 import { PAPER_SETTINGS } from '@/ui/Icon';
 import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 import { type AppTheme, CombinedDefaultTheme } from '@/ui/theme';
@@ -44,7 +46,37 @@ export type RenderWithProvidersOptions = Omit<RenderOptions, 'wrapper'> & {
   /** Wraps the element in a navigation container with a one-screen stack (screen name "Test"). */
   navigation?: boolean;
   theme?: AppTheme;
+  /** Fields laid over a device state whose updates succeed without a request (the record stays absent). */
+  device?: Partial<DeviceState>;
+  /** Fields laid over a permission state that has read "GRANTED" and whose actions succeed. */
+  permissions?: Partial<PermissionsState>;
 };
+
+/** A device state for component tests: no record, updates answered with a minimal record. */
+export function testDeviceState(overrides: Partial<DeviceState> = {}): DeviceState {
+  return {
+    device: undefined,
+    update: async () => ({ __typename: 'Device', id: 'device-1', uniqueId: 'u-1', notificationSettings: { __typename: 'NotificationSettings', enabled: true, permission: 'GRANTED', preferences: { __typename: 'NotificationPreferences', communityMessage: true, forumTopic: true, topicComment: true } } }),
+    ...overrides,
+  };
+}
+
+/** A permission state for component tests: granted, every action succeeding at once. */
+export function testPermissionsState(overrides: Partial<PermissionsState> = {}): PermissionsState {
+  const device = testDeviceState();
+  return {
+    permissions: { notifications: 'GRANTED' },
+    checkLoading: false,
+    requestLoading: false,
+    toggleLoading: false,
+    checkMultiple: async () => ({ notifications: 'GRANTED' }),
+    checkNotifications: async () => 'granted',
+    requestNotifications: async () => 'granted',
+    toggleNotificationsEnabled: async () => undefined,
+    update: device.update,
+    ...overrides,
+  };
+}
 
 /** The client used for a test: a given one, or one answering from MockLink with the app's cache rules. */
 export function createTestClient(mocks: MockedResponses | ApolloClient = []): ApolloClient {
@@ -74,7 +106,9 @@ function OneScreenNavigation({ children }: { children: ReactNode }) {
 
 /** Renders `ui` inside the app's services as the start-up stack provides them, without any request of its own. */
 export function renderWithProviders(ui: ReactElement, options: RenderWithProvidersOptions = {}) {
-  const { locale = 'fr', mocks, config, token, navigation = false, theme = CombinedDefaultTheme, ...renderOptions } = options;
+  const { locale = 'fr', mocks, config, token, navigation = false, theme = CombinedDefaultTheme, device, permissions, ...renderOptions } = options;
+  const deviceState = testDeviceState(device);
+  const permissionsState = testPermissionsState({ update: deviceState.update, ...permissions });
   const client = createTestClient(mocks);
   const configState = testConfigState(config);
   if (typeof token === 'string') void SecureStore.setItemAsync(STORAGE_KEYS.USER_TOKEN, token);
@@ -88,13 +122,17 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
           <AppConfigContext.Provider value={configState}>
             <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <LocalisationProvider language={locale}>
-                <AuthProvider>
-                  <RootSiblingParent>
-                    <SafeAreaProvider>
-                      <BottomSheetModalProvider>{content}</BottomSheetModalProvider>
-                    </SafeAreaProvider>
-                  </RootSiblingParent>
-                </AuthProvider>
+                <DeviceContext.Provider value={deviceState}>
+                  <PermissionsContext.Provider value={permissionsState}>
+                    <AuthProvider>
+                      <RootSiblingParent>
+                        <SafeAreaProvider>
+                          <BottomSheetModalProvider>{content}</BottomSheetModalProvider>
+                        </SafeAreaProvider>
+                      </RootSiblingParent>
+                    </AuthProvider>
+                  </PermissionsContext.Provider>
+                </DeviceContext.Provider>
               </LocalisationProvider>
             </PaperProvider>
           </AppConfigContext.Provider>

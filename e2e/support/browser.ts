@@ -32,10 +32,21 @@ export async function closeBrowser() {
   browser = undefined;
 }
 
+export interface NewPageOptions {
+  /**
+   * Whether the notification prompt may open over the home screen, as it does at a first start. Off by
+   * default: a put-off of the prompt is stored before each load, so it covers no other test's screens.
+   */
+  notificationPrompt?: boolean;
+}
+
 /** A fresh phone-sized page (its own storage), with console errors collected. */
-export async function newPage(): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+export async function newPage({ notificationPrompt = false }: NewPageOptions = {}): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
   const instance = await launchBrowser();
   const context = await instance.newContext({ viewport: { width: 390, height: 800 }, locale: 'fr-FR' });
+  if (!notificationPrompt) {
+    await context.addInitScript(() => localStorage.setItem('enableNotificationsLastDismissed', String(Date.now())));
+  }
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

@@ -11,6 +11,7 @@ import { registerDevRoutes } from './http/dev.js';
 import { registerJsonParser } from './http/json.js';
 import { registerNewsPages } from './http/news.js';
 import { registerInfoPages } from './http/pages.js';
+import { registerPushStream } from './http/stream.js';
 import { registerWeb } from './http/web.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { createServices, type ServiceOptions, type Services } from './services.js';
@@ -159,7 +160,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
   registerNewsPages(app, services);
-  registerInfoPages(app);
+  registerInfoPages(app, { contactEmail: settings.contactEmail });
 
   // For load balancers and process supervisors: up, and the database can be read and written.
   // Never rate-limited: a supervisor polling it must not be told to slow down.
@@ -179,6 +180,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     }
   });
 
+  registerPushStream(app, services.pushStreams);
   const openStreams = new Set<() => void>();
   if (development) registerDevRoutes(app, services, openStreams);
   await registerWeb(app, settings.webRoot, log.warn);
@@ -196,6 +198,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   // Event streams never end on their own: close them first, so shutdown waits only for real requests.
   app.addHook('preClose', (done) => {
     for (const stop of [...openStreams]) stop();
+    services.pushStreams.closeAll();
     done();
   });
   app.addHook('onClose', async () => {

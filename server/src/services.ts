@@ -5,6 +5,7 @@ import { openStorage, type Storage } from './db/database.js';
 import { type Mailer, type MailMessage, MemoryMailer, SmtpMailer } from './delivery/mail.js';
 import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, StreamPush } from './delivery/push.js';
 import { ImageStore } from './http/images.js';
+import { CombinedPush, PushStreams } from './notifications/stream.js';
 import type { Settings } from './settings.js';
 
 export interface Services {
@@ -16,6 +17,8 @@ export interface Services {
   mailbox?: MemoryMailer;
   push: PushDelivery;
   pushEvents: EventEmitter;
+  /** Live notification streams of open web pages, fed in every mode beside the push service. */
+  pushStreams: PushStreams;
   images: ImageStore;
   log: { info(message: string): void; warn(message: string): void; error(message: string): void };
   /** Writes of each user in the last minute: one process serves the clubs, so memory suffices. */
@@ -69,9 +72,11 @@ export function createServices(settings: Settings, options: ServiceOptions = {})
   const pushEvents = new EventEmitter();
   // Every SSE client adds a listener; the default cap of 10 would warn with a few browser tabs.
   pushEvents.setMaxListeners(0);
-  const push: PushDelivery = development
+  const pushService: PushDelivery = development
     ? new StreamPush(pushEvents)
     : new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn);
+  const pushStreams = new PushStreams({ perAddress: settings.pushStreamsPerAddress, total: 10_000, heartbeatMs: 25_000 });
+  const push = new CombinedPush([pushService, pushStreams]);
   const outbox: SentPush[] = [];
   if (development) {
     pushEvents.on('*', (targets: PushTarget[], payload: PushPayload) => {
@@ -90,6 +95,7 @@ export function createServices(settings: Settings, options: ServiceOptions = {})
     mailbox,
     push,
     pushEvents,
+    pushStreams,
     images: new ImageStore(storage.db),
     log,
     writeWindows: new Map(),

@@ -8,7 +8,9 @@
  *   GOOGLE_ISSUERS, APPLE_CLIENT_IDS / APPLE_JWKS / APPLE_ISSUERS, EXPO_ACCESS_TOKEN / EXPO_PUSH_URL,
  *   SEED_DEMO (1; 0 leaves an empty database empty), WRITE_RATE_LIMIT (writes per user per minute, 30),
  *   RATE_LIMIT (requests per address per minute; 1200 in production, 0 = off elsewhere), BODY_LIMIT (bytes, 256 KiB),
- *   REQUEST_ROW_LIMIT (rows one request may read, 20000), SHUTDOWN_GRACE_MS (10000), QUIET (1).
+ *   REQUEST_ROW_LIMIT (rows one request may read, 20000), SHUTDOWN_GRACE_MS (10000), QUIET (1),
+ *   PUSH_STREAMS_PER_ADDRESS (open live notification streams per client address, 20), CONTACT_EMAIL
+ *   (the address of the contact page).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +48,10 @@ export interface Settings {
   shutdownGraceMs: number;
   /** Keeps informational lines out of the output (tests). */
   quiet: boolean;
+  /** Live notification streams (GET /push/stream) allowed open from one client address. */
+  pushStreamsPerAddress: number;
+  /** The address the contact page (/pages/contact) gives. */
+  contactEmail?: string;
 }
 
 export interface OidcProvider {
@@ -127,6 +133,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestRowLimit: count(env, 'REQUEST_ROW_LIMIT', 20_000),
     shutdownGraceMs: count(env, 'SHUTDOWN_GRACE_MS', 10_000),
     quiet: env.QUIET === '1',
+    pushStreamsPerAddress: count(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
+    contactEmail: env.CONTACT_EMAIL?.trim() || undefined,
     ...overrides,
   };
   return settings;

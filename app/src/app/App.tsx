@@ -12,7 +12,10 @@ import { ApiClientProvider } from '@/api/client';
 import { DeviceIdProvider } from '@/api/deviceId';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
+import { DeviceProvider } from '@/device/DeviceProvider';
+import { PermissionsProvider } from '@/device/PermissionsProvider';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { presentNoForegroundAlerts } from '@/platform/notifications';
 import { findBestAvailableLanguage } from '@/ui/localisation/language';
 import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 
@@ -23,6 +26,8 @@ import { useAppReview } from './useAppReview';
 
 // Held until the ready tree is first laid out; AppLoader hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// Before any notification can arrive: the system shows nothing in the foreground, the app its own banner.
+presentNoForegroundAlerts();
 
 export default function App() {
   // The interface language is fixed for the run; a device change applies at the next start.
@@ -39,19 +44,22 @@ export default function App() {
             <AppLoader language={language}>
               <LocalisationProvider language={language}>
                 <ErrorBoundaryWrapper>
-                  {/* device registration and notification permission go here, then the sign-in state */}
-                  <AuthProvider>
-                    <AdsConsentProvider>
-                      <RootSiblingParent>
-                        <GestureHandlerRootView style={styles.fill}>
-                          <SafeAreaProvider>
-                            <StatusBar style="light" />
-                            <RootNavigator />
-                          </SafeAreaProvider>
-                        </GestureHandlerRootView>
-                      </RootSiblingParent>
-                    </AdsConsentProvider>
-                  </AuthProvider>
+                  <DeviceProvider>
+                    <PermissionsProvider>
+                      <AuthProvider>
+                        <AdsConsentProvider>
+                          <RootSiblingParent>
+                            <GestureHandlerRootView style={styles.fill}>
+                              <SafeAreaProvider>
+                                <StatusBar style="light" />
+                                <RootNavigator />
+                              </SafeAreaProvider>
+                            </GestureHandlerRootView>
+                          </RootSiblingParent>
+                        </AdsConsentProvider>
+                      </AuthProvider>
+                    </PermissionsProvider>
+                  </DeviceProvider>
                 </ErrorBoundaryWrapper>
               </LocalisationProvider>
             </AppLoader>

@@ -4,6 +4,8 @@ import Constants from 'expo-constants';
 type Extra = {
   apiEndpoint?: string;
   privacyPolicyUrl?: string;
+  forumRulesUrl?: string;
+  contactUrl?: string;
   storeWebUrl?: string;
   applicationId?: string;
   primaryColor?: string;
@@ -21,6 +23,8 @@ export type BuildSettings = {
   scheme?: string;
   apiEndpoint: string;
   privacyPolicyUrl: string;
+  forumRulesUrl: string;
+  contactUrl: string;
   storeWebUrl: string;
   applicationId: string;
   primaryColor?: string;
@@ -41,6 +45,8 @@ export function readBuildSettings(config = Constants.expoConfig): BuildSettings 
     scheme,
     apiEndpoint: extra.apiEndpoint ?? '',
     privacyPolicyUrl: extra.privacyPolicyUrl ?? '',
+    forumRulesUrl: extra.forumRulesUrl ?? '',
+    contactUrl: extra.contactUrl ?? '',
     storeWebUrl: extra.storeWebUrl ?? '',
     applicationId: extra.applicationId ?? '',
     primaryColor: extra.primaryColor,

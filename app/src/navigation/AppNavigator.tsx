@@ -6,6 +6,7 @@ import { Dimensions } from 'react-native';
 import { UpdateAppScreen } from '@/app/UpdateAppScreen';
 import { useCheckAppUpdate } from '@/app/useCheckAppUpdate';
 import { LoginEmailScreen } from '@/auth/LoginEmailScreen';
+import { useNotifications } from '@/device/useNotifications';
 import { CreateTopicScreen } from '@/screens/forum/CreateTopicScreen';
 import { EditTopicScreen } from '@/screens/forum/EditTopicScreen';
 import { TopicScreen } from '@/screens/forum/TopicScreen';
@@ -57,9 +58,10 @@ export function rootScreenOptions(
 }
 
 
-/** Work the root stack does for the whole run; the notification routing joins it here. */
+/** Work the root stack does for the whole run: the update check and the notification routing. */
 function RootStackEffects({ navigation, children }: { navigation: Pick<RootStackNavigation, 'navigate'>; children: ReactNode }) {
   useUpdateScreen(navigation, useCheckAppUpdate());
+  useNotifications(navigation);
   return <>{children}</>;
 }
 

@@ -17,11 +17,6 @@ import { getDeepLinkFromUrlModal, getInitialURL, isExternalURL, linkingConfig, p
 import { navigate, navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 
-jest.mock('@/platform/notifications', () => ({
-  getLastNotificationResponseData: jest.fn(async () => undefined),
-  addNotificationTapListener: jest.fn(() => ({ remove: jest.fn() })),
-}));
-
 describe('modal cards on a window 800 high', () => {
   const options = rootScreenOptions(theme, 800, { ranking: 'Classements', settings: 'Paramètres' });
   it.each([

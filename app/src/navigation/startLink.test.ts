@@ -4,11 +4,6 @@ import { getLastNotificationResponseData } from '@/platform/notifications';
 
 import { forgetStartLink, getInitialURL } from './linking';
 
-jest.mock('@/platform/notifications', () => ({
-  addNotificationTapListener: jest.fn(() => ({ remove: jest.fn() })),
-  getLastNotificationResponseData: jest.fn(),
-}));
-
 // Module state: kept in its own file so the other link tests start with a fresh module.
 describe('the start link after a rebuild', () => {
   it('is opened once, and no more once forgotten', async () => {

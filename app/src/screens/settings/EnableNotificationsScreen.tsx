@@ -1,5 +1,89 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PermissionStatus } from '@/api/enums';
+import { usePermissions } from '@/device/PermissionsProvider';
+import { useEnableNotificationsState } from '@/device/useEnableNotificationsState';
+import { BaseView } from '@/ui/BaseView';
+import { Button } from '@/ui/Button';
+import { useIntl } from '@/ui/localisation';
+import { Text } from '@/ui/Text';
+import { padding, useAppTheme } from '@/ui/theme';
+
+import { AnimatedBell } from './AnimatedBell';
+
+/** After the permission is decided, the prompt stays this long before it closes. */
+const CLOSE_DELAY_MS = 200;
+
+const LINES = ['enableNotifications.messages', 'enableNotifications.posts', 'enableNotifications.infos'] as const;
 
 export function EnableNotificationsScreen() {
-  return <PlaceholderScreen titleId="enableNotifications.title" />;
+  const intl = useIntl();
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const { permissions, requestNotifications, requestLoading, error } = usePermissions();
+  const { dismissForLater } = useEnableNotificationsState();
+  const decided = permissions.notifications === PermissionStatus.Granted || permissions.notifications === PermissionStatus.Denied;
+
+  useEffect(() => {
+    if (!focused || !decided) return;
+    const timer = setTimeout(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    }, CLOSE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [focused, decided, navigation]);
+
+  const later = () => {
+    void dismissForLater();
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <BaseView background={theme.colors.elevation.level1}>
+      <View style={styles.column}>
+        <View style={styles.bell}>
+          <AnimatedBell size={80} color={theme.colors.primary} />
+        </View>
+        <Text variant="titleLarge" align="center" style={styles.title} accessibilityRole="header">
+          {intl.formatMessage({ id: 'enableNotifications.title' })}
+        </Text>
+        <View style={styles.lines}>
+          {LINES.map((id) => (
+            <Text key={id} align="left">
+              {`• ${intl.formatMessage({ id })}`}
+            </Text>
+          ))}
+        </View>
+        {error ? (
+          <Text color="error" align="center" style={styles.error}>
+            {error.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            loading={requestLoading}
+            disabled={requestLoading}
+            onPress={() => requestNotifications().catch(() => undefined)}
+          >
+            {intl.formatMessage({ id: 'enableNotifications.enable' })}
+          </Button>
+          <Button mode="outlined" disabled={requestLoading} onPress={later}>
+            {intl.formatMessage({ id: 'enableNotifications.later' })}
+          </Button>
+        </View>
+      </View>
+    </BaseView>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: 'center', padding: padding.pad2 },
+  bell: { alignItems: 'center', marginBottom: padding.pad3 },
+  title: { marginBottom: padding.pad2 },
+  lines: { marginBottom: padding.pad3 },
+  error: { marginBottom: padding.pad2 },
+  buttons: { gap: padding.pad1 },
+});

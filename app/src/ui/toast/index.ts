@@ -1,1 +1,1 @@
-export { showToast, type ToastKind, type ToastService, useToast } from './toast';
+export { type BannerOptions, showBanner, showToast, type ToastKind, type ToastService, useToast } from './toast';

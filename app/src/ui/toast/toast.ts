@@ -38,6 +38,41 @@ export function showToast(colors: AppColors, kind: ToastKind, message: string) {
   });
 }
 
+export type BannerOptions = {
+  /** Width of the window the banner lies across; it keeps 20 on each side. */
+  windowWidth: number;
+  /** Runs after a tap has hidden the banner. */
+  onPress: () => void;
+  /** Read by screen readers; the message by default. */
+  accessibilityLabel?: string;
+};
+
+/** A notification banner: an information toast that a tap both hides and follows. */
+export function showBanner(colors: AppColors, message: string, { windowWidth, onPress, accessibilityLabel }: BannerOptions) {
+  if (shown && typeof (shown as { destroy?: unknown }).destroy === 'function') Toast.hide(shown);
+  const banner: ReturnType<typeof Toast.show> = Toast.show(message, {
+    backgroundColor: colors.surface,
+    textColor: colors.primary,
+    duration: Toast.durations.LONG,
+    position: Toast.positions.TOP,
+    opacity: 1,
+    shadow: true,
+    shadowColor: colors.backdrop,
+    animation: true,
+    delay: 0,
+    // Hidden here, at once, before its action runs (the toast's own hiding would animate after it).
+    hideOnPress: false,
+    containerStyle: { width: windowWidth - 40, maxWidth: windowWidth - 40, marginHorizontal: 0, minHeight: 72, justifyContent: 'center' },
+    textStyle: { textAlign: 'left' },
+    accessibilityLabel: accessibilityLabel ?? message,
+    onPress: () => {
+      Toast.hide(banner);
+      onPress();
+    },
+  });
+  shown = banner;
+}
+
 export function useToast(): ToastService {
   const { colors } = useAppTheme();
   return useMemo(

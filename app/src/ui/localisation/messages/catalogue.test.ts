@@ -224,6 +224,12 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["a11y.bannerAd", "Bannière publicitaire", "Advertising banner"],
   ["a11y.signOut", "Se déconnecter", "Sign out"],
   ["a11y.openMatch", "Voir le match {home} - {away}", "See the match {home} - {away}"],
+  ["notifications.blocked.title", "Notifications bloquées", "Notifications blocked"],
+  [
+    "notifications.blocked.message",
+    "Ton navigateur bloque les notifications de ce site. Autorise-les dans les réglages du site (l'icône à gauche de l'adresse), puis réessaie.",
+    "Your browser blocks notifications from this site. Allow them in the site settings (the icon left of the address), then try again.",
+  ],
 ];
 
 const fr = flattenMessages(messages.fr);

@@ -399,4 +399,10 @@ export const en: Catalogue = {
     signOut: "Sign out",
     openMatch: "See the match {home} - {away}",
   },
+  notifications: {
+    blocked: {
+      title: "Notifications blocked",
+      message: "Your browser blocks notifications from this site. Allow them in the site settings (the icon left of the address), then try again.",
+    },
+  },
 };

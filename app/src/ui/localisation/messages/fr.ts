@@ -398,6 +398,12 @@ export const fr = {
     signOut: "Se déconnecter",
     openMatch: "Voir le match {home} - {away}",
   },
+  notifications: {
+    blocked: {
+      title: "Notifications bloquées",
+      message: "Ton navigateur bloque les notifications de ce site. Autorise-les dans les réglages du site (l'icône à gauche de l'adresse), puis réessaie.",
+    },
+  },
 };
 
 export type Catalogue = typeof fr;

@@ -1,0 +1,169 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { Call } from '@/auth/testing';
+import * as notifications from '@/platform/notifications';
+
+import { renderWithProviders } from '../../test/render';
+import { DeviceProvider, type DeviceState, useDevice } from './DeviceProvider';
+import { mapPermission, PermissionsProvider, type PermissionsState, usePermissions } from './PermissionsProvider';
+import { deviceBackend, deviceRecord } from './testing';
+
+const platform = jest.mocked(notifications);
+
+const permissionInputs = (calls: Call[]) =>
+  calls
+    .filter((c) => c.operationName === 'updateDevice')
+    .map((c) => (c.variables.input as { notificationSettings?: { permission?: string } }).notificationSettings?.permission)
+    .filter(Boolean);
+
+function mount(backend: ReturnType<typeof deviceBackend>) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <DeviceProvider>
+      <PermissionsProvider>{children}</PermissionsProvider>
+    </DeviceProvider>
+  );
+  let state: { device: DeviceState; permissions: PermissionsState } | undefined;
+  function Probe() {
+    state = { device: useDevice(), permissions: usePermissions() };
+    return null;
+  }
+  renderWithProviders(
+    <>{wrapper({ children: <Probe /> })}</>,
+    { mocks: backend.client },
+  );
+  return () => state!;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  platform.getNotificationPermission.mockResolvedValue('undetermined');
+  platform.requestNotificationPermission.mockResolvedValue('granted');
+  platform.openNotificationSettings.mockResolvedValue(true);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('permission mapping', () => {
+  it.each([
+    ['granted', 'GRANTED'],
+    ['denied', 'DENIED'],
+    ['undetermined', 'NOT_DETERMINED'],
+    ['provisional', 'NOT_DETERMINED'],
+  ])('the system state %s is %s', (state, status) => {
+    expect(mapPermission(state)).toBe(status);
+  });
+});
+
+describe('accessors', () => {
+  it.each([
+    ['useDevice', useDevice, 'useDevice must be used within a DeviceProvider'],
+    ['usePermissions', usePermissions, 'usePermissions must be used within a PermissionsProvider'],
+  ])('%s outside its provider fails with its message', (_name, hook, message) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => hook())).toThrow(message);
+  });
+});
+
+describe('start', () => {
+  it('sends the description with an empty token, then the first permission report', async () => {
+    const backend = deviceBackend();
+    const state = mount(backend);
+    await waitFor(() => expect(state().permissions.permissions.notifications).toBe('NOT_DETERMINED'));
+    const updates = backend.named('updateDevice').map((c) => c.variables.input);
+    expect(updates[0]).toEqual(expect.objectContaining({ isDevice: true, osName: 'Android', platformApiLevel: 35, pushToken: null, modelId: null }));
+    expect(updates[1]).toEqual({ notificationSettings: { permission: 'NOT_DETERMINED' } });
+    await waitFor(() => expect(state().device.device?.id).toBe('device-1'));
+  });
+
+  it.each([
+    ['the description answers late', 80, 0],
+    ['the description answers first', 0, 80],
+    ['the description fails', -1, 0],
+  ])('the description never lands after the token: %s', async (_name, descriptionDelay, tokenDelay) => {
+    const received: string[] = [];
+    let inFlight = 0;
+    let overlapped = false;
+    const backend = deviceBackend(
+      {},
+      {
+        updateDevice: async (call: Call) => {
+          const input = call.variables.input as Record<string, unknown>;
+          const kind = 'isDevice' in input ? 'description' : 'pushToken' in input ? 'token' : 'permission';
+          inFlight += 1;
+          if (inFlight > 1) overlapped = true;
+          const delay = kind === 'description' ? descriptionDelay : kind === 'token' ? tokenDelay : 0;
+          await new Promise((resolve) => setTimeout(resolve, Math.max(delay, 0)));
+          inFlight -= 1;
+          if (delay < 0) return new Error('network down');
+          received.push(kind);
+          return { data: { updateDevice: deviceRecord({}, kind === 'token' ? { pushToken: 'tok' } : {}) } };
+        },
+      },
+    );
+    const state = mount(backend);
+    // The token as the notification set-up sends it, while the description may still be on its way.
+    await act(async () => {
+      await state().device.update({ pushToken: 'tok' }).catch(() => undefined);
+    });
+    expect(overlapped).toBe(false);
+    expect(received.filter((k) => k !== 'permission').pop()).toBe('token');
+    if (descriptionDelay < 0) expect(state().device.error?.message).toBe('network down');
+  });
+});
+
+describe('main switch', () => {
+  it.each([
+    // system state, enabled, request answer, expected reports, expected error, settings opened
+    ['denied', false, undefined, [], undefined, true],
+    ['undetermined', false, 'denied', [], 'Notification permission not granted', false],
+    ['undetermined', false, 'granted', ['GRANTED'], undefined, false],
+    ['granted', true, undefined, ['DENIED'], undefined, false],
+  ] as const)('system %s, enabled %s, answer %s', async (system, enabled, answer, reports, error, settingsOpened) => {
+    const backend = deviceBackend({ enabled, permission: enabled ? 'GRANTED' : 'NOT_DETERMINED' });
+    platform.getNotificationPermission.mockResolvedValue(system);
+    if (answer) platform.requestNotificationPermission.mockResolvedValue(answer);
+    const state = mount(backend);
+    await waitFor(() => expect(state().device.device?.notificationSettings.enabled).toBe(enabled));
+    await waitFor(() => expect(state().permissions.checkLoading).toBe(false));
+    const before = permissionInputs(backend.calls).length;
+
+    await act(() => state().permissions.toggleNotificationsEnabled());
+
+    expect(permissionInputs(backend.calls).slice(before)).toEqual(reports);
+    expect(state().permissions.error?.message).toBe(error);
+    expect(platform.openNotificationSettings).toHaveBeenCalledTimes(settingsOpened ? 1 : 0);
+    expect(platform.requestNotificationPermission).toHaveBeenCalledTimes(answer ? 1 : 0);
+    expect(state().permissions.toggleLoading).toBe(false);
+  });
+});
+
+describe('return to the foreground', () => {
+  it('re-checks on each return, but starts no second check while one runs', async () => {
+    let change: (state: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, listener: typeof change) => {
+      change = listener;
+      return { remove: jest.fn() };
+    }) as never);
+    let release: () => void = () => undefined;
+    const backend = deviceBackend();
+    const state = mount(backend);
+    await waitFor(() => expect(state().permissions.checkLoading).toBe(false));
+    expect(platform.getNotificationPermission).toHaveBeenCalledTimes(1);
+
+    platform.getNotificationPermission.mockImplementation(() => new Promise((resolve) => (release = () => resolve('granted'))));
+    act(() => change('active'));
+    act(() => change('background'));
+    act(() => change('active'));
+    expect(platform.getNotificationPermission).toHaveBeenCalledTimes(2);
+    await act(async () => release());
+    await waitFor(() => expect(state().permissions.permissions.notifications).toBe('GRANTED'));
+
+    act(() => change('active'));
+    expect(platform.getNotificationPermission).toHaveBeenCalledTimes(3);
+  });
+});
