@@ -9,7 +9,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { openStorage } from '../src/db/database.js';
+import { openSqlite } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { hashToken } from '../src/graphql/context.js';
 import { reseed, seedDemo, shiftDemoDates } from '../src/seed/demo.js';
@@ -184,7 +184,7 @@ describe('storage across restarts', () => {
 
 describe('the demo world', () => {
   it('follows the calendar: a later start moves every date on by whole days and keeps the live match live', async () => {
-    const storage = openStorage(tempDir());
+    const storage = openSqlite(tempDir());
     const DAY = 86_400_000;
     const seededAt = Date.UTC(2026, 4, 10, 15, 0);
     storage.raw.transaction(() => seedDemo(storage.raw, seededAt)).immediate();
@@ -200,7 +200,7 @@ describe('the demo world', () => {
   });
 
   it('is reseeded from scratch, whatever was added', async () => {
-    const storage = openStorage(tempDir());
+    const storage = openSqlite(tempDir());
     reseed(storage.raw);
     storage.raw.prepare("INSERT INTO users (email, name, created_at) VALUES ('extra@example.com', 'Extra', '2026-01-01')").run();
     const counts = () => storage.raw.prepare('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM news) AS news').get();
