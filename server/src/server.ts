@@ -79,9 +79,13 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   // Every answer of 500 or more is logged with its cause, whichever route or hook failed.
   const causes = new WeakMap<object, Error>();
   // Callback hooks: they run on every request, and cost less than async ones.
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (draining) turnedAway.add(request);
-    else running.add(request);
+    else {
+      running.add(request);
+      // The response's own end, which also comes for a hijacked one (an event stream).
+      reply.raw.once('close', () => finished(request));
+    }
     done();
   });
   // Answered once its body is read: closing a connection with unread data would reset it.
@@ -103,17 +107,12 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     done();
   });
   app.addHook('onResponse', (request, reply, done) => {
-    finished(request);
     if (reply.statusCode >= 500) {
       const cause = causes.get(request);
       if (reply.statusCode !== 503 || cause) {
         log.error(`${request.method} ${request.url.slice(0, 200)} answered ${reply.statusCode}: ${cause ? (cause.stack ?? String(cause)) : 'no error was recorded'}`);
       }
     }
-    done();
-  });
-  app.addHook('onRequestAbort', (request, done) => {
-    finished(request);
     done();
   });
 
@@ -193,9 +192,12 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   pruneTimer.unref();
 
   // Event streams never end on their own: close them first, so shutdown waits only for real requests.
-  app.addHook('preClose', (done) => {
+  const closeStreams = () => {
     for (const stop of [...openStreams]) stop();
     services.pushStreams.closeAll();
+  };
+  app.addHook('preClose', (done) => {
+    closeStreams();
     done();
   });
   app.addHook('onClose', async () => {
@@ -212,6 +214,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
       // Stop accepting connections, but unlike http's close() keep the idle kept-alive ones: a
       // request already on its way there is answered 503 with Connection: close, not reset.
       if (app.server.listening) net.Server.prototype.close.call(app.server);
+      closeStreams();
       const idle = new Promise<void>((resolve) => {
         onIdle = resolve;
         if (running.size === 0) resolve();

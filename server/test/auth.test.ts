@@ -59,7 +59,6 @@ const mails = (email: string) => server.services.mailbox!.list(email);
 const latestCode = (email: string) => mails(email)[0]?.code ?? '';
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const getMe = (token: string) => server.gql<{ getMe: { id: string; email: string } | null }>('{ getMe { id email name } }', {}, { authorization: `Bearer ${token}` });
-const reasonOf = (result: { errors?: readonly { extensions?: Record<string, unknown> }[] }) => result.errors?.[0]?.extensions?.reason;
 
 describe('e-mail sign-in with a one-time code', () => {
   test('step 1 mails a 6-digit code and answers the same for a new and a known address; step 2 signs in', async () => {
@@ -111,12 +110,13 @@ describe('e-mail sign-in with a one-time code', () => {
   test.each([
     { locale: 'fr', message: 'Ce code n’est plus valable. Demande un nouveau code.' },
     { locale: 'en', message: 'This code is no longer valid. Ask for a new code.' },
-  ])('an expired code is refused as expired, telling to ask for a new one ($locale)', async ({ locale, message }) => {
+  ])('an expired code is OTP_EXPIRED, telling to ask for a new one ($locale)', async ({ locale, message }) => {
     const email = `expired-${Math.random()}@example.org`;
     await requestCode(email);
     clock += 10 * 60 * 1000 + 1;
     const result = await login({ method: 'EMAIL', email, otp: latestCode(email) }, { locale });
-    expect(result.errors?.[0]).toMatchObject({ message, extensions: { code: 'INVALID_OTP', reason: 'OTP_EXPIRED' } });
+    expect(codeOf(result)).toBe('OTP_EXPIRED');
+    expect(result.errors![0].message).toBe(message);
   });
 
   test('a code works once', async () => {
@@ -124,7 +124,7 @@ describe('e-mail sign-in with a one-time code', () => {
     await requestCode(email);
     const code = latestCode(email);
     ok(await login({ method: 'EMAIL', email, otp: code }));
-    expect(reasonOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('OTP_EXPIRED');
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('OTP_EXPIRED');
   });
 
   test('after 5 wrong tries the code is void, even typed right; aliased tries count', async () => {
@@ -136,21 +136,24 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(codeOf(await server.gql(`mutation { ${aliases} }`))).toBe('INVALID_OTP');
     for (let i = 0; i < 3; i++) await login({ method: 'EMAIL', email, otp: wrongCode(code) });
     // The fifth wrong try already says that this code is spent and a new one is needed.
-    expect(reasonOf(await login({ method: 'EMAIL', email, otp: wrongCode(code) }))).toBe('OTP_EXPIRED');
-    // Typed right now, it is still refused (this client also waits a minute now).
-    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('INVALID_OTP');
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: wrongCode(code) }))).toBe('OTP_EXPIRED');
+    expect(codeOf(await login({ method: 'EMAIL', email, otp: code }))).toBe('OTP_EXPIRED');
 
-    // A fresh code (after this client's one-minute wait) works again.
-    clock += 61_000;
+    // A fresh code (after the resend interval) works again.
+    clock += 31_000;
     await requestCode(email);
     ok(await login({ method: 'EMAIL', email, otp: latestCode(email) }));
   });
 
   test('wrong codes slow their client down, doubling its wait; no code is mailed to a client that must wait', async () => {
     const email = 'persistent@example.org';
-    await requestCode(email);
-    for (let i = 0; i < 5; i++) await login({ method: 'EMAIL', email, otp: wrongCode(latestCode(email)) });
-    // The sixth try, even right, waits a minute; so does a request for a new code, and no mail goes out.
+    // Two codes voided by wrong tries: ten failures, the ones a client has before it must wait.
+    for (let round = 0; round < 2; round++) {
+      clock += 31_000;
+      ok(await requestCode(email));
+      for (let i = 0; i < 5; i++) await login({ method: 'EMAIL', email, otp: wrongCode(latestCode(email)) });
+    }
+    // The next try, even right, waits a minute; so does a request for a new code, and no mail goes out.
     const locked = await login({ method: 'EMAIL', email, otp: latestCode(email) }, { locale: 'en' });
     expect(locked.errors?.[0]).toMatchObject({ message: 'Too many wrong codes. Try again in 1 minute.', extensions: { code: 'INVALID_OTP', reason: 'OTP_LOCKED', retryAfter: 60 } });
     clock += 31_000;
@@ -176,7 +179,11 @@ describe('e-mail sign-in with a one-time code', () => {
       const code = (email: string) => proxied.services.mailbox!.list(email)[0]?.code ?? '';
       const email = 'owner@example.org';
       await send(email, '', '203.0.113.1');
-      for (let i = 0; i < 6; i++) await send(email, wrongCode(code(email)), '198.51.100.7');
+      for (let round = 0; round < 2; round++) {
+        clock += 31_000;
+        await send(email, '', '198.51.100.7');
+        for (let i = 0; i < 5; i++) await send(email, wrongCode(code(email)), '198.51.100.7');
+      }
       expect((await send(email, '', '198.51.100.7')).errors?.[0]?.extensions?.reason).toBe('OTP_LOCKED');
       // The stranger voided the code (5 wrong tries), but the owner, elsewhere, gets a new one and signs in.
       clock += 31_000;
@@ -232,7 +239,7 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(stored.some((row) => row.outcome.includes(first.token!))).toBe(false);
     // That was the lost answer; a spent code mints no further token.
     const again = await login(input, headers);
-    expect(again.errors?.[0]).toMatchObject({ message: 'Ce code a déjà servi : demande un nouveau code.', extensions: { code: 'INVALID_OTP', reason: 'OTP_EXPIRED' } });
+    expect(again.errors?.[0]).toMatchObject({ message: 'Ce code a déjà servi : demande un nouveau code.', extensions: { code: 'OTP_EXPIRED', reason: 'OTP_EXPIRED' } });
   });
 
   test('a sign-in replayed later than two minutes after its answer mints no token', async () => {
@@ -243,7 +250,7 @@ describe('e-mail sign-in with a one-time code', () => {
     ok(await login(input, headers));
     clock += 2 * 60_000 + 1;
     const late = await login(input, headers);
-    expect(codeOf(late)).toBe('INVALID_OTP');
+    expect(codeOf(late)).toBe('OTP_EXPIRED');
     expect(late.data?.loginV2 ?? null).toBeNull();
   });
 

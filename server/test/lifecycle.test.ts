@@ -317,6 +317,26 @@ describe('shutdown', () => {
   }, 40_000);
 });
 
+describe('shutdown with a notification stream open', () => {
+  it('ends the stream at once instead of waiting out the grace period', async () => {
+    const { child, port } = await spawnServer(tempDir(), { SHUTDOWN_GRACE_MS: '20000' });
+    const ended = new Promise<string>((resolve) => {
+      http.get({ host: '127.0.0.1', port, path: '/push/stream?device=stream-1&app=Velmora' }, (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += String(chunk)));
+        response.on('end', () => resolve(text));
+      });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const started = Date.now();
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(await ended).toContain(': connected');
+  }, 40_000);
+});
+
 describe('shutdown under load', () => {
   it('on SIGTERM finishes every running write, answers the others 503 with Connection: close, and resets no connection', async () => {
     const dataDir = tempDir();

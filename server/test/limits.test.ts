@@ -148,3 +148,16 @@ describe('refusals of variable values', () => {
     expect(result.errors?.[0]?.extensions?.code).toBe('GRAPHQL_VALIDATION_FAILED');
   });
 });
+
+describe('sort fields', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('%j, an inherited name, is an unknown field: BAD_USER_INPUT', async (field) => {
+    for (const query of [
+      'query($s: [SortOption]) { getForumTopics(sortBy: $s) { id } }',
+      'query($s: [SortOption]) { getFixturesV2(sortBy: $s) { fixture { id } } }',
+    ]) {
+      const result = await server.gql(query, { s: [{ field, order: 'ASC' }] });
+      expect(codeOf(result)).toBe('BAD_USER_INPUT');
+      expect(result.errors?.[0]?.message).toMatch(/^Tri inconnu/);
+    }
+  });
+});

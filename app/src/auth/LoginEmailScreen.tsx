@@ -85,7 +85,7 @@ export function LoginEmailScreen() {
         const code = String(first?.extensions?.code ?? '');
         const field = FIELD_OF_CODE[code];
         if (field) setError(field, { message: first.message });
-        if (code === 'OTP_EXPIRED' || first?.extensions?.reason === 'OTP_EXPIRED') setCodeSpent(true);
+        if (code === 'OTP_EXPIRED') setCodeSpent(true);
         else console.error('error', first);
       } else {
         console.error('General error', error);

@@ -12,8 +12,11 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const RESEND_INTERVAL_MS = 30 * 1000;
 export const MAX_CODES_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
-/** Wrong codes from one client for one address before it must wait between tries. */
-export const FREE_FAILURES = 5;
+/**
+ * Wrong codes from one client for one address before it must wait between tries: two codes' worth,
+ * so someone who voided a code by mistyping can ask for a new one at once.
+ */
+export const FREE_FAILURES = 10;
 /** That wait: 1 minute after the free failures, doubling with each further one, at most an hour. */
 export const BACKOFF_BASE_MS = 60 * 1000;
 export const BACKOFF_MAX_MS = HOUR_MS;
@@ -150,6 +153,6 @@ export async function checkCode(tx: Db, secret: string, email: string, typed: st
   }
   await tx.updateTable('otp_codes').set({ attempts: live.attempts + 1 }).where('id', '=', live.id).execute();
   await noteFailure(tx, email, client, now);
-  // The try that voids the code already says so: typing again cannot help, a new code can.
+  // The try that voids the code leaves nothing to type again: only a new code helps.
   return { kind: live.attempts + 1 >= MAX_CODE_ATTEMPTS ? 'expired' : 'wrong' };
 }

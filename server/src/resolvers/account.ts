@@ -69,23 +69,24 @@ async function finishSignIn(ctx: Context, outcome: SignIn): Promise<AuthPayload>
 }
 
 /**
- * The refusals of a one-time code. All carry INVALID_OTP, whose message the app shows under the
- * code, and a `reason` that tells them apart: OTP_WRONG (the code typed is not the one mailed),
- * OTP_EXPIRED (no code is live: expired, voided after too many tries, replaced or used),
- * OTP_LOCKED (this client must wait `retryAfter` seconds). A code request while locked is refused
- * with BAD_USER_INPUT and OTP_LOCKED, since the app shows that one under the address.
+ * The refusals of a one-time code, each with a `reason`:
+ * - OTP_WRONG, code INVALID_OTP: the code typed is not the one mailed; typing again may work;
+ * - OTP_EXPIRED, code OTP_EXPIRED: no code is live (expired, voided after too many tries, replaced
+ *   or used): only a new code helps, which the app offers;
+ * - OTP_LOCKED, code INVALID_OTP (shown under the code): this client must wait `retryAfter` seconds.
+ *   A code request while locked is refused with BAD_USER_INPUT, which the app shows under the address.
  */
 type Refusal = { code: ErrorCode; message: string; extensions: Record<string, string | number> };
 
 const OTP_REFUSALS = {
   wrong: (ctx: Context): Refusal => ({ code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.'), extensions: { reason: 'OTP_WRONG' } }),
   expired: (ctx: Context): Refusal => ({
-    code: 'INVALID_OTP',
+    code: 'OTP_EXPIRED',
     message: ctx.t('Ce code n’est plus valable. Demande un nouveau code.', 'This code is no longer valid. Ask for a new code.'),
     extensions: { reason: 'OTP_EXPIRED' },
   }),
   replayed: (ctx: Context): Refusal => ({
-    code: 'INVALID_OTP',
+    code: 'OTP_EXPIRED',
     message: ctx.t('Ce code a déjà servi : demande un nouveau code.', 'This code was already used: ask for a new one.'),
     extensions: { reason: 'OTP_EXPIRED' },
   }),
