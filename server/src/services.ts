@@ -76,24 +76,25 @@ export async function createServices(settings: Settings, options: ServiceOptions
   // the pushes of writes taken here; the push service is called once, by the server that took the write.
   const streams: PushDelivery = development ? new CombinedPush([new StreamPush(pushEvents), pushStreams]) : pushStreams;
   const shared = new SharedPush(storage.bus, PUSH_CHANNEL);
+  const outbox: SentPush[] = [];
+  // The outbox lists what this server sent, at once: the write's own answer can be checked against it.
+  const recordOutbox: PushDelivery = {
+    async deliver(targets: PushTarget[], payload: PushPayload) {
+      const sentAt = new Date().toISOString();
+      for (const target of targets) {
+        outbox.push({ club: target.club, deviceId: target.deviceId, pushToken: target.pushToken, body: payload.body, data: payload.data, sentAt });
+      }
+      if (outbox.length > 1000) outbox.splice(0, outbox.length - 1000);
+    },
+  };
   const push: PushDelivery = development
-    ? shared
+    ? new CombinedPush([recordOutbox, shared])
     : new CombinedPush([new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn), shared]);
   try {
     await SharedPush.listen(storage.bus, PUSH_CHANNEL, streams, log.warn);
   } catch (error) {
     await storage.close();
     throw error;
-  }
-  const outbox: SentPush[] = [];
-  if (development) {
-    pushEvents.on('*', (targets: PushTarget[], payload: PushPayload) => {
-      const sentAt = new Date().toISOString();
-      for (const target of targets) {
-        outbox.push({ club: target.club, deviceId: target.deviceId, pushToken: target.pushToken, body: payload.body, data: payload.data, sentAt });
-      }
-      if (outbox.length > 1000) outbox.splice(0, outbox.length - 1000);
-    });
   }
   return {
     settings,

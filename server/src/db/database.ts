@@ -204,8 +204,13 @@ async function probeRow(write: Storage['write']): Promise<void> {
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
-/** Tries of a transaction that keeps losing serialization conflicts, before the failure is reported. */
-const MAX_TRIES = 10;
+/**
+ * Tries of a transaction that keeps losing serialization conflicts, before the failure is reported.
+ * A hot row (a topic every supporter reacts to at once) makes many writers conflict: each waits a
+ * random, growing time before its next try, so that they spread out instead of colliding again.
+ */
+const MAX_TRIES = 40;
+const retryDelayMs = (attempt: number) => Math.random() * Math.min(250, 2 ** Math.min(attempt, 8));
 
 async function openPostgres(url: string, poolSize: number): Promise<Storage> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
@@ -227,8 +232,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Storage> {
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_TRIES) throw error;
-        // The conflicting transaction is about to commit: a short, random wait lets it through.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+        await new Promise((resolve) => setTimeout(resolve, retryDelayMs(attempt)));
       }
     }
   }
