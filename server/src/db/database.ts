@@ -254,6 +254,8 @@ async function openPostgres(url: string, poolSize: number): Promise<Storage> {
       closed = true;
       await bus.close();
       await db.destroy();
+      // The query builder ends the pool only if it ever used it.
+      if (!pool.ended) await pool.end();
     },
   };
 }
