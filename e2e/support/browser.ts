@@ -40,13 +40,27 @@ export interface NewPageOptions {
   notificationPrompt?: boolean;
 }
 
-/** A fresh phone-sized page (its own storage), with console errors collected. */
-export async function newPage({ notificationPrompt = false }: NewPageOptions = {}): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+export interface NewContextOptions extends NewPageOptions {
+  locale?: string;
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * A fresh phone-sized context (its own storage). The notification prompt is put off unless asked for,
+ * so it does not lay itself over the screens a test is about.
+ */
+export async function newContext({ notificationPrompt = false, locale = 'fr-FR', viewport = { width: 390, height: 800 } }: NewContextOptions = {}): Promise<BrowserContext> {
   const instance = await launchBrowser();
-  const context = await instance.newContext({ viewport: { width: 390, height: 800 }, locale: 'fr-FR' });
+  const context = await instance.newContext({ viewport, locale });
   if (!notificationPrompt) {
     await context.addInitScript(() => localStorage.setItem('enableNotificationsLastDismissed', String(Date.now())));
   }
+  return context;
+}
+
+/** A fresh phone-sized page (its own storage), with console errors collected. */
+export async function newPage(options: NewContextOptions = {}): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  const context = await newContext(options);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

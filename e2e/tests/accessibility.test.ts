@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { type AllowedViolation, expectNoSeriousA11yViolations } from '../support/axe';
-import { baseUrl, closeBrowser, launchBrowser, newPage } from '../support/browser';
+import { baseUrl, closeBrowser, newContext, newPage } from '../support/browser';
 
 afterAll(closeBrowser);
 
@@ -115,7 +115,7 @@ describe('accessibility (axe-core) of every built screen', () => {
   });
 
   it('in English: the page language and the names of the navigation and sheet controls follow the interface', async () => {
-    const context = await (await launchBrowser()).newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
+    const context = await newContext({ locale: 'en-US' });
     const page = await context.newPage();
     await openApp(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { graphql } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
-import { baseUrl, closeBrowser, launchBrowser, screenshot } from '../support/browser';
+import { baseUrl, closeBrowser, launchBrowser, newContext, screenshot } from '../support/browser';
 
 afterAll(closeBrowser);
 
@@ -35,7 +35,7 @@ async function member(label: string): Promise<Member> {
 
 /** A phone-sized page signed in as `who`, its dialogs answered "OK" and recorded. */
 async function chatPage(browser: Browser, who: Member) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const context = await newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((token) => localStorage.setItem('userToken', token), who.token);
   const page = await context.newPage();
   const dialogs: string[] = [];

@@ -136,7 +136,8 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
         connectSrc,
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
-        frameAncestors: ["'self'"],
+        // The development server's origin shows the article pages in its web view stand-in (an iframe).
+        frameAncestors: ["'self'", ...corsOrigins],
         formAction: ["'self'"],
       },
     },

@@ -369,6 +369,19 @@ describe('news', () => {
     expect((await fetch(`${server.url}/rss/Atlantis`)).status).toBe(404);
   });
 
+  it('links each article version to the other, and never to a mobile version that does not exist', async () => {
+    const all = await infos({ limit: 6 });
+    const withMobile = all.find((i) => i.generatedLink);
+    const withoutMobile = all.find((i) => !i.generatedLink);
+    const links = async (address: string) => [...(await (await fetch(address)).text()).matchAll(/<a href="([^"]+)"/g)].map((m) => m[1]);
+
+    const mobileLinks = await links(withMobile!.generatedLink!);
+    expect(mobileLinks.map((href) => new URL(href, server.url).href)).toEqual([withMobile!.link]);
+    expect((await links(withMobile!.link)).map((href) => new URL(href, server.url).href)).toEqual([withMobile!.generatedLink]);
+    expect(await links(withoutMobile!.link)).toEqual([]);
+    expect((await fetch(`${withoutMobile!.link}/mobile`)).status).toBe(404);
+  });
+
   it.each([{ limit: -1 }, { offset: -5 }])('refuses %j', async (variables) => {
     const result = await server.gql(INFOS, variables);
     expect(result.errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT');

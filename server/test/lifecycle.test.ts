@@ -475,6 +475,9 @@ describe('web build and development routes', () => {
     expect(stream.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     controller.abort();
+    // Its web view stand-in frames the server's pages; no other origin may.
+    const privacy = await fetch(`${server.url}/pages/privacy`);
+    expect(privacy.headers.get('content-security-policy')).toContain("frame-ancestors 'self' http://localhost:8081 http://127.0.0.1:8081");
   });
 
   it('hides the development routes in production', async () => {

@@ -1,5 +1,11 @@
 import { type ApolloClient, InMemoryCache } from '@apollo/client';
 
+/** Keeps the held items before `offset` and puts the incoming page after them. */
+export function mergePageAtOffset<T>(existing: readonly T[] | undefined, incoming: readonly T[], { args }: { args: Record<string, unknown> | null }): T[] {
+  const offset = typeof args?.offset === 'number' ? args.offset : 0;
+  return [...(existing ?? []).slice(0, offset), ...incoming];
+}
+
 // Every cache rule lives here, next to the client, so all writes into cached lists are found in one place.
 export function createCache(): InMemoryCache {
   return new InMemoryCache({
@@ -14,6 +20,12 @@ export function createCache(): InMemoryCache {
             // sortBy is not part of the key: the forum and its patches share the entry without paging arguments.
             keyArgs: ['limit', 'offset'],
             merge: (_existing, incoming) => incoming,
+          },
+          getInfos: {
+            // One entry per list (news screen, home carousel, home list); its pages are laid in at their offset,
+            // so a first page replaces the list and a page asked twice is not appended twice.
+            keyArgs: ['limit', 'onlyWithImages', 'notIn'],
+            merge: mergePageAtOffset,
           },
           // The list as the backend last gave it: an add or remove replaces it whole.
           getFavoritePlayers: { merge: (_existing, incoming) => incoming },

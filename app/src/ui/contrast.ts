@@ -43,3 +43,8 @@ export function readableBackground(background: string, text: string, minimum = 4
   }
   return '#000000';
 }
+
+/** `color` written on `background`: as given when it reads there, else the same hue darkened just enough. */
+export function readableOn(color: string, background: string, minimum = 4.5): string {
+  return readableBackground(color, background, minimum);
+}

@@ -21,7 +21,13 @@ export function registerNewsPages(app: FastifyInstance, services: Services): voi
     if (!article || (mobile && !article.has_generated_link)) return undefined;
     const date = new Date(article.pub_date).toLocaleString('fr-FR', { dateStyle: 'long', timeStyle: 'short', timeZone: 'Europe/Paris' });
     const image = article.has_image ? `<img src="/images/news/${encodeURIComponent(article.id)}.png" alt="">` : '';
-    const more = mobile ? '' : `<p><a href="/news/${encodeURIComponent(article.id)}/mobile">Version mobile</a></p>`;
+    // Each version links to the other, and the full page only to a mobile version that exists.
+    const address = `/news/${encodeURIComponent(article.id)}`;
+    const more = mobile
+      ? `<p><a href="${address}">Lire l’article complet</a></p>`
+      : article.has_generated_link
+        ? `<p><a href="${address}/mobile">Version mobile</a></p>`
+        : '';
     return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(article.title)}</title>

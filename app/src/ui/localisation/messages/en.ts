@@ -181,6 +181,13 @@ export const en: Catalogue = {
   infos: {
     title: "Information",
   },
+  news: {
+    webView: {
+      back: "Previous page",
+      frame: "Web page",
+      refused: "This address cannot be opened in the app.",
+    },
+  },
   results: {
     title: "Results",
   },

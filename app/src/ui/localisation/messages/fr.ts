@@ -180,6 +180,13 @@ export const fr = {
   infos: {
     title: "Infos",
   },
+  news: {
+    webView: {
+      back: "Page précédente",
+      frame: "Page web",
+      refused: "Cette adresse ne peut pas être ouverte dans l'app.",
+    },
+  },
   results: {
     title: "Résultats",
   },
