@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './webBuild.mjs';
+
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const VARIANTS = ['velmora', 'brastel', 'ostrivo', 'dunmarel'];
 
@@ -36,9 +38,9 @@ export function checkVariant(variant) {
   return variant;
 }
 
-/** Exports the web build of a variant whose API endpoint is the given address. */
-export function exportWeb({ variant, apiEndpoint, outDir }) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+/** Exports the web build of a variant whose API endpoint is the given address, into app/OUTDIR. */
+export async function exportWeb({ variant, apiEndpoint, outDir }) {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(process.env.EXPORT_SOURCE_MAPS ? ['--source-maps'] : [])], {
     cwd: join(ROOT, 'app'),
     env: {
       APP_VARIANT: variant,
@@ -49,6 +51,7 @@ export function exportWeb({ variant, apiEndpoint, outDir }) {
       CI: '1',
     },
   });
+  finishWebBuild(join(ROOT, 'app', outDir));
 }
 
 /** Starts the backend and resolves once it listens; the child is returned for the caller to stop. */

@@ -3,16 +3,13 @@ import { findChromium, exportWeb, run } from './lib.mjs';
 
 const E2E_PORT = process.env.E2E_PORT || '4390';
 const steps = [
-  ['Type checks and lint', () => run('npm', ['run', 'check'])],
+  // Also exports the web and Android bundles (the Android one as a release build does) for the budgets.
+  ['Type checks, lint and bundle budgets', () => run('npm', ['run', 'check'])],
   ['App unit and component tests', () => run('npx', ['jest', '--ci'], { cwd: 'app' })],
   ['Server tests', () => run('npm', ['run', '-w', 'server', 'test'])],
   [
     'Web bundle (also the browser tests\' build)',
     () => exportWeb({ variant: 'velmora', apiEndpoint: `http://127.0.0.1:${E2E_PORT}/graphql`, outDir: 'dist-e2e' }),
-  ],
-  [
-    'Android bundle',
-    () => run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], { cwd: 'app', env: { CI: '1' } }),
   ],
   [
     'Browser tests',

@@ -1,7 +1,6 @@
 import { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { MockLink } from '@apollo/client/testing';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
@@ -20,6 +19,8 @@ import { DeviceContext, type DeviceState } from '@/device/DeviceProvider';
 import { PermissionsContext, type PermissionsState } from '@/device/PermissionsProvider';
 import { PAPER_SETTINGS } from '@/ui/Icon';
 import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
+import { SheetHost } from '@/ui/sheets/SheetHost';
+import { SheetLayer } from '@/ui/sheets/SheetLayer';
 import { type AppTheme, CombinedDefaultTheme } from '@/ui/theme';
 
 /** A complete server configuration as the backend answers it; tests override single fields. */
@@ -94,12 +95,21 @@ export function testConfigState(config: Partial<AppConfig> | null | undefined): 
 
 const TestStack = createStackNavigator();
 
+const loadSheetLayer = () => Promise.resolve(SheetLayer);
+
+/** The sheets' host as the app places it: inside the navigation container, so sheet content can navigate. */
+export function TestSheetHost({ children }: { children: ReactNode }) {
+  return <SheetHost loadLayer={loadSheetLayer}>{children}</SheetHost>;
+}
+
 function OneScreenNavigation({ children }: { children: ReactNode }) {
   return (
     <NavigationContainer>
-      <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <TestStack.Screen name="Test">{() => children}</TestStack.Screen>
-      </TestStack.Navigator>
+      <TestSheetHost>
+        <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <TestStack.Screen name="Test">{() => children}</TestStack.Screen>
+        </TestStack.Navigator>
+      </TestSheetHost>
     </NavigationContainer>
   );
 }
@@ -127,7 +137,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
                     <AuthProvider>
                       <RootSiblingParent>
                         <SafeAreaProvider>
-                          <BottomSheetModalProvider>{content}</BottomSheetModalProvider>
+                          <SheetHost loadLayer={loadSheetLayer}>{content}</SheetHost>
                         </SafeAreaProvider>
                       </RootSiblingParent>
                     </AuthProvider>

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -74,4 +74,14 @@ export async function screenshot(page: Page, name: string) {
   const dir = join(process.cwd(), 'artifacts');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** A screenshot taken at once: Playwright's own waits for the page's fonts, which a test may be holding. */
+export async function immediateScreenshot(context: BrowserContext, page: Page, name: string) {
+  const dir = join(process.cwd(), 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  const cdp = await context.newCDPSession(page);
+  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+  writeFileSync(join(dir, `${name}.png`), Buffer.from(data, 'base64'));
+  await cdp.detach();
 }

@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
+import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
 
 afterAll(closeBrowser);
@@ -124,6 +125,27 @@ describe('navigation', () => {
         return false;
       }
     }).toBe(true);
+    await context.close();
+  });
+
+  it('a screen whose code cannot be fetched shows the error view, and its retry fetches it again', async () => {
+    const { page, context } = await newPage();
+    let blocked = true;
+    await page.route('**/lazyScreens-*.js', (route) => (blocked ? route.abort() : route.continue()));
+    await page.goto(baseUrl());
+    await page.getByTestId('app-root').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await openDrawer(page);
+    await page.getByTestId('drawer-item-Results').click();
+    const retry = page.getByText('Réessayer').filter({ visible: true });
+    await retry.waitFor();
+    expect(await page.getByText('Une erreur serveur est survenue...').filter({ visible: true }).count()).toBe(1);
+    await screenshot(page, 'navigation-lazy-screen-failed');
+    await expectNoSeriousA11yViolations(page, { name: 'navigation-lazy-screen-failed' });
+
+    blocked = false;
+    await retry.click();
+    await page.getByTestId('result-card').filter({ visible: true }).first().waitFor();
+    expect(await page.getByText('Réessayer').filter({ visible: true }).count()).toBe(0);
     await context.close();
   });
 });

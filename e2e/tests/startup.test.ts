@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { graphql, rgb } from '../support/api';
-import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
+import { expectNoSeriousA11yViolations } from '../support/axe';
+import { baseUrl, closeBrowser, immediateScreenshot, newPage, screenshot } from '../support/browser';
 
 afterAll(closeBrowser);
 
@@ -48,6 +49,45 @@ describe('start-up', () => {
     expect(sent).toMatchObject({ app: 'Velmora', locale: 'fr', authorization: '' });
     expect(sent.device).toMatch(/^[0-9a-f]{32}$/);
     expect(sent['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    await context.close();
+  });
+
+  it('draws the first screen in the system face while the faces are slow, then in the app faces; the rest of the app comes later', async () => {
+    const { page, context, consoleErrors } = await newPage();
+    const fonts: string[] = [];
+    const scripts: { url: string; encoding?: string }[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/_expo/static/js/')) scripts.push({ url: response.url(), encoding: response.headers()['content-encoding'] });
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.woff2', async (route) => {
+      fonts.push(new URL(route.request().url()).pathname);
+      await held;
+      await route.continue();
+    });
+
+    await page.goto(baseUrl());
+    // The page asks for the four faces itself, before the app's script runs.
+    const preloads = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(preloads).toHaveLength(4);
+    // The loader stops waiting for them: the home screen shows in the system face.
+    await page.getByText('Bienvenue').first().waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => document.fonts.check('16px WorkSans_700Bold'))).toBe(false);
+    await immediateScreenshot(context, page, 'first-screen-fonts-loading');
+
+    release();
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px WorkSans_700Bold') && document.fonts.check('16px Oswald-Bold'))).toBe(true);
+    await screenshot(page, 'first-screen-fonts-loaded');
+    await expectNoSeriousA11yViolations(page, { name: 'first-screen' });
+    // Each face is fetched once: the app's own request is answered by the preload.
+    expect([...fonts].sort()).toEqual([...preloads].sort());
+
+    // The first bundle came compressed; the other screens follow as a chunk once the first screen is up.
+    await expect.poll(() => scripts.length).toBe(2);
+    expect(scripts.map((script) => script.encoding)).toEqual(['br', 'br']);
+    expect(scripts[1].url).toMatch(/lazyScreens-[0-9a-f]+\.js$/);
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

@@ -5,6 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
@@ -421,6 +422,45 @@ describe('web build and development routes', () => {
     expect(await privacy.text()).toContain('<h1>Règles de confidentialité</h1>');
     for (const missing of ['/missing.js', '/images/teams/0.png', '/dev/unknown', '/news/none']) {
       expect([missing, (await fetch(`${server.url}${missing}`)).status]).toEqual([missing, 404]);
+    }
+  });
+
+  it('sends the precompressed copy the client accepts, hashed files cached for good and the page revalidated', async () => {
+    const webRoot = tempDir();
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    const page = '<!doctype html><title>Club</title><script src="/_expo/static/js/web/index-abc.js" defer></script>';
+    fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.mkdirSync(path.join(webRoot, 'assets', 'fonts'), { recursive: true });
+    const js = path.join(webRoot, '_expo', 'static', 'js', 'web', 'index-abc.js');
+    fs.writeFileSync(js, script);
+    fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync(script));
+    fs.writeFileSync(`${js}.gz`, zlib.gzipSync(script));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), page);
+    fs.writeFileSync(path.join(webRoot, 'index.html.gz'), zlib.gzipSync(page));
+    fs.writeFileSync(path.join(webRoot, 'assets', 'fonts', 'Face.0123.woff2'), 'wOF2');
+    const server = await start({ webRoot, seedDemo: false });
+    const url = `${server.url}/_expo/static/js/web/index-abc.js`;
+    // Node's fetch decodes what it is sent; the raw bytes are checked against the copies.
+    const raw = async (target: string, acceptEncoding: string) => {
+      const response = await fetch(target, { headers: { 'accept-encoding': acceptEncoding } });
+      return { response, encoding: response.headers.get('content-encoding'), text: await response.text() };
+    };
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ] as const) {
+      const { response, text } = await raw(url, accept);
+      expect([accept, response.headers.get('content-encoding'), text]).toEqual([accept, encoding, script]);
+      expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(response.headers.get('content-type')).toMatch(/javascript/);
+    }
+    const font = await fetch(`${server.url}/assets/fonts/Face.0123.woff2`);
+    expect(font.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const address of ['/', '/forum/topic/12']) {
+      const { response, text } = await raw(`${server.url}${address}`, 'br, gzip');
+      expect([address, response.headers.get('cache-control'), text]).toEqual([address, 'no-cache', page]);
     }
   });
 

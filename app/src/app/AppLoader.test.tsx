@@ -17,6 +17,9 @@ jest.mock('expo-font', () => ({
     return [loaded, null];
   },
 }));
+// The phones wait for the faces; the web build's time limit is set per test.
+jest.mock('./fonts', () => ({ APP_FONTS: {}, FONT_WAIT_MS: undefined }));
+const fonts = jest.requireMock<{ FONT_WAIT_MS: number | undefined }>('./fonts');
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined), preventAutoHideAsync: jest.fn(async () => undefined) }));
 
 const config = {
@@ -70,6 +73,7 @@ function renderLoader(fetch: typeof globalThis.fetch) {
 const layout = () => fireEvent(screen.getByTestId('ready').parent!.parent!, 'layout', { nativeEvent: { layout: {} } });
 
 beforeEach(() => {
+  fonts.FONT_WAIT_MS = undefined;
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.mocked(SplashScreen.hideAsync).mockClear();
@@ -97,6 +101,18 @@ describe('AppLoader', () => {
     expect(screen.queryByTestId('ready')).toBeNull();
     act(() => mockSetFontsLoaded(true));
     expect(await screen.findByTestId('ready')).toHaveTextContent('#123456');
+  });
+
+  it('with a time limit for the faces, shows the app in the system face once it has passed, fonts or not', async () => {
+    fonts.FONT_WAIT_MS = 200;
+    const server = heldServer();
+    renderLoader(server.fetch);
+    await server.answerNext({ data: { getAppConfig: config } });
+    expect(screen.getByTestId('app-loader')).toBeTruthy();
+    expect(await screen.findByTestId('ready', {}, { timeout: 2000 })).toHaveTextContent('#123456');
+    // The faces arriving later change nothing of what is shown.
+    act(() => mockSetFontsLoaded(true));
+    expect(screen.getByTestId('ready')).toBeOnTheScreen();
   });
 
   it('shows an error view with a retry after a failed request, and recovers', async () => {

@@ -1,9 +1,6 @@
-import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
-import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
-import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,14 +10,21 @@ import { CombinedDefaultTheme, useAppTheme } from '@/ui/theme';
 import { ErrorView } from '@/ui/views/ErrorView';
 
 import { useAppConfig } from './appConfig';
+import { APP_FONTS, FONT_WAIT_MS } from './fonts';
 import { mergeTheme } from './mergeTheme';
 
-export const APP_FONTS = {
-  WorkSans_400Regular,
-  WorkSans_600SemiBold,
-  WorkSans_700Bold,
-  'Oswald-Bold': require('../../assets/fonts/Oswald-Bold.ttf'),
-};
+export { APP_FONTS, FONT_WAIT_MS };
+
+/** True once `ms` have passed since the first render; never when there is no limit. */
+function useTimeLimit(ms: number | undefined): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    if (ms === undefined) return;
+    const timer = setTimeout(() => setPassed(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return passed;
+}
 
 export function AppLoaderView() {
   const theme = useAppTheme();
@@ -35,8 +39,10 @@ export function AppLoader({ children, language }: { children: ReactNode; languag
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const { config, loading, error, refetch } = useAppConfig();
   const theme = useMemo(() => mergeTheme(CombinedDefaultTheme, config, loading), [config, loading]);
-  // A font that fails to load falls back to the system face rather than blocking the app for ever.
-  const fontsReady = fontsLoaded || Boolean(fontError);
+  const fontWaitOver = useTimeLimit(FONT_WAIT_MS);
+  // A font that fails to load, or that is slow to come over the network, leaves the system face in its
+  // place rather than holding the app.
+  const fontsReady = fontsLoaded || Boolean(fontError) || fontWaitOver;
   const ready = fontsReady && Boolean(config) && !loading;
   const onLayout = useCallback(() => hideSplash(), []);
 

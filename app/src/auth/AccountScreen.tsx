@@ -6,13 +6,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, List, TextInput } from 'react-native-paper';
-import { z } from 'zod';
 
 import { DeleteAccountDocument, UpdateUserDocument } from '@/gql/graphql';
 import type { AccountStackScreenProps } from '@/navigation/routes';
 import { showDialog } from '@/platform/dialog';
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
+import { minLength, object, type SchemaOutput, string } from '@/ui/forms/schema';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { TranslatedText } from '@/ui/Text';
@@ -25,10 +25,10 @@ import { Avatar } from './Avatar';
 import { LogoutButton } from './LogoutButton';
 import { useMe } from './useMe';
 
-const nameSchema = z.object({
-  name: z.string().min(3, { message: "Le nom d'utilisateur doit contenir au moins 3 caractères" }),
+const nameSchema = object({
+  name: string().check(minLength(3, { message: "Le nom d'utilisateur doit contenir au moins 3 caractères" })),
 });
-type NameValues = z.infer<typeof nameSchema>;
+type NameValues = SchemaOutput<typeof nameSchema>;
 
 type AccountNavigation = AccountStackScreenProps<'AccountHome'>['navigation'];
 

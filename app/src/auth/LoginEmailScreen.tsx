@@ -5,10 +5,10 @@ import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import { z } from 'zod';
 
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
+import { email, object, optional, pipe, type SchemaInput, string, trim } from '@/ui/forms/schema';
 import { useIntl } from '@/ui/localisation';
 import { TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
@@ -21,11 +21,11 @@ export const OTP_LENGTH = 6;
 /** A new account is sent to choose its name once this screen has closed. */
 export const ACCOUNT_AFTER_SIGN_IN_MS = 500;
 
-const schema = z.object({
-  email: z.string().trim().pipe(z.email({ message: 'Email invalide' })),
-  otp: z.string().optional(),
+const schema = object({
+  email: pipe(string().check(trim()), email({ message: 'Email invalide' })),
+  otp: optional(string()),
 });
-type LoginEmailValues = z.input<typeof schema>;
+type LoginEmailValues = SchemaInput<typeof schema>;
 
 type Stage = 'email' | 'code';
 

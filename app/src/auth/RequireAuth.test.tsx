@@ -112,7 +112,8 @@ describe('the choices', () => {
       handlers: { loginV2: { data: { loginV2: authPayload({ token: 'tok', name: '' }) } }, getMe: { data: { getMe: user({ name: '' }) } } },
     });
     press();
-    await act(async () => fireEvent.press(await screen.findByText('Se connecter avec Google')));
+    const google = await screen.findByText('Se connecter avec Google');
+    await act(async () => fireEvent.press(google));
     await waitFor(() => expect(screen.getByTestId('focused-route')).toHaveTextContent('Account'));
     expect(sheetOpen()).toBe(false);
     expect(action).not.toHaveBeenCalled();
@@ -122,7 +123,8 @@ describe('the choices', () => {
     platform.signInWithGoogleAccount.mockRejectedValue(new Error('no play services'));
     await renderGate();
     press();
-    await act(async () => fireEvent.press(await screen.findByText('Se connecter avec Google')));
+    const google = await screen.findByText('Se connecter avec Google');
+    await act(async () => fireEvent.press(google));
     await waitFor(() => expect(sheetOpen()).toBe(false));
     expect(console.error).toHaveBeenCalledWith('Login error:', expect.any(Error));
     expect(screen.getByTestId('focused-route')).toHaveTextContent('Home');

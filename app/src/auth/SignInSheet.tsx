@@ -1,4 +1,3 @@
-import { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,7 +7,7 @@ import { LoginMethod } from '@/api/enums';
 import { useAppConfig } from '@/app/appConfig';
 import { SOCIAL_SIGN_IN_AVAILABLE } from '@/platform/signIn';
 import { useIntl } from '@/ui/localisation';
-import { sheetAccessibility } from '@/ui/sheetAccessibility';
+import { Sheet, type SheetHandle } from '@/ui/sheets/Sheet';
 import { Text, TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
@@ -45,7 +44,7 @@ export type SignInSheetHandle = { open: () => void; close: () => void };
 const SNAP_POINTS = ['50%'];
 
 export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_props, ref) {
-  const sheet = useRef<BottomSheetModal>(null);
+  const sheet = useRef<SheetHandle>(null);
   const navigation = useNavigation();
   const auth = useAuth();
   const { config } = useAppConfig();
@@ -77,30 +76,15 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
     [auth, close, navigation],
   );
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityLabel={intl.formatMessage({ id: 'a11y.close' })}
-      />
-    ),
-    [intl],
-  );
-
   return (
-    <BottomSheetModal
+    <Sheet
       ref={sheet}
-      index={0}
       snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={renderBackdrop}
-      {...sheetAccessibility(intl.formatMessage({ id: 'auth.connect' }))}
+      testID="sign-in-sheet"
+      style={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]}
+      label={intl.formatMessage({ id: 'auth.connect' })}
+      backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
     >
-      <BottomSheetView testID="sign-in-sheet" style={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]}>
         <TranslatedText id="auth.connect" variant="titleLarge" align="center" />
         <TranslatedText id="auth.connectToForum" variant="bodyLarge" align="center" />
         <Text variant="titleLarge" align="center">
@@ -126,8 +110,7 @@ export const SignInSheet = forwardRef<SignInSheetHandle>(function SignInSheet(_p
             </Button>
           );
         })}
-      </BottomSheetView>
-    </BottomSheetModal>
+    </Sheet>
   );
 });
 

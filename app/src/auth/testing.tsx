@@ -9,7 +9,7 @@ import { createApiClient } from '@/api/client';
 import { STORAGE_KEYS } from '@/app/variants';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 
-import { renderWithProviders, type RenderWithProvidersOptions } from '../../test/render';
+import { renderWithProviders, type RenderWithProvidersOptions, TestSheetHost } from '../../test/render';
 
 export type Call = {
   operationName: string;
@@ -101,6 +101,7 @@ export function renderSignedArea(ui: ReactElement | null, options: HarnessOption
   const initialState: InitialState = { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
   const rendered = renderWithProviders(
     <NavigationContainer initialState={initialState}>
+      <TestSheetHost>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {ROUTES.map((name) => {
           const Screen = screens[name];
@@ -116,6 +117,7 @@ export function renderSignedArea(ui: ReactElement | null, options: HarnessOption
           );
         })}
       </Stack.Navigator>
+      </TestSheetHost>
     </NavigationContainer>,
     { ...rest, mocks: backend.client },
   );

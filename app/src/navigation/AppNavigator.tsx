@@ -3,28 +3,31 @@ import { type ComponentProps, type ReactNode, useMemo } from 'react';
 import { useIntl } from 'react-intl';
 import { Dimensions } from 'react-native';
 
-import { UpdateAppScreen } from '@/app/UpdateAppScreen';
 import { useCheckAppUpdate } from '@/app/useCheckAppUpdate';
-import { LoginEmailScreen } from '@/auth/LoginEmailScreen';
 import { useNotifications } from '@/device/useNotifications';
-import { CreateTopicScreen } from '@/screens/forum/CreateTopicScreen';
-import { EditTopicScreen } from '@/screens/forum/EditTopicScreen';
-import { TopicScreen } from '@/screens/forum/TopicScreen';
-import { MatchScreen } from '@/screens/matches/MatchScreen';
-import { WebViewScreen } from '@/screens/news/WebViewScreen';
-import { EnableNotificationsScreen } from '@/screens/settings/EnableNotificationsScreen';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { PlayerScreen } from '@/screens/squad/PlayerScreen';
-import { RankingTab } from '@/screens/standings/RankingTab';
 import { type AppTheme, useAppTheme } from '@/ui/theme';
 
-import { AccountNavigator } from './AccountNavigator';
 import { DrawerNavigator } from './DrawerNavigator';
+import { lazyScreen } from './lazyScreen';
 import { keptModalCardOptions, modalCardOptions, primaryHeaderOptions } from './modalOptions';
 import type { RootStackParamList } from './routes';
 import { useUpdateScreen } from './useUpdateScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Everything above the drawer loads on demand (lazyScreens.ts).
+const WebViewScreen = lazyScreen('WebViewScreen');
+const MatchScreen = lazyScreen('MatchScreen');
+const RankingTab = lazyScreen('RankingTab');
+const TopicScreen = lazyScreen('TopicScreen');
+const CreateTopicScreen = lazyScreen('CreateTopicScreen');
+const EditTopicScreen = lazyScreen('EditTopicScreen');
+const UpdateAppScreen = lazyScreen('UpdateAppScreen');
+const LoginEmailScreen = lazyScreen('LoginEmailScreen');
+const AccountNavigator = lazyScreen('AccountNavigator');
+const EnableNotificationsScreen = lazyScreen('EnableNotificationsScreen');
+const SettingsScreen = lazyScreen('SettingsScreen');
+const PlayerScreen = lazyScreen('PlayerScreen');
 
 type RootScreen = keyof RootStackParamList;
 

@@ -5,15 +5,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { withBanner } from '@/ads/BannerView';
 import { LogoutIconButton } from '@/auth/LogoutButton';
-import { CommunityScreen } from '@/screens/community/CommunityScreen';
-import { ForumScreen } from '@/screens/forum/ForumScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { FixtureTabs } from '@/screens/matches/FixtureTabs';
-import { ResultsScreen } from '@/screens/matches/ResultsScreen';
-import { Schedule } from '@/screens/matches/Schedule';
-import { InfosScreen } from '@/screens/news/InfosScreen';
-import { SquadScreen } from '@/screens/squad/SquadScreen';
-import { RankingScreen } from '@/screens/standings/RankingScreen';
 import { AppIcon } from '@/ui/Icon';
 import { TranslatedText } from '@/ui/Text';
 import { type AppTheme, useAppTheme } from '@/ui/theme';
@@ -22,19 +14,21 @@ import { DrawerContent } from './DrawerContent';
 import { DRAWER_ENTRIES, type DrawerEntry } from './drawerEntries';
 import { HeaderRight } from './HeaderRight';
 import { HeaderTitle } from './HeaderTitle';
+import { lazyScreen } from './lazyScreen';
 import { primaryHeader } from './modalOptions';
 import type { DrawerParamList } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-// Built once, so each section keeps its identity across renders.
+// Built once, so each section keeps its identity across renders. The home screen is the first screen and
+// part of the first bundle; the other sections load on demand (lazyScreens.ts).
 const HomeWithBanner = withBanner(HomeScreen, 'HomeWithBanner');
-const InfosWithBanner = withBanner(InfosScreen, 'InfosWithBanner');
-const CalendarWithBanner = withBanner(FixtureTabs, 'CalendarWithBanner');
-const ResultsWithBanner = withBanner(ResultsScreen, 'ResultsWithBanner');
-const RankingWithBanner = withBanner(RankingScreen, 'RankingWithBanner');
-const ScheduleWithBanner = withBanner(Schedule, 'ScheduleWithBanner');
-const ForumWithBanner = withBanner(ForumScreen, 'ForumWithBanner');
+const InfosWithBanner = withBanner(lazyScreen('InfosScreen'), 'InfosWithBanner');
+const CalendarWithBanner = withBanner(lazyScreen('FixtureTabs'), 'CalendarWithBanner');
+const ResultsWithBanner = withBanner(lazyScreen('ResultsScreen'), 'ResultsWithBanner');
+const RankingWithBanner = withBanner(lazyScreen('RankingScreen'), 'RankingWithBanner');
+const ScheduleWithBanner = withBanner(lazyScreen('Schedule'), 'ScheduleWithBanner');
+const ForumWithBanner = withBanner(lazyScreen('ForumScreen'), 'ForumWithBanner');
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the navigator hands each screen its own typed props
 const SCREENS: Record<keyof DrawerParamList, ComponentType<any>> = {
@@ -43,10 +37,10 @@ const SCREENS: Record<keyof DrawerParamList, ComponentType<any>> = {
   Calendar: CalendarWithBanner,
   Results: ResultsWithBanner,
   Ranking: RankingWithBanner,
-  Squad: SquadScreen,
+  Squad: lazyScreen('SquadScreen'),
   Schedule: ScheduleWithBanner,
   Forum: ForumWithBanner,
-  Community: CommunityScreen,
+  Community: lazyScreen('CommunityScreen'),
 };
 
 function headerTitleFor(labelKey: string) {

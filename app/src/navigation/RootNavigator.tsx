@@ -1,24 +1,36 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { SheetHost } from '@/ui/sheets/SheetHost';
 import { useAppTheme } from '@/ui/theme';
 
 import { AppNavigator } from './AppNavigator';
+import { loadLazyScreens, prefetchLazyScreens } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
+
+const loadSheetLayer = () => loadLazyScreens().then((module) => module.LAZY_SCREENS.SheetLayer());
+
+// After the first screen has drawn, so the fetch does not compete with it, and before the first tap
+// on another screen.
+const PREFETCH_DELAY_MS = 300;
 
 /** The navigation container with every screen; any screen may open a bottom sheet over everything. */
 export function RootNavigator() {
   const theme = useAppTheme();
+  useEffect(() => {
+    const timer = setTimeout(prefetchLazyScreens, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View testID="app-root" role="main" style={{ flex: 1 }}>
       {/* A request for a route that no navigator around the screen has goes to the one within that has it:
           `Squad` asked for inside the account card is shown by the drawer, which closes the card. */}
       <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>
-        <BottomSheetModalProvider>
+        <SheetHost loadLayer={loadSheetLayer}>
           <AppNavigator />
-        </BottomSheetModalProvider>
+        </SheetHost>
       </NavigationContainer>
     </View>
   );

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
 import { GLYPH_BOX, GLYPHS } from './icons/glyphs';
@@ -7,24 +5,15 @@ import { GLYPH_BOX, GLYPHS } from './icons/glyphs';
 export type AppIconProps = { name: string; size: number; color?: string; testID?: string };
 
 /**
- * An icon of the Material Design Icons set, by name. The icons the app names are drawn from their outlines,
- * so the web build never downloads the whole icon font; any other name falls back to the font.
+ * An icon of the Material Design Icons set, by name, drawn from its outline. There is no font fallback:
+ * the font would cost every build its full glyph map, so a name missing from the generated set draws an
+ * empty square of the icon's size (and the glyph test names it).
  */
 export function AppIcon({ name, size, color = 'black', testID }: AppIconProps) {
   const d = GLYPHS[name];
-  if (!d) {
-    return (
-      <MaterialCommunityIcons
-        name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
-        size={size}
-        color={color}
-        testID={testID}
-      />
-    );
-  }
   return (
     <Svg testID={testID} width={size} height={size} viewBox={`0 0 ${GLYPH_BOX} ${GLYPH_BOX}`} accessibilityElementsHidden>
-      <Path d={d} fill={color} />
+      {d ? <Path d={d} fill={color} /> : null}
     </Svg>
   );
 }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, type LayoutChangeEvent } from 'react-native';
-import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import type { LayoutChangeEvent } from 'react-native';
 
 export type Size = { width: number; height: number };
 
@@ -11,31 +10,6 @@ export function useLayout(): [Size, (event: LayoutChangeEvent) => void] {
     setSize({ width: Math.round(width), height: Math.round(height) });
   }, []);
   return [size, onLayout];
-}
-
-const KEYBOARD_ANIMATION_MS = 250;
-
-export function useKeyboardAvoid() {
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const offset = useSharedValue(0);
-
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (event) => {
-      setKeyboardHeight(event.endCoordinates.height);
-      // The offset always settles at 0: views keep their laid-out place, the height is what callers use.
-      offset.value = withTiming(0, { duration: KEYBOARD_ANIMATION_MS });
-    });
-    const hide = Keyboard.addListener('keyboardDidHide', () => {
-      offset.value = withTiming(0, { duration: KEYBOARD_ANIMATION_MS });
-    });
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, [offset]);
-
-  const keyboardAnimatedStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -offset.value }] }));
-  return { keyboardHeight, keyboardAnimatedStyle };
 }
 
 export type ImpactStrength = 'light' | 'medium' | 'heavy';

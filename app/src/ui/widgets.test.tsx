@@ -151,18 +151,18 @@ describe('Image', () => {
 });
 
 describe('AppIcon', () => {
-  it('draws a named icon from its outline, and any other name with the font', () => {
+  it('draws a named icon from its outline, and any other name as an empty square of its size, never with the font', () => {
     renderWithProviders(
       <>
         <AppIcon testID="known" name="home" size={24} color="#f00" />
-        <AppIcon testID="unknown" name="zodiac-aquarius" size={24} />
+        <AppIcon testID="unknown" name="zodiac-aquarius" size={18} />
       </>,
     );
-    expect(screen.getByTestId('known', { includeHiddenElements: true }).type).toBe('RNSVGSvgView');
-    // The font-drawn icon is a text element (empty until the font has loaded).
-    const tree = JSON.stringify(screen.toJSON());
-    expect(tree.match(/RNSVGSvgView/g)).toHaveLength(1);
-    expect(tree).toContain('"type":"Text"');
+    const known = screen.getByTestId('known', { includeHiddenElements: true });
+    const unknown = screen.getByTestId('unknown', { includeHiddenElements: true });
+    expect([known.type, unknown.type]).toEqual(['RNSVGSvgView', 'RNSVGSvgView']);
+    expect(JSON.stringify(screen.toJSON()).match(/"type":"RNSVGPath"/g)).toHaveLength(1);
+    expect(JSON.stringify(screen.toJSON())).not.toContain('"type":"Text"');
   });
 });
 

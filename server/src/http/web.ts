@@ -11,10 +11,14 @@ function notFound(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ error: 'Not Found', message: `Route ${request.method}:${request.url} not found`, statusCode: 404 });
 }
 
+/** Folders of the export whose file names carry a hash of their content: a new build renames them. */
+const HASHED_FOLDERS = new Set(['_expo', 'assets']);
+
 /**
- * Serves the exported web build. Hashed bundles are cached for good; index.html is revalidated
- * so a new build is picked up at once. Any other GET of a page address gets index.html, where the
- * app's own navigation resolves it.
+ * Serves the exported web build. The export writes brotli and gzip copies beside each text file, sent
+ * by the request's Accept-Encoding. Hashed bundles and assets are cached for good; index.html and the
+ * rest are revalidated so a new build is picked up at once. Any other GET of a page address gets
+ * index.html, where the app's own navigation resolves it.
  */
 export async function registerWeb(app: FastifyInstance, webRoot: string | undefined, warn: (line: string) => void): Promise<void> {
   const index = webRoot ? path.join(webRoot, 'index.html') : undefined;
@@ -23,8 +27,9 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | undefi
       root: webRoot,
       index: ['index.html'],
       wildcard: true,
+      preCompressed: true,
       setHeaders(res, filePath) {
-        if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+        if (HASHED_FOLDERS.has(path.relative(webRoot, filePath).split(path.sep)[0])) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
         } else {
           res.header('cache-control', 'no-cache');

@@ -1,5 +1,72 @@
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { FastList } from '@/ads/FastList';
+import { LogoutIconButton } from '@/auth/LogoutButton';
+import { ActivityIndicator } from '@/ui/ActivityIndicator';
+import { Box } from '@/ui/Box';
+import { useAppTheme } from '@/ui/theme';
+import { HandleQuery } from '@/ui/views/HandleQuery';
+
+import { CreateTopicButton } from './CreateTopicButton';
+import { ForumEmpty } from './ForumEmpty';
+import { TopicListItem } from './TopicListItem';
+import { useForumTopics } from './useForumTopics';
+
+function ForumHeaderRight() {
+  return (
+    <Box flexDirection="row" align="center">
+      <LogoutIconButton />
+      <CreateTopicButton />
+    </Box>
+  );
+}
 
 export function ForumScreen() {
-  return <PlaceholderScreen titleId="forum.title" />;
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const { topics, loading, error, refetch, loadMore, fetchingMore, refresh, refreshing } = useForumTopics();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <ForumHeaderRight /> });
+  }, [navigation]);
+
+  return (
+    <HandleQuery loading={loading && !topics} error={error} refetch={() => void refetch().catch(() => undefined)}>
+      <FastList
+        testID="forum-list"
+        withBannerPadding
+        data={topics ?? []}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item, index }) => <TopicListItem topic={item} index={index} />}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.1}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+        ListEmptyComponent={
+          <Box style={{ padding: theme.padding.pad1, paddingBottom: 0 }}>
+            <ForumEmpty />
+          </Box>
+        }
+        ListFooterComponent={
+          fetchingMore ? (
+            <Box testID="forum-footer-spinner" style={styles.footer} pv="pad2">
+              <ActivityIndicator />
+            </Box>
+          ) : null
+        }
+      />
+    </HandleQuery>
+  );
 }
+
+const styles = StyleSheet.create({
+  footer: {},
+});

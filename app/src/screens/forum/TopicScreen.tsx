@@ -1,6 +1,87 @@
-import type { RootStackScreenProps } from '@/navigation/routes';
-import { PlaceholderScreen } from '@/ui/views/PlaceholderScreen';
+import { useQuery } from '@apollo/client/react';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Keyboard, Pressable, RefreshControl, StyleSheet } from 'react-native';
 
-export function TopicScreen({ route }: Pick<RootStackScreenProps<'Topic'>, 'route'>) {
-  return <PlaceholderScreen testID="topic-screen" title={`Post ${route.params.id}`} />;
+import { FastList } from '@/ads/FastList';
+import { GetForumTopicDocument } from '@/gql/graphql';
+import type { RootStackScreenProps } from '@/navigation/routes';
+import { Box } from '@/ui/Box';
+import { CommentBubble } from '@/ui/comments/CommentBubble';
+import { useAppTheme } from '@/ui/theme';
+import { HandleQuery } from '@/ui/views/HandleQuery';
+import { LoadingOverlay } from '@/ui/views/LoadingOverlay';
+
+import { ListHeader } from './ListHeader';
+import { TopicActionBar } from './TopicActionBar';
+import { type EditingComment, useCommentActions } from './useCommentActions';
+
+export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'Topic'>, 'route' | 'navigation'>) {
+  const theme = useAppTheme();
+  const { id } = route.params;
+  const { data, loading, error, refetch } = useQuery(GetForumTopicDocument, { variables: { id } });
+  const topic = data?.getForumTopic;
+  const [editingComment, setEditingComment] = useState<EditingComment>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const actions = useCommentActions(setEditingComment, id, editingComment);
+
+  const title = topic?.title ?? '';
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } catch (refreshError) {
+      console.error('Topic refresh error:', refreshError);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch]);
+
+  return (
+    <Pressable testID="topic-screen" accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
+      <HandleQuery loading={loading && !data} error={error} refetch={() => void refetch().catch(() => undefined)}>
+        <FastList
+          data={topic?.comments ?? []}
+          keyExtractor={(item) => item.id}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={<ListHeader title={title} user={topic?.user ?? ''} />}
+          ItemSeparatorComponent={() => <Box height={theme.padding.pad1} />}
+          contentContainerStyle={{ paddingBottom: theme.padding.pad9 }}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          }
+          renderItem={({ item }) => (
+            <CommentBubble
+              comment={item}
+              onEdit={actions.handleEditComment}
+              onDelete={actions.handleDeleteComment}
+              onReport={actions.handleReportComment}
+              deleteLoading={actions.deleteCommentLoading}
+              reportAbuseLoading={actions.reportAbuseLoading}
+            />
+          )}
+        />
+      </HandleQuery>
+      <LoadingOverlay visible={actions.deleteCommentLoading || actions.reportAbuseLoading} />
+      <TopicActionBar
+        editingComment={editingComment}
+        onSubmit={actions.handleSubmitEdit}
+        onCancel={actions.handleCancelEdit}
+        loading={actions.updateCommentLoading}
+        topicId={id}
+      />
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

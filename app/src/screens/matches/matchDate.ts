@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { format, isValid, parseISO } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { fr } from 'date-fns/locale/fr';
 
 // Kick-off times are published in the clubs' own time, whatever zone the phone is set to.
 const MATCH_TIME_ZONE = 'Europe/Paris';

@@ -1,9 +1,10 @@
-import { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RequireAuth } from '@/auth/RequireAuth';
 import { Box } from '@/ui/Box';
+import { useIntl } from '@/ui/localisation';
+import { Sheet, type SheetHandle } from '@/ui/sheets/Sheet';
 import { useAppTheme } from '@/ui/theme';
 
 import { SheetRow } from './SheetRow';
@@ -25,29 +26,21 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
   { isOwner, onEdit, onDelete, onReport, deleteLoading = false, reportAbuseLoading = false },
   ref,
 ) {
-  const sheet = useRef<BottomSheetModal>(null);
+  const sheet = useRef<SheetHandle>(null);
+  const intl = useIntl();
   const theme = useAppTheme();
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.present(), close: () => sheet.current?.dismiss() }), []);
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   return (
-    <BottomSheetModal
+    <Sheet
       ref={sheet}
-      index={0}
       snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: theme.colors.surface }}
-      handleStyle={[styles.handle, { borderTopLeftRadius: theme.radius.big, borderTopRightRadius: theme.radius.big, backgroundColor: theme.colors.surface }]}
+      testID="comment-actions-sheet"
+      label={intl.formatMessage({ id: 'forum.a11y.commentActions' })}
+      backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
+      background={theme.colors.surface}
+      corner={theme.radius.big}
     >
-      <BottomSheetView testID="comment-actions-sheet">
         <Box background="white" style={[styles.block, { borderRadius: theme.radius.big }]}>
           {isOwner ? (
             <>
@@ -60,12 +53,10 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
             </RequireAuth>
           )}
         </Box>
-      </BottomSheetView>
-    </BottomSheetModal>
+    </Sheet>
   );
 });
 
 const styles = StyleSheet.create({
-  handle: {},
   block: { overflow: 'hidden', marginHorizontal: 20 },
 });

@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { format, isValid } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { fr } from 'date-fns/locale/fr';
 import { getCalendars } from 'expo-localization';
 import { useMemo } from 'react';
 

@@ -1,0 +1,52 @@
+import { act, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { Text } from 'react-native';
+
+import { renderWithProviders } from '../../../test/render';
+import { HomeScreen } from './HomeScreen';
+
+type SectionProps = { isRefreshing: boolean; onRefreshDone?: () => void; onRefreshFailed?: () => void };
+
+const mockSeen: Record<string, SectionProps> = {};
+
+function mockSection(name: string, { crashes = false } = {}) {
+  return function FakeSection(props: SectionProps) {
+    mockSeen[name] = props;
+    if (crashes) throw new Error(`${name} broke`);
+    return <Text>{`${name}:${props.isRefreshing ? 'refreshing' : 'idle'}`}</Text>;
+  };
+}
+
+jest.mock('@/screens/news/InfosSection', () => ({ InfosSection: mockSection('news') }));
+jest.mock('@/screens/matches/FixtureList', () => ({ FixtureList: mockSection('results') }));
+jest.mock('@/screens/standings/RankingList', () => ({ RankingList: mockSection('standings', { crashes: true }) }));
+jest.mock('@/screens/matches/schedule/NextSchedule', () => ({ NextSchedule: mockSection('schedule') }));
+jest.mock('@/screens/squad/FavoritePlayerList', () => ({ FavoritePlayerList: mockSection('favourites') }));
+jest.mock('@/screens/forum/home/TopicList', () => ({ TopicList: mockSection('forum') }));
+jest.mock('@/screens/community/CommunityMessageList', () => ({ CommunityMessageList: mockSection('community') }));
+
+const ORDER = ['news', 'results', 'schedule', 'favourites', 'forum', 'community'];
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+test('the sections stand in order; one that fails to draw shows its error in its place and the rest stay', () => {
+  renderWithProviders(<HomeScreen />, { navigation: true });
+  const texts = screen.getAllByText(/:idle$/).map((node) => String(node.props.children).split(':')[0]);
+  expect(texts).toEqual(ORDER);
+  expect(screen.getByText('Réessayer')).toBeTruthy();
+});
+
+test.each([
+  ['the news section has refreshed', 'onRefreshDone' as const],
+  ['the news section failed to refresh', 'onRefreshFailed' as const],
+])('a pull refreshes every section until %s', (_case, end) => {
+  renderWithProviders(<HomeScreen />, { navigation: true });
+  const control = screen.UNSAFE_getByType(RefreshControl);
+  act(() => control.props.onRefresh());
+  expect(screen.getAllByText(/:refreshing$/)).toHaveLength(ORDER.length);
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  act(() => mockSeen.news[end]?.());
+  expect(screen.queryAllByText(/:refreshing$/)).toHaveLength(0);
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+});

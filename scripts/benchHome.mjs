@@ -1,0 +1,84 @@
+// Times the home screen in Chromium with the CPU slowed 4×: from navigation to the first section showing
+// data, and to every section having answered (no section placeholder left). Median of several runs.
+// Run alone (`node scripts/benchHome.mjs`) or from `npm run bench`, which passes a running server.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { exportWeb, findChromium, ROOT, startServer } from './lib.mjs';
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// Runs in the page from its first script: samples the section placeholders on every frame.
+function watchSections() {
+  const marks = { shown: null, firstData: null, allData: null, most: 0 };
+  window.__homeMarks = marks;
+  const tick = () => {
+    const placeholders = document.querySelectorAll('[data-testid="skeleton"]').length;
+    const now = performance.now();
+    if (placeholders > 0 && marks.shown === null) marks.shown = now;
+    if (placeholders > marks.most) marks.most = placeholders;
+    if (marks.shown !== null && marks.firstData === null && placeholders < marks.most) marks.firstData = now;
+    if (marks.shown !== null && placeholders === 0) {
+      marks.firstData ??= now;
+      marks.allData = now;
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Measures `runs` cold loads of `baseUrl` (each in a fresh context, so nothing is cached). */
+export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 }) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const first = [];
+  const all = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(watchSections);
+      await page.goto(baseUrl);
+      const marks = await page.waitForFunction(() => window.__homeMarks?.allData != null && window.__homeMarks, undefined, { timeout: 60_000 });
+      const { firstData, allData } = await marks.jsonValue();
+      first.push(firstData);
+      all.push(allData);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { firstData: median(first), allData: median(all), runs };
+}
+
+export function printHome({ firstData, allData, runs }) {
+  console.log(`  home, first section with data: ${firstData.toFixed(0)} ms (Chromium, CPU 4× slower, median of ${runs})`);
+  console.log(`  home, every section answered:  ${allData.toFixed(0)} ms`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log('No Chromium found: the home timings need it (apt-get install chromium, or set CHROMIUM_PATH).');
+    process.exit(0);
+  }
+  const port = process.env.BENCH_PORT || '4381';
+  await exportWeb({ variant: 'velmora', apiEndpoint: `http://127.0.0.1:${port}/graphql`, outDir: 'dist-bench-home' });
+  const dataDir = mkdtempSync(join(tmpdir(), 'club-bench-home-'));
+  const server = await startServer({ PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: join(ROOT, 'app', 'dist-bench-home'), SERVER_MODE: 'test' });
+  try {
+    printHome(await measureHome({ baseUrl: `http://127.0.0.1:${port}`, chromium }));
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
