@@ -4,6 +4,7 @@
 // Lighthouse's mobile scores when the lighthouse package is installed. Figures only: nothing here fails.
 import { join, relative } from 'node:path';
 
+import { measureHome, printHome } from './benchHome.mjs';
 import { findChromium, option, ROOT, startServer } from './lib.mjs';
 import { exportBoth, hermesSize, showKib, webSizes } from './measure.mjs';
 
@@ -81,10 +82,13 @@ const browser = await playwright.launch({ executablePath: chromium, headless: tr
 const firstScreen = [];
 const calendar = [];
 const wire = [];
+let home;
 try {
   const lazyNames = web.lazy.map((file) => name(file.file));
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    // The notification prompt is put off, as for a returning supporter, so it does not cover the menu.
+    await context.addInitScript(() => localStorage.setItem('enableNotificationsLastDismissed', String(Date.now())));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -100,7 +104,7 @@ try {
     firstScreen.push(firstAt);
     wire.push(finished.filter((entry) => !lazyNames.some((lazy) => entry.url.endsWith(lazy))).reduce((sum, entry) => sum + entry.bytes, 0));
 
-    await page.getByLabel('Show navigation menu').click();
+    await page.getByLabel('Afficher le menu de navigation').click();
     const entry = page.getByText('Calendrier', { exact: true }).first();
     await entry.waitFor();
     await page.evaluate(() => {
@@ -112,6 +116,7 @@ try {
     calendar.push(await page.evaluate(() => window.__bench.marks.calendar - window.__bench.marks.tap));
     await context.close();
   }
+  home = await measureHome({ baseUrl: origin, chromium, runs });
 } finally {
   await browser.close();
   server.kill('SIGTERM');
@@ -122,6 +127,7 @@ console.log(`\nChromium, 390×844, CPU 4× slower, median of ${runs}`);
 console.log(`  first screen with data: ${ms(firstScreen)}`);
 console.log(`  bytes on the wire for it: ${showKib(median(wire))}`);
 console.log(`  calendar after a tap:   ${ms(calendar)}`);
+printHome(home);
 
 if (process.argv.includes('--lighthouse')) {
   const { lighthouseMedians } = await import('./lighthouse.mjs');

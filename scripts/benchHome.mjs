@@ -43,6 +43,7 @@ export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+      await context.addInitScript(() => localStorage.setItem('enableNotificationsLastDismissed', String(Date.now())));
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -61,7 +62,7 @@ export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 
 }
 
 export function printHome({ firstData, allData, runs }) {
-  console.log(`  home, first section with data: ${firstData.toFixed(0)} ms (Chromium, CPU 4× slower, median of ${runs})`);
+  console.log(`  home, first section with data: ${firstData.toFixed(0)} ms (median of ${runs})`);
   console.log(`  home, every section answered:  ${allData.toFixed(0)} ms`);
 }
 

@@ -43,7 +43,7 @@ function watchNewsPages(page: Page): number[] {
 
 async function openNews(page: Page) {
   await page.goto(baseUrl());
-  await page.getByLabel('Show navigation menu').click();
+  await page.getByLabel('Afficher le menu de navigation').click();
   await page.getByText('Infos', { exact: true }).first().click();
   await expect
     .poll(async () => (await page.getByTestId('drawer-item-Home').boundingBox())?.x ?? -1)
