@@ -4,6 +4,9 @@
 // bench/raw-handler.cjs). Prints requests/s, p50 and p99 of each and the ratios; then a mixed load
 // (writers alone, then writers beside readers) and an expensive-query attack with a getMe under it.
 // The servers run in their own processes so the load generator does not share their loop.
+// Last, the engines side by side: the forum list, the fixtures and the mixed load on SQLite, on
+// PostgreSQL with one server, and on PostgreSQL with two servers (the load split between their
+// ports), in a temporary PostgreSQL cluster (skipped when PostgreSQL is not installed).
 //
 //   npm run -w server bench [-- --seconds 5 --connections 10,50 --mixed-seconds 20]
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -15,8 +18,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 
 import { BASE_CLUB_CONFIG } from '../src/clubs.js';
+import { admin, type Cluster, findPostgres, startCluster } from '../test/support/pgCluster.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -122,30 +127,31 @@ async function load(target: Target | ((i: number) => Target), connections: numbe
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-bench-'));
 const children: ChildProcess[] = [];
+let cluster: Cluster | undefined;
 const stopAll = () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
 };
 process.on('exit', () => {
   stopAll();
+  cluster?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 process.on('SIGINT', () => process.exit(130));
 
-const graphqlServer = await startProcess(
-  ['--import', 'tsx', 'src/index.ts'],
-  {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    SERVER_MODE: 'production',
-    OTP_SECRET: 'bench-'.repeat(8),
-    PUBLIC_URL: '',
-    RATE_LIMIT: '0',
-    WRITE_RATE_LIMIT: '0',
-    QUIET: '1',
-  },
-  /Server listening on http:\/\/127\.0\.0\.1:(\d+)/,
-);
+const serverEnv = (extra: Record<string, string> = {}) => ({
+  PORT: '0',
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  SERVER_MODE: 'production',
+  OTP_SECRET: 'bench-'.repeat(8),
+  PUBLIC_URL: '',
+  RATE_LIMIT: '0',
+  WRITE_RATE_LIMIT: '0',
+  QUIET: '1',
+  ...extra,
+});
+const LISTENING = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
+const graphqlServer = await startProcess(['--import', 'tsx', 'src/index.ts'], serverEnv(), LISTENING);
 children.push(graphqlServer.child);
 
 // Signed-in writers for the mixed load: tokens for the demo's named users, written beside the server.
@@ -269,4 +275,54 @@ console.log(`  getMe alone: p50 ${quiet.p50.toFixed(2)} ms, p99 ${quiet.p99.toFi
 console.log(
   `  getMe beside 20 attackers: p50 ${under.p50.toFixed(2)} ms, p99 ${under.p99.toFixed(2)} ms (attack requests: ${attackers.requests}, ${Math.round(attackers.rps)}/s, p99 ${attackers.p99.toFixed(1)} ms)`,
 );
+
+// ------------------------------------------------------------ engines side by side
+const bin = findPostgres();
+if (!bin) {
+  console.log('\nEngines: PostgreSQL is not installed (no initdb), so only SQLite was measured above.');
+} else {
+  cluster = startCluster(bin, 5432);
+  await admin(cluster.url, 'CREATE DATABASE club_bench');
+  const databaseUrl = cluster.urlOf('club_bench');
+  const first = await startProcess(['--import', 'tsx', 'src/index.ts'], serverEnv({ DATABASE_URL: databaseUrl, DATA_DIR: path.join(dataDir, 'pg-a') }), LISTENING);
+  children.push(first.child);
+  const second = await startProcess(['--import', 'tsx', 'src/index.ts'], serverEnv({ DATABASE_URL: databaseUrl, DATA_DIR: path.join(dataDir, 'pg-b') }), LISTENING);
+  children.push(second.child);
+  // The same demo users sign in on PostgreSQL, with their own tokens.
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  const pgUsers = (await client.query<{ id: string }>('SELECT id FROM users WHERE length(name) >= 3 ORDER BY id LIMIT 8')).rows;
+  const pgTokens: string[] = [];
+  for (const user of pgUsers) {
+    const token = randomBytes(32).toString('base64url');
+    await client.query('INSERT INTO tokens (hash, user_id, created_at) VALUES ($1, $2, $3)', [createHash('sha256').update(token).digest('hex'), user.id, new Date().toISOString()]);
+    pgTokens.push(token);
+  }
+  await client.end();
+
+  const READ_CONNECTIONS = Math.max(...CONNECTIONS);
+  const configurations: { name: string; ports: number[]; tokens: string[] }[] = [
+    { name: 'SQLite', ports: [graphqlServer.port], tokens },
+    { name: 'PostgreSQL, 1 server', ports: [first.port], tokens: pgTokens },
+    { name: 'PostgreSQL, 2 servers', ports: [first.port, second.port], tokens: pgTokens },
+  ];
+  const spread = (ports: number[], make: (port: number, i: number) => Target) => (i: number) => make(ports[i % ports.length], i);
+  const line = (config: string, load: string, f: Figures) =>
+    console.log(`${config.padEnd(22)} | ${load.padEnd(26)} | ${num(f.rps)} ${ms(f.p50)} ${ms(f.p99)} | ${String(f.errors).padStart(6)}`);
+  console.log(`\nEngines, ${SECONDS} s per run: reads with ${READ_CONNECTIONS} connections; mixed = ${WRITERS} chat writers beside ${READERS} chat readers`);
+  console.log('configuration          | load                       |    req/s   p50 ms   p99 ms | errors');
+  for (const { name, ports, tokens: signed } of configurations) {
+    for (const [operation, target] of operations.slice(0, 2)) {
+      line(name, operation, await load(spread(ports, (port) => ({ ...target, port })), READ_CONNECTIONS));
+    }
+    const write = (port: number, i: number): Target => ({ ...chatWrite(port, '/graphql')(i), headers: { ...headers, authorization: `Bearer ${signed[i % signed.length]}` } });
+    const [writes, reads] = await Promise.all([
+      load(spread(ports, write), WRITERS),
+      load(spread(ports, (port) => chatRead(port, '/graphql')), READERS),
+    ]);
+    line(name, 'mixed: chat writes', writes);
+    line(name, 'mixed: chat reads', reads);
+  }
+  console.log(`One load generator (this process) drives every configuration; on ${os.cpus().length} CPUs shared with the servers and PostgreSQL.`);
+}
 stopAll();

@@ -2,7 +2,7 @@
  * Lists the reports users sent, newest first, for a moderator:
  *   npm run -w server reports -- [--club Velmora] [--limit 50] [--json]
  */
-import { openStorage } from './db/database.js';
+import { openStorage, type StorageOptions } from './db/database.js';
 import { loadSettings } from './settings.js';
 
 interface Options {
@@ -45,8 +45,8 @@ export interface ReportLine {
   reportsOfSameContent: number;
 }
 
-export async function listReports(dataDir: string, options: Omit<Options, 'json'>): Promise<ReportLine[]> {
-  const storage = openStorage(dataDir);
+export async function listReports(where: StorageOptions | string, options: Omit<Options, 'json'>): Promise<ReportLine[]> {
+  const storage = await openStorage(where);
   try {
     let query = storage.db
       .selectFrom('reports as r')
@@ -119,7 +119,8 @@ export function formatReport(report: ReportLine): string {
 
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
-  const reports = await listReports(loadSettings().dataDir, options);
+  const settings = loadSettings();
+  const reports = await listReports({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }, options);
   if (options.json) {
     // JSON escapes the C0 controls itself; the others stand only inside strings, where an escape means the same.
     console.log(JSON.stringify(reports, null, 2).replace(/[\u007f-\u009f\p{Cf}\u2028\u2029]/gu, escape));

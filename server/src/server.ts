@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { pruneRates } from './db/rates.js';
 import { pruneIdempotency } from './graphql/idempotency.js';
 import { registerGraphql } from './graphql/plugin.js';
 import { registerDevRoutes } from './http/dev.js';
@@ -13,7 +14,7 @@ import { registerNewsPages } from './http/news.js';
 import { registerInfoPages } from './http/pages.js';
 import { registerPushStream } from './http/stream.js';
 import { registerWeb } from './http/web.js';
-import { seedIfEmpty } from './seed/demo.js';
+import { seedStorageIfEmpty } from './seed/storage.js';
 import { createServices, type ServiceOptions, type Services } from './services.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -50,10 +51,10 @@ export function devOrigins(value: string | undefined): string[] {
 
 export async function createServer(overrides: Partial<Settings> = {}, options: ServiceOptions = {}): Promise<Server> {
   const settings = loadSettings(process.env, overrides);
-  const services = createServices(settings, options);
+  const services = await createServices(settings, options);
   const { storage, log } = services;
   try {
-    if (settings.seedDemo && seedIfEmpty(storage.raw)) log.info(`Seeded the demo data into ${settings.dataDir}.`);
+    if (settings.seedDemo && (await seedStorageIfEmpty(storage))) log.info(`Seeded the demo data into ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir}.`);
   } catch (error) {
     await storage.close();
     throw error;
@@ -187,11 +188,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
 
   const pruneTimer = setInterval(() => {
     pruneIdempotency(services).catch((error: unknown) => log.warn(`Pruning stored answers failed: ${String(error)}`));
-    // Rate windows of clients and users that went quiet.
-    const since = services.now() - 60_000;
-    for (const windows of [services.clientWindows, services.writeWindows] as Map<unknown, number[]>[]) {
-      for (const [key, times] of windows) if (!times.some((at) => at > since)) windows.delete(key);
-    }
+    pruneRates(storage.db, services.now()).catch((error: unknown) => log.warn(`Pruning rate windows failed: ${String(error)}`));
   }, 60_000);
   pruneTimer.unref();
 

@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import { ClubConfigStore } from './clubs.js';
 import { openStorage, type Storage } from './db/database.js';
 import { type Mailer, type MailMessage, MemoryMailer, SmtpMailer } from './delivery/mail.js';
-import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, StreamPush } from './delivery/push.js';
+import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, SharedPush, StreamPush } from './delivery/push.js';
 import { ImageStore } from './http/images.js';
 import { CombinedPush, PushStreams } from './notifications/stream.js';
 import type { Settings } from './settings.js';
@@ -21,10 +21,6 @@ export interface Services {
   pushStreams: PushStreams;
   images: ImageStore;
   log: { info(message: string): void; warn(message: string): void; error(message: string): void };
-  /** Writes of each user in the last minute: one process serves the clubs, so memory suffices. */
-  writeWindows: Map<number, number[]>;
-  /** Unsigned calls (error reports, new installations) per kind and client address in the last minute. */
-  clientWindows: Map<string, number[]>;
   /** Time source, so tests can move past expiry windows. */
   now(): number;
   /** Pushes sent in development and test mode, for GET /dev/outbox (oldest first). */
@@ -55,7 +51,10 @@ class UnconfiguredMailer implements Mailer {
   }
 }
 
-export function createServices(settings: Settings, options: ServiceOptions = {}): Services {
+/** The channel on which the servers of one database hand each other the pushes for their streams. */
+const PUSH_CHANNEL = 'club_push';
+
+export async function createServices(settings: Settings, options: ServiceOptions = {}): Promise<Services> {
   const log = {
     info: (message: string) => {
       if (!settings.quiet) console.log(message);
@@ -63,7 +62,7 @@ export function createServices(settings: Settings, options: ServiceOptions = {})
     warn: (message: string) => console.warn(message),
     error: (message: string) => console.error(message),
   };
-  const storage = openStorage(settings.dataDir);
+  const storage = await openStorage({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize });
   const development = settings.mode !== 'production';
   const mailbox = development && !settings.smtp ? new MemoryMailer(log.info) : undefined;
   const mailer: Mailer = settings.smtp
@@ -72,20 +71,30 @@ export function createServices(settings: Settings, options: ServiceOptions = {})
   const pushEvents = new EventEmitter();
   // Every SSE client adds a listener; the default cap of 10 would warn with a few browser tabs.
   pushEvents.setMaxListeners(0);
-  const pushService: PushDelivery = development
-    ? new StreamPush(pushEvents)
-    : new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn);
   const pushStreams = new PushStreams({ perAddress: settings.pushStreamsPerAddress, total: 10_000, heartbeatMs: 25_000 });
-  const push = new CombinedPush([pushService, pushStreams]);
+  // The streams are fed through the database's bus, so a page reached through another server gets
+  // the pushes of writes taken here; the push service is called once, by the server that took the write.
+  const streams: PushDelivery = development ? new CombinedPush([new StreamPush(pushEvents), pushStreams]) : pushStreams;
+  const shared = new SharedPush(storage.bus, PUSH_CHANNEL);
   const outbox: SentPush[] = [];
-  if (development) {
-    pushEvents.on('*', (targets: PushTarget[], payload: PushPayload) => {
+  // The outbox lists what this server sent, at once: the write's own answer can be checked against it.
+  const recordOutbox: PushDelivery = {
+    async deliver(targets: PushTarget[], payload: PushPayload) {
       const sentAt = new Date().toISOString();
       for (const target of targets) {
         outbox.push({ club: target.club, deviceId: target.deviceId, pushToken: target.pushToken, body: payload.body, data: payload.data, sentAt });
       }
       if (outbox.length > 1000) outbox.splice(0, outbox.length - 1000);
-    });
+    },
+  };
+  const push: PushDelivery = development
+    ? new CombinedPush([recordOutbox, shared])
+    : new CombinedPush([new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn), shared]);
+  try {
+    await SharedPush.listen(storage.bus, PUSH_CHANNEL, streams, log.warn);
+  } catch (error) {
+    await storage.close();
+    throw error;
   }
   return {
     settings,
@@ -98,8 +107,6 @@ export function createServices(settings: Settings, options: ServiceOptions = {})
     pushStreams,
     images: new ImageStore(storage.db),
     log,
-    writeWindows: new Map(),
-    clientWindows: new Map(),
     now: options.now ?? Date.now,
     outbox,
   };

@@ -10,7 +10,9 @@
  *   RATE_LIMIT (requests per address per minute; 1200 in production, 0 = off elsewhere), BODY_LIMIT (bytes, 256 KiB),
  *   REQUEST_ROW_LIMIT (rows one request may read, 20000), SHUTDOWN_GRACE_MS (10000), QUIET (1),
  *   PUSH_STREAMS_PER_ADDRESS (open live notification streams per client address, 20), CONTACT_EMAIL
- *   (the address of the contact page).
+ *   (the address of the contact page),
+ *   DATABASE_URL (postgres://…: PostgreSQL instead of the SQLite file in DATA_DIR), DATABASE_POOL_SIZE
+ *   (connections of this process to PostgreSQL, 10).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +24,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// address: the data lives in PostgreSQL, shared by every server given the same one. */
+  databaseUrl?: string;
+  /** Connections this process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   webRoot?: string;
   corsOrigin?: string;
   publicUrl?: string;
@@ -83,6 +89,13 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return value;
 }
 
+/** Only PostgreSQL is served by an address; an empty value keeps the SQLite file. */
+function parseDatabaseUrl(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file in DATA_DIR)');
+  return raw;
+}
+
 function parseMode(env: NodeJS.ProcessEnv): ServerMode {
   const raw = env.SERVER_MODE;
   if (raw === 'development' || raw === 'test' || raw === 'production') return raw;
@@ -103,6 +116,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(REPO_ROOT, 'data')),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: count(env, 'DATABASE_POOL_SIZE', 10) || 10,
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     corsOrigin: env.CORS_ORIGIN || undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,

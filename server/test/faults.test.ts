@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { startTestServer, type TestServer } from './helpers.js';
+import { ON_POSTGRES, startTestServer, type TestServer } from './helpers.js';
 import { member } from './socialFixtures.js';
 
 const running: TestServer[] = [];
@@ -30,7 +30,8 @@ describe('answers of 500', () => {
   });
 });
 
-describe('a full disk', () => {
+// A full disk is SQLite's own fault; PostgreSQL's disk is the database server's.
+describe.skipIf(ON_POSTGRES)('a full disk', () => {
   it('is answered STORAGE_UNAVAILABLE, logged with its cause, and shown by /health', async () => {
     const server = await start({ seedDemo: false, writeRateLimit: 0 });
     const errors = captureErrors(server);
@@ -71,7 +72,7 @@ describe('/health', () => {
   });
 });
 
-describe('a data directory that cannot be written', () => {
+describe.skipIf(ON_POSTGRES)('a data directory that cannot be written', () => {
   it('stops the start with a message naming the path', async () => {
     // /proc/1 exists and takes no new files, even for root.
     await expect(startTestServer({ dataDir: '/proc/1', seedDemo: false })).rejects.toThrow(

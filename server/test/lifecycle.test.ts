@@ -8,13 +8,15 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { openStorage } from '../src/db/database.js';
-import { migrate } from '../src/db/migrations.js';
+import { openSqlite, openStorage, type Storage } from '../src/db/database.js';
+import { migrate, migratePostgres } from '../src/db/migrations.js';
 import { hashToken } from '../src/graphql/context.js';
-import { reseed, seedDemo, shiftDemoDates } from '../src/seed/demo.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { seedDemo, shiftDemoDates } from '../src/seed/demo.js';
+import { reseedStorage, shiftStorageDates } from '../src/seed/storage.js';
+import { startTestServer, testDatabase, type TestServer } from './helpers.js';
 
 const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
 const running: TestServer[] = [];
@@ -172,20 +174,24 @@ describe('storage across restarts', () => {
     await db.insertInto('tokens').values({ hash: hashToken(token), user_id: user.id, created_at: new Date().toISOString(), revoked_at: null }).execute();
     const headers = { authorization: `Bearer ${token}` };
     await first.gql('mutation { addFavoritePlayer(playerId: 10510) }', {}, headers);
-    const count = (raw: SQLite.Database, table: string) => (raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const before = ['news', 'fixtures', 'topics', 'schema_migrations'].map((t) => count(first.services.storage.raw, t));
+    const counts = (storage: Storage) =>
+      Promise.all(
+        ['news', 'fixtures', 'topics', 'schema_migrations'].map(async (table) => Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(storage.db)).rows[0].n)),
+      );
+    const before = await counts(first.services.storage);
     await first.close({ keepData: true });
 
     const second = await start({ dataDir });
-    expect(['news', 'fixtures', 'topics', 'schema_migrations'].map((t) => count(second.services.storage.raw, t))).toEqual(before);
-    expect(migrate(second.services.storage.raw)).toEqual([]);
+    expect(await counts(second.services.storage)).toEqual(before);
+    const storage = second.services.storage;
+    expect(await (storage.engine === 'postgres' ? migratePostgres(storage.pool!) : migrate(storage.raw))).toEqual([]);
     expect((await second.gql('{ getFavoritePlayers { id } }', {}, headers)).data).toEqual({ getFavoritePlayers: [{ id: 10510 }] });
   });
 });
 
 describe('the demo world', () => {
   it('follows the calendar: a later start moves every date on by whole days and keeps the live match live', async () => {
-    const storage = openStorage(tempDir());
+    const storage = openSqlite(tempDir());
     const DAY = 86_400_000;
     const seededAt = Date.UTC(2026, 4, 10, 15, 0);
     storage.raw.transaction(() => seedDemo(storage.raw, seededAt)).immediate();
@@ -201,14 +207,32 @@ describe('the demo world', () => {
   });
 
   it('is reseeded from scratch, whatever was added', async () => {
-    const storage = openStorage(tempDir());
-    reseed(storage.raw);
-    storage.raw.prepare("INSERT INTO users (email, name, created_at) VALUES ('extra@example.com', 'Extra', '2026-01-01')").run();
-    const counts = () => storage.raw.prepare('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM news) AS news').get();
-    reseed(storage.raw);
-    expect(counts()).toEqual({ users: 10, news: 600 });
-    expect(storage.raw.pragma('foreign_key_check')).toEqual([]);
-    await storage.close();
+    const dataDir = tempDir();
+    const database = await testDatabase(dataDir);
+    const storage = await openStorage({ dataDir, databaseUrl: database?.url });
+    try {
+      const { db } = storage;
+      await reseedStorage(storage);
+      await db.insertInto('users').values({ email: 'extra@example.com', name: 'Extra', avatar: null, google_id: null, apple_id: null, created_at: '2026-01-01' }).execute();
+      const count = async (table: 'users' | 'news') => Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      await reseedStorage(storage);
+      expect({ users: await count('users'), news: await count('news') }).toEqual({ users: 10, news: 600 });
+      if (storage.engine === 'sqlite') expect(storage.raw.pragma('foreign_key_check')).toEqual([]);
+      // New rows take ids past the seed's, whatever gave those.
+      const added = await db.insertInto('users').values({ email: 'new@example.com', name: 'New', avatar: null, google_id: null, apple_id: null, created_at: '2026-01-01' }).returning('id').executeTakeFirstOrThrow();
+      expect(added.id).toBe(11);
+      // Two days later, every date has moved on by two days, and the live match kicked off `elapsed` minutes ago.
+      const firstFinished = () => db.selectFrom('fixtures').select('date').where('status', '=', 'FT').orderBy('id').limit(1).executeTakeFirstOrThrow();
+      const before = await firstFinished();
+      const later = Date.now() + 2 * 86_400_000;
+      expect(await shiftStorageDates(storage, later)).toBe(2);
+      expect(Date.parse((await firstFinished()).date) - Date.parse(before.date)).toBe(2 * 86_400_000);
+      const live = await db.selectFrom('fixtures').select(['date', 'elapsed']).where('status', '=', 'LIVE').limit(1).executeTakeFirstOrThrow();
+      expect(later - Date.parse(live.date)).toBe((live.elapsed ?? 0) * 60_000);
+    } finally {
+      await storage.close();
+      await database?.drop();
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { BASE_CLUB_CONFIG, CLUBS } from '../src/clubs.js';
-import { openStorage, type Storage } from '../src/db/database.js';
+import { openSqlite, type Storage } from '../src/db/database.js';
 import { channelInitials } from '../src/http/images.js';
 import { seedDemo, shiftDemoDates } from '../src/seed/demo.js';
 
@@ -32,7 +32,7 @@ let dir: string;
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-seed-'));
-  storage = openStorage(dir);
+  storage = openSqlite(dir);
   storage.raw.transaction(() => seedDemo(storage.raw, SEEDED_AT)).immediate();
 });
 
@@ -161,7 +161,7 @@ describe('the demo seed', () => {
     const newest = () => (storage.raw.prepare('SELECT max(date) AS d FROM topics').get() as { d: string }).d;
     const before = Date.parse(newest());
     const dir2 = fs.mkdtempSync(path.join(os.tmpdir(), 'club-seed-'));
-    const moved = openStorage(dir2);
+    const moved = openSqlite(dir2);
     moved.raw.transaction(() => seedDemo(moved.raw, SEEDED_AT)).immediate();
     shiftDemoDates(moved.raw, SEEDED_AT + 40 * DAY);
     const after = Date.parse((moved.raw.prepare('SELECT max(date) AS d FROM topics').get() as { d: string }).d);

@@ -275,6 +275,12 @@ export interface OtpThrottleTable {
   last_failure_at: number;
 }
 
+/** One counted event of a rate limit (a user's write, an unsigned call from an address). */
+export interface RateEventsTable {
+  key: string;
+  at: number;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   club: string;
@@ -292,6 +298,7 @@ export interface DB {
   otp_codes: OtpCodesTable;
   otp_failures: OtpFailuresTable;
   otp_throttle: OtpThrottleTable;
+  rate_events: RateEventsTable;
   devices: DevicesTable;
   teams: TeamsTable;
   leagues: LeaguesTable;

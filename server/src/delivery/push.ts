@@ -1,5 +1,7 @@
 import type { EventEmitter } from 'node:events';
 
+import type { Bus } from '../db/database.js';
+
 /** What one installation receives: the text shown and the data record the app routes on. */
 export interface PushPayload {
   body: string;
@@ -65,5 +67,51 @@ export class ExpoPush implements PushDelivery {
         this.log(`Push delivery failed: ${String(error)}`);
       }
     }
+  }
+}
+
+/** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more; a message stays well under. */
+const MESSAGE_BYTES = 7000;
+
+/**
+ * Pushes for the live streams (the web's, the development one), handed to every server that shares
+ * the database, this one included: a stream is held by whichever server the page reached, not
+ * necessarily the one that took the write. Each server delivers to the streams it holds.
+ */
+export class SharedPush implements PushDelivery {
+  constructor(
+    private readonly bus: Bus,
+    private readonly channel: string,
+  ) {}
+
+  /** Delivers what any server shares on `channel` to `local`, the streams of this process. */
+  static listen(bus: Bus, channel: string, local: PushDelivery, warn: (line: string) => void): Promise<void> {
+    return bus.subscribe(channel, (message) => {
+      let shared: { targets: PushTarget[]; payload: PushPayload };
+      try {
+        shared = JSON.parse(message) as typeof shared;
+      } catch {
+        warn('A shared push could not be read; it was dropped.');
+        return;
+      }
+      local.deliver(shared.targets, shared.payload).catch((error: unknown) => warn(`Push to the streams failed: ${String(error)}`));
+    });
+  }
+
+  async deliver(targets: PushTarget[], payload: PushPayload): Promise<void> {
+    const base = Buffer.byteLength(JSON.stringify({ targets: [], payload }));
+    let chunk: PushTarget[] = [];
+    let size = base;
+    for (const target of targets) {
+      const bytes = Buffer.byteLength(JSON.stringify(target)) + 1;
+      if (chunk.length > 0 && size + bytes > MESSAGE_BYTES) {
+        await this.bus.publish(this.channel, JSON.stringify({ targets: chunk, payload }));
+        chunk = [];
+        size = base;
+      }
+      chunk.push(target);
+      size += bytes;
+    }
+    if (chunk.length > 0) await this.bus.publish(this.channel, JSON.stringify({ targets: chunk, payload }));
   }
 }

@@ -1,6 +1,7 @@
 import type { GraphQLResolveInfo } from 'graphql';
 
 import type { Db } from '../db/database.js';
+import { noteRate, underRate } from '../db/rates.js';
 import type { Context } from './context.js';
 import { AppError, type ErrorCode, fail } from './errors.js';
 
@@ -48,6 +49,8 @@ export async function applyOnce<T>(
   const now = ctx.services.now();
 
   const run = () => storage.write(async (tx) => {
+    // A transaction that lost a conflict runs again from here: what the lost run asked for is forgotten.
+    effects.length = 0;
     if (key) {
       const stored = await tx
         .selectFrom('idempotency')
@@ -71,9 +74,9 @@ export async function applyOnce<T>(
       }
     }
     // The quota is looked at only for writes that are applied, after the replay lookup.
-    if (options.quota !== undefined) takeQuota(ctx, options.quota);
+    if (options.quota !== undefined) await takeQuota(ctx, tx, options.quota);
     const result = await write({ tx, after: (effect) => effects.push(effect) });
-    if (options.quota !== undefined && 'value' in result) noteWrite(ctx, options.quota);
+    if (options.quota !== undefined && 'value' in result) await noteWrite(ctx, tx, options.quota);
     if (key) {
       await tx
         .insertInto('idempotency')
@@ -112,24 +115,22 @@ export async function applyOnce<T>(
   return outcome.outcome.value;
 }
 
-/** Forum and chat writes of one user in the last minute, against WRITE_RATE_LIMIT. */
-function recentWrites(ctx: Context, userId: number): number[] {
-  const now = ctx.services.now();
-  return (ctx.services.writeWindows.get(userId) ?? []).filter((at) => at > now - 60_000);
-}
+/**
+ * Forum and chat writes of one user in the last minute, against WRITE_RATE_LIMIT. Counted in the
+ * database, in the write's own transaction, so the limit holds across servers.
+ */
+const writeKey = (userId: number) => `write|${userId}`;
 
-function takeQuota(ctx: Context, userId: number): void {
+async function takeQuota(ctx: Context, tx: Db, userId: number): Promise<void> {
   const limit = ctx.services.settings.writeRateLimit;
-  if (limit > 0 && recentWrites(ctx, userId).length >= limit) {
+  if (limit > 0 && !(await underRate(tx, writeKey(userId), limit, ctx.services.now()))) {
     fail('TOO_MANY_REQUESTS', ctx.t('Trop de messages à la suite, patiente un peu.', 'Too many writes, please wait a moment.'));
   }
 }
 
-function noteWrite(ctx: Context, userId: number): void {
+async function noteWrite(ctx: Context, tx: Db, userId: number): Promise<void> {
   if (ctx.services.settings.writeRateLimit <= 0) return;
-  const recent = recentWrites(ctx, userId);
-  recent.push(ctx.services.now());
-  ctx.services.writeWindows.set(userId, recent);
+  await noteRate(tx, writeKey(userId), ctx.services.now());
 }
 
 /** Removes stored outcomes past the replay window. */

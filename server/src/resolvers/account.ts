@@ -6,6 +6,7 @@ import { IdTokenError, verifyIdToken } from '../auth/oidc.js';
 import { checkCode, forgetAddress, issueCode, normaliseEmail, throttleOf } from '../auth/otp.js';
 import { issueToken, revokeUserTokens } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
+import { takeRate } from '../db/rates.js';
 import type { DevicesTable } from '../db/types.js';
 import type { AuthPayload, Device, DeviceInput, Resolvers } from '../generated/graphql.js';
 import type { Context } from '../graphql/context.js';
@@ -281,7 +282,7 @@ async function touchDevice(ctx: Context, tx: Db, deviceId: string, userId: numbe
     await tx.updateTable('devices').set({ user_id: userId, locale: ctx.locale }).where('club', '=', ctx.club).where('device_id', '=', deviceId).execute();
     return;
   }
-  takeClientQuota(ctx, 'device', NEW_DEVICES_PER_MINUTE);
+  await takeClientQuota(ctx, 'device', NEW_DEVICES_PER_MINUTE, tx);
   await tx
     .insertInto('devices')
     .values({ club: ctx.club, device_id: deviceId, unique_id: uniqueIdOf(ctx, deviceId), user_id: userId, locale: ctx.locale, created_at: now, updated_at: now })
@@ -376,17 +377,17 @@ async function pruneErrorLog(tx: Db, now: number): Promise<void> {
 }
 
 /** Calls of one kind from one client address in the last minute, for what anyone may call unsigned. */
-function takeClientQuota(ctx: Context, kind: string, perMinute: number): void {
-  const { clientWindows, now } = ctx.services;
-  const key = `${kind}|${ctx.clientAddress}`;
+async function takeClientQuota(ctx: Context, kind: string, perMinute: number, inTx?: Db): Promise<void> {
+  const { storage, now } = ctx.services;
   const at = now();
-  const recent = (clientWindows.get(key) ?? []).filter((time) => time > at - 60_000);
-  if (recent.length >= perMinute) {
+  const take = (tx: Db) => takeRate(tx, `${kind}|${ctx.clientAddress}`, perMinute, at);
+  // Inside a write transaction already, the count goes with it (and with its rollback).
+  const taken = await (inTx ? take(inTx) : storage.write(take));
+  if (!taken) {
     fail('TOO_MANY_REQUESTS', ctx.t('Trop de requêtes depuis cette adresse, patiente un peu.', 'Too many requests from this address, please wait a moment.'));
   }
-  recent.push(at);
-  clientWindows.set(key, recent);
 }
+
 const clipText = (value: string | null | undefined, max: number) => (value == null ? null : value.slice(0, max));
 
 export const resolvers: Resolvers = {
@@ -512,7 +513,7 @@ export const resolvers: Resolvers = {
     },
 
     async logError(_parent, { input }, ctx) {
-      takeClientQuota(ctx, 'logError', ERROR_REPORTS_PER_MINUTE);
+      await takeClientQuota(ctx, 'logError', ERROR_REPORTS_PER_MINUTE);
       const viewer = await ctx.viewer();
       const now = ctx.services.now();
       await ctx.services.storage.write(async (tx) => {

@@ -304,7 +304,8 @@ export const resolvers: Resolvers = {
         const bump = (type: string, delta: 1 | -1) => {
           if (!isReaction(type)) return Promise.resolve();
           const column = sql.ref(COUNTER[type]);
-          return sql`UPDATE topics SET ${column} = max(${column} + ${delta}, 0) WHERE id = ${topic.id}`.execute(tx);
+          // CASE rather than max()/greatest(): the one form both engines know.
+          return sql`UPDATE topics SET ${column} = CASE WHEN ${column} + ${delta} < 0 THEN 0 ELSE ${column} + ${delta} END WHERE id = ${topic.id}`.execute(tx);
         };
         if (current?.type === reactionType) {
           // Pressing one's own reaction again withdraws it.

@@ -99,12 +99,21 @@ function roundRobin(teams: number[]): [number, number][][] {
   return [...rounds, ...rounds.map((pairs) => pairs.map(([a, b]) => [b, a] as [number, number]))];
 }
 
+/**
+ * Where the seed writes: the SQLite connection itself, or a recorder that replays the rows on
+ * PostgreSQL (see storage.ts). Statements use `?` placeholders; an insert's `lastInsertRowid` is
+ * the new row's id.
+ */
+export interface SeedWriter {
+  prepare(source: string): { run(...params: unknown[]): { lastInsertRowid: number | bigint } };
+}
+
 export interface SeedResult {
   anchor: number;
 }
 
 /** Fills an empty database with the demo world: one shared league world, and per club its forum, chat and news. */
-export function seedDemo(raw: SQLite.Database, now = Date.now()): SeedResult {
+export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
   const rand = mulberry32(20261222);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
   const int = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1));

@@ -1,0 +1,177 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import { openStorage, type Storage } from '../src/db/database.js';
+import { DEFAULT_HEADERS, ON_POSTGRES, testDatabase } from './helpers.js';
+import { codeOf, type Member, member, ok } from './socialFixtures.js';
+
+// Two server processes on one PostgreSQL database, as behind a load balancer: what one takes, the
+// other sees, and what must be counted once is counted once whichever of them took it.
+
+const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
+const WRITE_LIMIT = 8;
+
+interface Process {
+  child: ChildProcess;
+  url: string;
+}
+
+function spawnServer(databaseUrl: string, dataDir: string): Promise<Process> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: SERVER_ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      SERVER_MODE: 'test',
+      RATE_LIMIT: '0',
+      WRITE_RATE_LIMIT: String(WRITE_LIMIT),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start line in: ${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += String(chunk);
+      const match = /Server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1] });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
+  });
+}
+
+async function gql<T = Record<string, unknown>>(server: Process, query: string, variables: Record<string, unknown>, headers: Record<string, string>) {
+  const response = await fetch(`${server.url}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', ...DEFAULT_HEADERS, ...headers },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await response.json()) as { data?: T | null; errors?: { message: string; extensions?: { code?: string } }[] };
+}
+
+/** The first push event a stream of `device` on `server` receives. */
+async function firstPush(server: Process, device: string, signal: AbortSignal): Promise<{ opened: Promise<void>; event: Promise<unknown> }> {
+  const response = await fetch(`${server.url}/push/stream?${new URLSearchParams({ device, app: 'Velmora' })}`, { signal });
+  const opened = response.ok ? Promise.resolve() : Promise.reject(new Error(`stream answered ${response.status}`));
+  const event = (async () => {
+    let buffer = '';
+    const decoder = new TextDecoder();
+    for await (const chunk of response.body!) {
+      buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+      const data = /^data: (.+)$/m.exec(buffer);
+      if (data) return JSON.parse(data[1]) as unknown;
+    }
+    throw new Error('the stream ended without an event');
+  })();
+  return { opened, event };
+}
+
+describe.runIf(ON_POSTGRES)('two servers on one PostgreSQL database', () => {
+  let a: Process;
+  let b: Process;
+  let storage: Storage;
+  let drop: () => Promise<void>;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-two-'));
+  const people: Member[] = [];
+  const fixture = { services: {} } as Parameters<typeof member>[0];
+
+  beforeAll(async () => {
+    const database = (await testDatabase(dataDir))!;
+    drop = database.drop;
+    // Both start at once on the same empty database: one migrates and seeds, the other waits for it.
+    [a, b] = await Promise.all([spawnServer(database.url, path.join(dataDir, 'a')), spawnServer(database.url, path.join(dataDir, 'b'))]);
+    storage = await openStorage({ dataDir, databaseUrl: database.url, poolSize: 2 });
+    Object.assign(fixture.services, { storage });
+    for (let i = 0; i < 12; i++) people.push(await member(fixture, `Fan${i}`));
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const server of [a, b]) {
+      if (!server) continue;
+      const exited = new Promise((resolve) => server.child.once('exit', resolve));
+      server.child.kill('SIGTERM');
+      await exited;
+    }
+    await storage?.close();
+    await drop?.();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('were seeded once', async () => {
+    const users = await storage.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('email', 'like', '%@demo.%').executeTakeFirstOrThrow();
+    const news = await storage.db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(news.n)).toBe(600);
+    expect(Number(users.n)).toBeLessThanOrEqual(10);
+  });
+
+  test('keep the comment and reaction counters exact under writes through both at once', async () => {
+    const topic = ok(await gql<{ createForumTopic: { id: string } }>(a, 'mutation { createForumTopic(input: { title: "Derby" }) { id } }', {}, people[0].headers)).createForumTopic;
+    const writes = people.flatMap((person, i) => {
+      const server = i % 2 === 0 ? a : b;
+      const other = i % 2 === 0 ? b : a;
+      return [
+        gql(server, 'mutation($id: ID!) { addCommentToTopic(topicId: $id, message: "Allez") { id } }', { id: topic.id }, person.headers),
+        gql(other, 'mutation($id: ID!) { reactToForumTopic(id: $id, reactionType: Like) { id } }', { id: topic.id }, person.headers),
+      ];
+    });
+    for (const result of await Promise.all(writes)) ok(result);
+    const counters = await storage.db.selectFrom('topics').select(['nb_comments', 'like_num']).where('id', '=', Number(topic.id)).executeTakeFirstOrThrow();
+    expect(counters).toEqual({ nb_comments: people.length, like_num: people.length });
+  });
+
+  test('apply a write once when its Idempotency-Key reaches both', async () => {
+    const sender = people[1];
+    const headers = { ...sender.headers, 'idempotency-key': `key-${Math.random()}` };
+    const send = (server: Process) => gql<{ sendCommunityMessage: { id: string } }>(server, 'mutation { sendCommunityMessage(input: { message: "Once" }) { id } }', {}, headers);
+    const answers = await Promise.all([send(a), send(b), send(a), send(b)]);
+    const ids = new Set(answers.map((answer) => ok(answer).sendCommunityMessage.id));
+    expect(ids.size).toBe(1);
+    const rows = await storage.db.selectFrom('messages').select('id').where('user_id', '=', sender.id).where('message', '=', 'Once').execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  test('hold one write limit across both', async () => {
+    // Someone who wrote nothing yet this minute.
+    const writer = await member(fixture, 'Burst');
+    const sends = Array.from({ length: WRITE_LIMIT + 4 }, (_, i) =>
+      gql(i % 2 === 0 ? a : b, 'mutation($m: String!) { sendCommunityMessage(input: { message: $m }) { id } }', { m: `burst ${i}` }, writer.headers),
+    );
+    const codes = (await Promise.all(sends)).map((result) => codeOf(result) ?? 'ok');
+    expect(codes.filter((code) => code === 'ok')).toHaveLength(WRITE_LIMIT);
+    expect(codes.filter((code) => code !== 'ok')).toEqual(Array(4).fill('TOO_MANY_REQUESTS'));
+  });
+
+  test('deliver a push from a write on one to a stream held by the other', async () => {
+    const [author, reader] = [people[3], people[4]];
+    const device = reader.headers.device;
+    const register = (input: unknown) => gql(b, 'mutation($input: DeviceInput!) { updateDevice(input: $input) { id } }', { input }, reader.headers);
+    ok(await register({ isDevice: false, osName: 'Web', pushToken: null }));
+    ok(await register({ notificationSettings: { permission: 'GRANTED' } }));
+    const controller = new AbortController();
+    try {
+      const stream = await firstPush(b, device, controller.signal);
+      await stream.opened;
+      ok(await gql(a, 'mutation { sendCommunityMessage(input: { message: "Through A" }) { id } }', {}, author.headers));
+      const event = (await Promise.race([stream.event, new Promise((_, reject) => setTimeout(() => reject(new Error('no push within 10 s')), 10_000))])) as {
+        body: string;
+        data: { type: string };
+      };
+      expect(event.data.type).toBe('communityMessage');
+      expect(event.body).toContain('Through A');
+    } finally {
+      controller.abort();
+    }
+  });
+});
