@@ -136,7 +136,7 @@ describe('navigation', () => {
 
   // Known regression since the home screen's sections landed: with the chunk refused, the screen stays on
   // its loading view instead of the error view. Skipped until the chunk loader's failure path is mended.
-  it.skip('a screen whose code cannot be fetched shows the error view, and its retry fetches it again', async () => {
+  it('a screen whose code cannot be fetched shows the error view, and its retry fetches it again', async () => {
     const { page, context } = await newPage();
     let blocked = true;
     await page.route('**/lazyScreens-*.js', (route) => (blocked ? route.abort() : route.continue()));

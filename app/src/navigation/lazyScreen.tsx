@@ -1,4 +1,4 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import { ErrorView } from '@/ui/views/ErrorView';
 import { LoadingView } from '@/ui/views/LoadingView';
@@ -27,45 +27,54 @@ export function prefetchLazyScreens() {
   loadLazyScreens().catch(() => undefined);
 }
 
-class ChunkBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return <ErrorView mode="flex" refetch={this.props.onRetry} />;
-  }
-}
-
 /**
  * A screen of the lazy chunk, for a navigator: the query views' loading state while the code arrives,
  * the error view with its retry when it cannot be fetched. Once the chunk is there the screen is drawn
  * at once, without a loading frame.
+ *
+ * The load is followed in state rather than through `lazy` and Suspense: a screen that suspended
+ * inside a navigator was not always rendered again when its load failed, which left the loading view
+ * up for good instead of the error view.
  */
 export function lazyScreen<N extends ScreenName>(name: N): (props: object) => ReactNode {
-  const load = () => loadLazyScreens().then((module) => ({ default: module.LAZY_SCREENS[name]() as ComponentType<object> }));
+  const screenOf = (module: LazyModule) => module.LAZY_SCREENS[name]() as ComponentType<object>;
   function LazyScreen(props: object) {
-    const [Ready] = useState(() => loaded?.LAZY_SCREENS[name]() as ComponentType<object> | undefined);
+    const [state, setState] = useState<{ Screen?: ComponentType<object>; failed: boolean }>(() => ({
+      Screen: loaded && screenOf(loaded),
+      failed: false,
+    }));
     const [attempt, setAttempt] = useState(0);
-    // A lazy component keeps a failed load for good, so each retry gets a fresh one.
-    const [Loading, setLoading] = useState(() => lazy(load));
-    if (Ready) return <Ready {...props} />;
-    return (
-      <ChunkBoundary
-        key={attempt}
-        onRetry={() => {
-          setLoading(() => lazy(load));
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<LoadingView mode="flex" />}>
-          <Loading {...props} />
-        </Suspense>
-      </ChunkBoundary>
-    );
+    const ready = state.Screen !== undefined;
+    useEffect(() => {
+      if (ready) return;
+      let current = true;
+      loadLazyScreens()
+        .then(screenOf)
+        .then(
+          (Screen) => current && setState({ Screen, failed: false }),
+          (error: unknown) => {
+            console.error(`Screen load error (${name}):`, error);
+            if (current) setState({ failed: true });
+          },
+        );
+      return () => {
+        current = false;
+      };
+    }, [ready, attempt]);
+    const { Screen } = state;
+    if (Screen) return <Screen {...props} />;
+    if (state.failed) {
+      return (
+        <ErrorView
+          mode="flex"
+          refetch={() => {
+            setState({ failed: false });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <LoadingView mode="flex" />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
