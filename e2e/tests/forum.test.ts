@@ -217,6 +217,24 @@ describe('the forum', () => {
     await context.close();
   });
 
+  it('a pull at the top of the list asks for its first page again', async () => {
+    const { page, context } = await newPage();
+    await page.goto(`${baseUrl()}/forum`);
+    await page.locator('[data-testid^="forum-topic-"]').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+    const offsets: number[] = [];
+    page.on('request', (request) => {
+      const body = request.postData() ?? '';
+      if (body.includes('"operationName":"getForumTopics"')) offsets.push((JSON.parse(body) as { variables: { offset?: number } }).variables.offset ?? 0);
+    });
+    await page.mouse.move(195, 200);
+    await page.mouse.down();
+    await page.mouse.move(195, 400, { steps: 10 });
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'visible' });
+    await page.mouse.up();
+    await expect.poll(() => offsets).toEqual([0]);
+    await context.close();
+  });
+
   it('a link /forum/topic/ID opens the topic', async () => {
     const list = await graphql<{ getForumTopics: { id: string; title: string }[] }>('{ getForumTopics(limit: 1) { id title } }');
     const topic = list.data!.getForumTopics[0]!;

@@ -63,7 +63,7 @@ describe('home screen', () => {
   });
 
   // Skipped: the pointer drag driven here does not yet start the web pull-to-refresh; to be mended with it.
-  it.skip('a pull at the top refreshes every section once', async () => {
+  it('a pull at the top refreshes every section once', async () => {
     const { page, context } = await newPage();
     await page.goto(baseUrl());
     await page.getByText('Derniers résultats', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
@@ -74,12 +74,16 @@ describe('home screen', () => {
     await page.mouse.move(start.x + 20, start.y + 5);
     await page.mouse.down();
     await page.mouse.move(start.x + 20, start.y + 200, { steps: 10 });
+    // The indicator follows the pull before it is let go; the refresh itself may end in a few
+    // milliseconds against a local server, so its requests are what the test waits for.
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'visible' });
+    expect(counts.size).toBe(0);
     await page.mouse.up();
 
-    await page.getByTestId('refresh-indicator').waitFor({ state: 'visible' });
+    await expect.poll(() => HOME_OPERATIONS.every((name) => (counts.get(name) ?? 0) > 0), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => page.getByTestId('refresh-indicator').count(), { timeout: 20_000 }).toBe(0);
-    for (const name of HOME_OPERATIONS) expect(counts.get(name) ?? 0, name).toBeGreaterThan(0);
     // The news section's two queries, every other section's one: nothing is asked twice.
+    expect(counts.get('getInfos')).toBe(2);
     expect(counts.get('getFixturesV2')).toBe(1);
     expect(counts.get('getTeamRankings')).toBe(1);
     expect(counts.get('getSchedule')).toBe(1);

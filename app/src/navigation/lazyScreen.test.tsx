@@ -9,6 +9,7 @@ let mockFetches = 0;
 jest.mock('./lazyScreens', () => {
   mockFetches += 1;
   if (mockFetchFails) throw new Error('chunk refused');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use the file's imports
   const { Text } = require('react-native');
   return { LAZY_SCREENS: { SettingsScreen: () => () => <Text>Settings ready</Text> } };
 });

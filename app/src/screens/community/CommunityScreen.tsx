@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
 import type { GetCommunityMessagesQuery } from '@/gql/graphql';
@@ -8,6 +8,7 @@ import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
 import { EditCommentActionBar } from '@/ui/comments/EditCommentActionBar';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { padding, useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 import { LoadingOverlay } from '@/ui/views/LoadingOverlay';

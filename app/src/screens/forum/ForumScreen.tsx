@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
 import { LogoutIconButton } from '@/auth/LogoutButton';
 import { ActivityIndicator } from '@/ui/ActivityIndicator';
 import { Box } from '@/ui/Box';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 

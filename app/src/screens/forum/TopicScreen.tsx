@@ -1,12 +1,13 @@
 import { useQuery } from '@apollo/client/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Keyboard, Pressable, RefreshControl, StyleSheet } from 'react-native';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
 import { GetForumTopicDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 import { LoadingOverlay } from '@/ui/views/LoadingOverlay';

@@ -1,10 +1,11 @@
 import { useQuery } from '@apollo/client/react';
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
 import { GetInfosDocument } from '@/gql/graphql';
 import { ActivityIndicator } from '@/ui/ActivityIndicator';
+import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 
