@@ -1,7 +1,6 @@
 import net from 'node:net';
 
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -12,6 +11,7 @@ import { registerDevRoutes } from './http/dev.js';
 import { registerJsonParser } from './http/json.js';
 import { registerNewsPages } from './http/news.js';
 import { registerInfoPages } from './http/pages.js';
+import { registerSecurityHeaders } from './http/security.js';
 import { registerPushStream } from './http/stream.js';
 import { registerWeb } from './http/web.js';
 import { seedStorageIfEmpty } from './seed/storage.js';
@@ -124,7 +124,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
 
   const corsOrigins = development ? devOrigins(settings.corsOrigin) : [];
   const connectSrc = ["'self'", ...corsOrigins];
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {

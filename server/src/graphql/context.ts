@@ -4,6 +4,8 @@ import type DataLoader from 'dataloader';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Club, isClub } from '../clubs.js';
+import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { Services } from '../services.js';
 import { AppError, fail } from './errors.js';
 
@@ -51,6 +53,17 @@ export interface Context {
   charge(rows: number): void;
 }
 
+/** The user of a token, read on every signed-in request: built once (see prepared.ts). */
+const tokenUser = prepared((db: Db, $) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', 'users.email', 'users.name', 'users.avatar'])
+    .where('tokens.hash', '=', $<string>('hash'))
+    .where('tokens.revoked_at', 'is', null)
+    .limit(1),
+);
+
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
@@ -80,16 +93,7 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
 
   let viewerPromise: Promise<Viewer | null> | undefined;
   const viewer = () => {
-    viewerPromise ??= token
-      ? storage.db
-          .selectFrom('tokens')
-          .innerJoin('users', 'users.id', 'tokens.user_id')
-          .select(['users.id', 'users.email', 'users.name', 'users.avatar'])
-          .where('tokens.hash', '=', hashToken(token))
-          .where('tokens.revoked_at', 'is', null)
-          .executeTakeFirst()
-          .then((row) => row ?? null)
-      : Promise.resolve(null);
+    viewerPromise ??= token ? tokenUser(storage.db, { hash: hashToken(token) }).then((rows) => rows[0] ?? null) : Promise.resolve(null);
     return viewerPromise;
   };
   const requireUser = async () => {

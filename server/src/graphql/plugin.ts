@@ -57,7 +57,8 @@ const GRAPHQL_RESPONSE = 'application/graphql-response+json';
 
 /** Whether the Accept header ranks the GraphQL response type at least as high as plain JSON. */
 export function prefersGraphqlResponse(accept: string | undefined): boolean {
-  if (!accept) return false;
+  // Most clients never name the type: no need to rank anything then.
+  if (!accept || !accept.toLowerCase().includes(GRAPHQL_RESPONSE)) return false;
   const quality = new Map<string, number>();
   for (const part of accept.split(',')) {
     const [type, ...params] = part.trim().toLowerCase().split(';').map((p) => p.trim());
@@ -123,17 +124,21 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
 
   // GraphQL over HTTP allows `"extensions": null`; the engine's body schema wants an object or nothing.
-  app.addHook('preValidation', async (request, reply) => {
-    if (request.routeOptions.url !== '/graphql') return;
+  // A callback hook: it runs on every request, and costs less than an async one.
+  app.addHook('preValidation', (request, reply, done) => {
+    if (request.routeOptions.url !== '/graphql') return done();
     const params = (request.method === 'POST' ? request.body : request.query) as Record<string, unknown> | null | undefined;
-    if (!params || typeof params !== 'object' || Array.isArray(params)) return;
+    if (!params || typeof params !== 'object' || Array.isArray(params)) return done();
     if (params.extensions === null) delete params.extensions;
     if (typeof params.variables === 'string' && jsonTooDeep(params.variables)) {
-      return reply.code(400).send({ errors: [{ message: new JsonTooDeepError().message, extensions: { code: 'BAD_REQUEST' } }] });
+      reply.code(400).send({ errors: [{ message: new JsonTooDeepError().message, extensions: { code: 'BAD_REQUEST' } }] });
+      return;
     }
     if (typeof params.query !== 'string' || params.query.trim() === '') {
-      return reply.code(400).send({ errors: [{ message: 'The request holds no GraphQL document in "query".', extensions: { code: 'BAD_REQUEST' } }] });
+      reply.code(400).send({ errors: [{ message: 'The request holds no GraphQL document in "query".', extensions: { code: 'BAD_REQUEST' } }] });
+      return;
     }
+    done();
   });
 
   // GraphQL over HTTP: the newer media type, for clients that ask for it (it makes the status code

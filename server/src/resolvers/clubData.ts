@@ -1,5 +1,6 @@
 import type { Club } from '../clubs.js';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type {
   Fixture,
   FixtureEvent,
@@ -152,6 +153,30 @@ interface FixtureFilter {
   sortBy?: readonly (SortOption | null | undefined)[] | null;
 }
 
+/** What the SQL of a fixture list depends on: which filters are given, how many items each list holds, the order. */
+interface FixtureShape {
+  teams: number;
+  league: boolean;
+  statuses: number | null;
+  last: boolean;
+  sort: [keyof typeof SORT_FIELDS, 'asc' | 'desc'][];
+}
+
+/** The fixture lists, read on every results and calendar screen: built once per shape (see prepared.ts). */
+const fixturePage = prepared((db: Db, $, key) => {
+  const shape = JSON.parse(key) as FixtureShape;
+  const teams = Array.from({ length: shape.teams }, (_, i) => $<number>(`team${i}`));
+  let query = fixtureQuery(db).where((eb) => eb.or([eb('fixtures.home_id', 'in', teams), eb('fixtures.away_id', 'in', teams)]));
+  if (shape.league) query = query.where('fixtures.league_id', '=', $<number>('league'));
+  if (shape.statuses !== null) {
+    query = query.where('fixtures.status', 'in', Array.from({ length: shape.statuses }, (_, i) => $<string>(`status${i}`)));
+  }
+  if (shape.last) return query.orderBy('fixtures.date', 'desc').orderBy('fixtures.id', 'desc').limit($<number>('last'));
+  for (const [field, order] of shape.sort) query = query.orderBy(SORT_FIELDS[field], order);
+  if (!shape.sort.length) query = query.orderBy('fixtures.date', 'asc');
+  return query.orderBy('fixtures.id', 'asc').limit(MAX_FIXTURES);
+});
+
 /** The club's fixtures matching the filter; `last` keeps that many of the most recent ones. */
 async function clubFixtures(ctx: Context, filter: FixtureFilter): Promise<Fixture[]> {
   const last = checkCount(filter.last, 'last', MAX_FIXTURES, ctx);
@@ -162,20 +187,25 @@ async function clubFixtures(ctx: Context, filter: FixtureFilter): Promise<Fixtur
       fail('BAD_USER_INPUT', ctx.t(`Tri inconnu « ${option.field.slice(0, 40)} » : « date » ou « id ».`, `Unknown sort field "${option.field.slice(0, 40)}": use "date" or "id".`));
     }
   }
-  const statuses = filter.statuses?.filter((s): s is FixtureStatus => s != null);
+  const given = filter.statuses?.filter((s): s is FixtureStatus => s != null);
+  const statuses = given && [...new Set(given)];
   if (statuses && statuses.length === 0) return [];
   if (last === 0) return [];
 
   const teams = clubTeams(ctx);
-  let query = fixtureQuery(ctx.services.storage.db).where((eb) =>
-    eb.or([eb('fixtures.home_id', 'in', teams), eb('fixtures.away_id', 'in', teams)]),
-  );
-  if (filter.league !== null && filter.league !== undefined) query = query.where('fixtures.league_id', '=', filter.league);
-  if (statuses) query = query.where('fixtures.status', 'in', statuses);
-
-  let rows: FixtureRow[];
+  const values: Record<string, unknown> = { league: filter.league };
+  teams.forEach((id, i) => (values[`team${i}`] = id));
+  statuses?.forEach((status, i) => (values[`status${i}`] = status));
+  if (last !== undefined) values.last = last;
+  const shape: FixtureShape = {
+    teams: teams.length,
+    league: filter.league !== null && filter.league !== undefined,
+    statuses: statuses?.length ?? null,
+    last: last !== undefined,
+    sort: sort.map((option) => [option.field as keyof typeof SORT_FIELDS, option.order === 'DESC' ? 'desc' : 'asc']),
+  };
+  const rows = await fixturePage(ctx.services.storage.db, values, JSON.stringify(shape));
   if (last !== undefined) {
-    rows = await query.orderBy('fixtures.date', 'desc').orderBy('fixtures.id', 'desc').limit(last).execute();
     const order = sort.length ? sort : [{ field: 'date', order: 'ASC' as const }];
     rows.sort((a, b) => {
       for (const option of order) {
@@ -185,12 +215,6 @@ async function clubFixtures(ctx: Context, filter: FixtureFilter): Promise<Fixtur
       }
       return a.id - b.id;
     });
-  } else {
-    for (const option of sort) {
-      query = query.orderBy(SORT_FIELDS[option.field as keyof typeof SORT_FIELDS], option.order === 'DESC' ? 'desc' : 'asc');
-    }
-    if (!sort.length) query = query.orderBy('fixtures.date', 'asc');
-    rows = await query.orderBy('fixtures.id', 'asc').limit(MAX_FIXTURES).execute();
   }
   ctx.charge(rows.length);
   return rows.map((row) => toFixture(ctx, row));

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { CommunityMessage, Resolvers } from '../generated/graphql.js';
 import type { Context } from '../graphql/context.js';
 import { applyOnce } from '../graphql/idempotency.js';
@@ -12,6 +13,11 @@ function selectMessages(db: Db, club: string) {
     .select(['m.id', 'm.date', 'm.message', 'm.edited_at', 'm.user_id', 'u.name as user_name', 'u.email as user_email'])
     .where('m.club', '=', club);
 }
+
+/** The chat, newest first: built once (see prepared.ts). */
+const messagePage = prepared((db: Db, $) =>
+  selectMessages(db, $('club')).orderBy('m.date', 'desc').orderBy('m.id', 'desc').limit($<number>('limit')).offset($<number>('offset')),
+);
 
 type MessageRow = Awaited<ReturnType<ReturnType<typeof selectMessages>['executeTakeFirstOrThrow']>>;
 
@@ -41,12 +47,7 @@ export const resolvers: Resolvers = {
     async getCommunityMessages(_parent, { limit, offset }, ctx) {
       const slice = page(ctx, limit, offset);
       const viewer = await ctx.viewer();
-      const rows = await selectMessages(ctx.services.storage.db, ctx.club)
-        .orderBy('m.date', 'desc')
-        .orderBy('m.id', 'desc')
-        .limit(slice.limit)
-        .offset(slice.offset)
-        .execute();
+      const rows = await messagePage(ctx.services.storage.db, { club: ctx.club, limit: slice.limit, offset: slice.offset });
       ctx.charge(rows.length);
       return rows.map((row) => toMessage(row, viewer?.id ?? null));
     },

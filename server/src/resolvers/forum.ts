@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { PollComment, ReactionType, Resolvers } from '../generated/graphql.js';
 import type { Context } from '../graphql/context.js';
 import { fail } from '../graphql/errors.js';
@@ -82,6 +83,12 @@ function selectTopics(db: Db, club: string, viewerId: number | null) {
     ])
     .where('t.club', '=', club);
 }
+
+/** The forum list, its hottest read: built once per order (see prepared.ts). */
+const topicPage = prepared((db: Db, $, shape) => {
+  const [column, order] = shape.split(' ') as ['t.date' | 't.last_activity', 'asc' | 'desc'];
+  return selectTopics(db, $('club'), $('viewer')).orderBy(column, order).orderBy('t.id', order).limit($<number>('limit')).offset($<number>('offset'));
+});
 
 type TopicRow = Awaited<ReturnType<ReturnType<typeof selectTopics>['executeTakeFirstOrThrow']>>;
 
@@ -216,12 +223,11 @@ export const resolvers: Resolvers = {
       }
       const order = option?.order === 'ASC' ? 'asc' : 'desc';
       const viewer = await ctx.viewer();
-      const rows = await selectTopics(ctx.services.storage.db, ctx.club, viewer?.id ?? null)
-        .orderBy(column as 't.date' | 't.last_activity', order)
-        .orderBy('t.id', order)
-        .limit(slice.limit)
-        .offset(slice.offset)
-        .execute();
+      const rows = await topicPage(
+        ctx.services.storage.db,
+        { club: ctx.club, viewer: viewer?.id ?? -1, limit: slice.limit, offset: slice.offset },
+        `${column} ${order}`,
+      );
       ctx.charge(rows.length);
       return rows.map((row) => toPoll(row, viewer?.id ?? null));
     },
