@@ -2,12 +2,13 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Keyboard, StyleSheet } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RequireAuth } from '@/auth/RequireAuth';
 import { Box } from '@/ui/Box';
+import { TextInput } from '@/ui/forms/paperFields';
 import { useHaptics } from '@/ui/hooks';
 import { useKeyboardAvoid } from '@/ui/keyboard/useKeyboardAvoid';
 import { useIntl } from '@/ui/localisation';
