@@ -8,11 +8,11 @@ import { GetFixturesV2Document } from '@/gql/graphql';
 import { CardRow } from '@/ui/CardRow';
 import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
 import { SectionHeader } from '@/ui/SectionHeader';
+import { SkeletonBlocks } from '@/ui/Skeleton';
 import { padding } from '@/ui/theme';
 
 import { NEWEST_FIRST } from './fixtureQueries';
 import { FixtureListItem as ResultCard } from './results/FixtureListItem';
-import { SkeletonBlocks } from './SkeletonBlocks';
 
 const CARD_WIDTH = 250;
 
