@@ -1,4 +1,4 @@
-// Metro settings: two resolver redirects that keep whole libraries out of the bundles.
+// Metro settings: resolver redirects that keep whole libraries out of the bundles.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -23,14 +23,40 @@ const ICON_FONT_MODULES = new Set([
 // zod re-exports all its locales as one namespace object, which tree shaking keeps whole.
 const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/;
 
+// The GraphQL client reaches for the whole `graphql` package, whose index keeps the parser alive.
+const APOLLO_ORIGIN = /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]/;
+
+// The UI kit's index gathers three families into namespace objects (`Avatar`, `Drawer`, `MD2Colors`),
+// which tree shaking keeps whole; the app uses none of them, so the index gets empty ones. Its shadow
+// helper takes the same palette as a namespace for one colour, and gets just that colour. The kit's
+// components import their colours from the palette by name, which stays as is.
+const PAPER_ROOT = String.raw`[\\/]react-native-paper[\\/](lib[\\/](module|commonjs)|src)[\\/]`;
+const PAPER_INDEX = new RegExp(String.raw`${PAPER_ROOT}index\.(js|tsx)$`);
+const PAPER_SHADOW = new RegExp(String.raw`${PAPER_ROOT}styles[\\/]shadow\.(js|tsx)$`);
+const PAPER_UNUSED_NAMESPACES = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './styles/themes/v2/colors']);
+
+function paperRedirect(origin, moduleName) {
+  if (PAPER_INDEX.test(origin) && PAPER_UNUSED_NAMESPACES.has(moduleName)) return redirects.empty;
+  if (PAPER_SHADOW.test(origin) && moduleName === './themes/v2/colors') return redirects.paperShadowColors;
+  return undefined;
+}
+
 const redirects = {
+  empty: path.join(__dirname, 'metro', 'empty.js'),
+  paperShadowColors: path.join(__dirname, 'metro', 'paperShadowColors.js'),
   zodLocales: path.join(__dirname, 'metro', 'zodLocales.js'),
+  graphqlForApollo: path.join(__dirname, 'metro', 'graphqlForApollo.js'),
   reanimatedWrapper: (platform) => path.join(__dirname, 'metro', platform === 'web' ? 'reanimatedWrapper.web.js' : 'reanimatedWrapper.js'),
   kitIcon: path.join(__dirname, 'src', 'ui', 'icons', 'KitIcon.tsx'),
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: redirects.kitIcon };
+  const paper = paperRedirect(context.originModulePath, moduleName);
+  if (paper) return { type: 'sourceFile', filePath: paper };
+  if (moduleName === 'graphql' && APOLLO_ORIGIN.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: redirects.graphqlForApollo };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && REANIMATED_WRAPPER.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.reanimatedWrapper(platform) };

@@ -1,9 +1,13 @@
 // npm run bench: exports the app for the web and for Android, prints the bundle sizes, then measures the
 // web build in Chromium at 4× CPU slowdown (median of several runs): the first screen with its data,
 // the bytes it took on the wire, and the calendar opened by a tap. `npm run bench -- --lighthouse` adds
-// Lighthouse's mobile scores when the lighthouse package is installed. Figures only: nothing here fails.
+// Lighthouse's mobile scores when the lighthouse package is installed; `--packages` exports with source
+// maps and adds, for each web script, the table of the packages its bytes come from (attribute.mjs).
+// Figures only: nothing here fails.
+import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { printAttribution } from './attribute.mjs';
 import { measureHome, printHome } from './benchHome.mjs';
 import { findChromium, option, ROOT, startServer } from './lib.mjs';
 import { exportBoth, hermesSize, showKib, webSizes } from './measure.mjs';
@@ -11,6 +15,8 @@ import { exportBoth, hermesSize, showKib, webSizes } from './measure.mjs';
 const port = option('port', 'BENCH_PORT', process.env.E2E_PORT || '4391');
 const runs = Number(option('runs', 'BENCH_RUNS', '5'));
 const origin = `http://127.0.0.1:${port}`;
+const byPackage = process.argv.includes('--packages');
+if (byPackage) process.env.EXPORT_SOURCE_MAPS = '1';
 
 // --reuse measures the builds of the previous run again instead of exporting anew (--web DIR: another
 // web build under app/, for a before-and-after comparison).
@@ -29,6 +35,12 @@ for (const file of web.lazy) console.log(`    ${name(file.file)}: ${showKib(file
 console.log(`  fonts: ${showKib(web.fontBytes)} (${web.fonts.length} file(s))`);
 for (const file of web.fonts) console.log(`    ${name(file.file)}: ${showKib(file.raw)}`);
 console.log(`  Hermes bundle: ${showKib(hermes.bytes)} (${hermes.bundles.map((file) => relative(androidDir, file)).join(', ')})`);
+if (byPackage) {
+  for (const file of [...web.first, ...web.lazy]) {
+    if (existsSync(`${file.file}.map`)) printAttribution(file.file, { top: 25, label: name(file.file) });
+    else console.log(`\n  ${name(file.file)}: no source map (a build reused from a run without --packages)`);
+  }
+}
 
 const chromium = findChromium();
 if (!chromium) {

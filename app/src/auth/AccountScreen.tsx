@@ -5,13 +5,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, HelperText, List, TextInput } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 
 import { DeleteAccountDocument, UpdateUserDocument } from '@/gql/graphql';
 import type { AccountStackScreenProps } from '@/navigation/routes';
 import { showDialog } from '@/platform/dialog';
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
+import { HelperText, TextInput } from '@/ui/forms/paperFields';
 import { minLength, object, type SchemaOutput, string } from '@/ui/forms/schema';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';

@@ -4,10 +4,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
+import { HelperText, TextInput } from '@/ui/forms/paperFields';
 import { email, object, optional, pipe, type SchemaInput, string, trim } from '@/ui/forms/schema';
 import { useIntl } from '@/ui/localisation';
 import { TranslatedText } from '@/ui/Text';

@@ -1,7 +1,6 @@
 import { useQuery } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { GetCommunityMessagesDocument } from '@/gql/graphql';
 import { Box } from '@/ui/Box';
@@ -9,7 +8,8 @@ import { CommentBubble } from '@/ui/comments/CommentBubble';
 import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { SectionHeader } from '@/ui/SectionHeader';
-import { padding, useAppTheme } from '@/ui/theme';
+import { SkeletonBlocks } from '@/ui/Skeleton';
+import { padding } from '@/ui/theme';
 
 import { CommunityEmpty } from './CommunityEmpty';
 
@@ -33,7 +33,8 @@ export function CommunityMessageList({ isRefreshing }: { isRefreshing: boolean }
         handlePress={seeAll}
       />
       {loading && !data ? (
-        <MessagePlaceholder width={width - 20} />
+        // Three blocks in a row, the first in view.
+        <SkeletonBlocks count={3} width={width - 20} height={80} radius={16} top={0} />
       ) : messages.length === 0 ? (
         <Box ph="pad1">
           <CommunityEmpty width={width - 2 * padding.pad1} />
@@ -44,31 +45,3 @@ export function CommunityMessageList({ isRefreshing }: { isRefreshing: boolean }
     </View>
   );
 }
-
-/** Three grey blocks pulsing in a row, the first in view, while the message loads. */
-function MessagePlaceholder({ width }: { width: number }) {
-  const theme = useAppTheme();
-  const opacity = useRef(new Animated.Value(1)).current;
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.5, duration: 700, useNativeDriver: false }),
-        Animated.timing(opacity, { toValue: 1, duration: 700, useNativeDriver: false }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity]);
-  return (
-    <View testID="skeleton" style={styles.row}>
-      {[0, 1, 2].map((index) => (
-        <Animated.View key={index} style={[styles.block, { width, backgroundColor: theme.colors.surfaceVariant, opacity }]} />
-      ))}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', columnGap: 12, marginLeft: 10, overflow: 'hidden' },
-  block: { height: 80, borderRadius: 16 },
-});

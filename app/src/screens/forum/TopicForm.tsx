@@ -3,10 +3,11 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { z } from 'zod';
 
 import { Box } from '@/ui/Box';
+import { TextInput } from '@/ui/forms/paperFields';
 import { useHaptics, useLayout } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { Text, TranslatedText } from '@/ui/Text';

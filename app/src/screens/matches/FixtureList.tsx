@@ -1,18 +1,18 @@
 import { useQuery } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { useIntl } from 'react-intl';
 import { StyleSheet, View } from 'react-native';
 
 import { FINISHED_STATUSES } from '@/api/enums';
 import { GetFixturesV2Document } from '@/gql/graphql';
+import { CardRow } from '@/ui/CardRow';
 import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
 import { SectionHeader } from '@/ui/SectionHeader';
+import { SkeletonBlocks } from '@/ui/Skeleton';
 import { padding } from '@/ui/theme';
 
 import { NEWEST_FIRST } from './fixtureQueries';
 import { FixtureListItem as ResultCard } from './results/FixtureListItem';
-import { SkeletonBlocks } from './SkeletonBlocks';
 
 const CARD_WIDTH = 250;
 
@@ -37,25 +37,18 @@ export function FixtureList({ isRefreshing }: { isRefreshing: boolean }) {
       {loading ? (
         <SkeletonBlocks count={3} width={CARD_WIDTH} height={143} />
       ) : (
-        <FlashList
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          data={data?.getFixturesV2 ?? []}
-          keyExtractor={(item, index) => `${item.fixture?.id ?? 'fixture'}-${index}`}
+        <CardRow
+          items={data?.getFixturesV2 ?? []}
+          keyOf={(item, index) => `${item.fixture?.id ?? 'fixture'}-${index}`}
+          gap={padding.pad1}
           contentContainerStyle={styles.content}
-          ItemSeparatorComponent={Gap}
-          renderItem={({ item }) => <ResultCard fixture={item} width={CARD_WIDTH} />}
+          renderItem={(item) => <ResultCard fixture={item} width={CARD_WIDTH} />}
         />
       )}
     </View>
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   content: { padding: padding.pad1 },
-  gap: { width: padding.pad1 },
 });

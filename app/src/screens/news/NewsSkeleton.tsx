@@ -1,25 +1,12 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
+import { usePulse } from '@/ui/Skeleton';
 import { useAppTheme } from '@/ui/theme';
-
-// The pulse runs on the native animation thread where there is one.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** A grey block pulsing in place of news still loading. */
 export function NewsSkeleton({ width, height, hairline = false }: { width: number; height: number; hairline?: boolean }) {
   const theme = useAppTheme();
-  const opacity = useRef(new Animated.Value(1)).current;
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.5, duration: 700, useNativeDriver: NATIVE_DRIVER }),
-        Animated.timing(opacity, { toValue: 1, duration: 700, useNativeDriver: NATIVE_DRIVER }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity]);
+  const opacity = usePulse();
   return (
     <Animated.View
       testID="skeleton"

@@ -1,10 +1,10 @@
 import { useQuery } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { useIntl } from 'react-intl';
 import { StyleSheet, View } from 'react-native';
 
 import { GetTeamRankingsDocument } from '@/gql/graphql';
+import { CardRow } from '@/ui/CardRow';
 import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { padding, useAppTheme } from '@/ui/theme';
@@ -38,27 +38,20 @@ export function RankingList({ isRefreshing }: { isRefreshing: boolean }) {
       ) : error ? (
         <ErrorView mode="flex" />
       ) : (
-        <FlashList
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          data={data?.getTeamRankings ?? []}
-          keyExtractor={(item, index) => `${item.league.id}-${index}`}
+        <CardRow
+          items={data?.getTeamRankings ?? []}
+          keyOf={(item, index) => `${item.league.id}-${index}`}
+          gap={12}
           contentContainerStyle={styles.content}
-          ItemSeparatorComponent={Gap}
-          renderItem={({ item }) => <RankingListItem ranking={item} />}
+          renderItem={(item) => <RankingListItem ranking={item} />}
         />
       )}
     </View>
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   placeholder: { flexDirection: 'row', columnGap: 12, marginLeft: 10, marginTop: 10, overflow: 'hidden' },
   block: { width: RANKING_ITEM_WIDTH, height: RANKING_ITEM_HEIGHT, borderRadius: 8 },
   content: { padding: padding.pad1 },
-  gap: { width: 12 },
 });

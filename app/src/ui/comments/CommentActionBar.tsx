@@ -1,26 +1,17 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect, useRef } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { Keyboard, StyleSheet } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
-import Animated from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useForm } from 'react-hook-form';
+import { Keyboard } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { RequireAuth } from '@/auth/RequireAuth';
 import { Box } from '@/ui/Box';
 import { useHaptics } from '@/ui/hooks';
-import { useKeyboardAvoid } from '@/ui/keyboard/useKeyboardAvoid';
 import { useIntl } from '@/ui/localisation';
 import { useAppTheme } from '@/ui/theme';
 
-import {
-  commentSchema,
-  type CommentValues,
-  COMPOSER_BORDER,
-  COMPOSER_INPUT_LINES,
-  COMPOSER_INPUT_MAX_HEIGHT,
-  SUBMIT_DELAY_MS,
-} from './commentForm';
+import { commentSchema, type CommentValues, SUBMIT_DELAY_MS } from './commentForm';
+import { ComposerField, ComposerFrame } from './ComposerFrame';
 
 export type CommentActionBarProps = {
   placeholder?: string;
@@ -35,8 +26,6 @@ export type CommentActionBarProps = {
 export function CommentActionBar({ placeholder, onSubmit, loading = false }: CommentActionBarProps) {
   const theme = useAppTheme();
   const intl = useIntl();
-  const insets = useSafeAreaInsets();
-  const { keyboardAnimatedStyle } = useKeyboardAvoid();
   const { control, handleSubmit, clearErrors, setValue, reset, getValues } = useForm<CommentValues>({
     defaultValues: { comment: '' },
     resolver: zodResolver(commentSchema),
@@ -67,33 +56,10 @@ export function CommentActionBar({ placeholder, onSubmit, loading = false }: Com
   const label = placeholder ?? intl.formatMessage({ id: 'forum.comment.addPlaceholder' });
 
   return (
-    <Animated.View
-      style={[
-        styles.bar,
-        { borderTopColor: COMPOSER_BORDER, backgroundColor: theme.colors.white, paddingBottom: insets.bottom + theme.padding.pad08 },
-        keyboardAnimatedStyle,
-      ]}
-    >
+    <ComposerFrame>
       <Box flexDirection="row" align="center" columnGap={10} style={{ padding: theme.padding.pad1 }}>
         <Box flex={1}>
-          <Controller
-            control={control}
-            name="comment"
-            render={({ field: { value, onChange, onBlur } }) => (
-              <TextInput
-                mode="outlined"
-                multiline
-                numberOfLines={COMPOSER_INPUT_LINES}
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                placeholder={label}
-                accessibilityLabel={label}
-                style={{ maxHeight: COMPOSER_INPUT_MAX_HEIGHT, backgroundColor: theme.colors.white }}
-                contentStyle={styles.inputContent}
-              />
-            )}
-          />
+          <ComposerField control={control} label={label} />
         </Box>
         <RequireAuth onAuthRequired={submitWithHaptics}>
           {(gate) => (
@@ -117,11 +83,6 @@ export function CommentActionBar({ placeholder, onSubmit, loading = false }: Com
           )}
         </RequireAuth>
       </Box>
-    </Animated.View>
+    </ComposerFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopWidth: 1 },
-  inputContent: { paddingTop: 8, paddingBottom: 8 },
-});

@@ -1,18 +1,15 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
-import Animated from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useForm } from 'react-hook-form';
+import { Button } from 'react-native-paper';
 
 import { Box } from '@/ui/Box';
 import { useHaptics } from '@/ui/hooks';
-import { useKeyboardAvoid } from '@/ui/keyboard/useKeyboardAvoid';
 import { useIntl } from '@/ui/localisation';
 import { useAppTheme } from '@/ui/theme';
 
-import { commentSchema, type CommentValues,COMPOSER_BORDER, COMPOSER_INPUT_LINES, COMPOSER_INPUT_MAX_HEIGHT } from './commentForm';
+import { commentSchema, type CommentValues } from './commentForm';
+import { ComposerField, ComposerFrame } from './ComposerFrame';
 
 export type EditCommentActionBarProps = {
   initialComment: string;
@@ -24,8 +21,6 @@ export type EditCommentActionBarProps = {
 export function EditCommentActionBar({ initialComment, onSubmit, onCancel, loading = false }: EditCommentActionBarProps) {
   const theme = useAppTheme();
   const intl = useIntl();
-  const insets = useSafeAreaInsets();
-  const { keyboardAnimatedStyle } = useKeyboardAvoid();
   const {
     control,
     handleSubmit,
@@ -41,38 +36,8 @@ export function EditCommentActionBar({ initialComment, onSubmit, onCancel, loadi
   const placeholder = intl.formatMessage({ id: 'forum.comment.editPlaceholder' });
 
   return (
-    <Animated.View
-      testID="edit-comment-bar"
-      style={[
-        styles.bar,
-        {
-          borderTopColor: COMPOSER_BORDER,
-          backgroundColor: theme.colors.white,
-          padding: theme.padding.pad1,
-          paddingBottom: insets.bottom + theme.padding.pad08,
-        },
-        keyboardAnimatedStyle,
-      ]}
-    >
-      <Controller
-        control={control}
-        name="comment"
-        render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            mode="outlined"
-            multiline
-            numberOfLines={COMPOSER_INPUT_LINES}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            error={Boolean(errors.comment)}
-            placeholder={placeholder}
-            accessibilityLabel={placeholder}
-            style={{ maxHeight: COMPOSER_INPUT_MAX_HEIGHT, backgroundColor: theme.colors.white }}
-            contentStyle={styles.inputContent}
-          />
-        )}
-      />
+    <ComposerFrame testID="edit-comment-bar" padded>
+      <ComposerField control={control} label={placeholder} error={Boolean(errors.comment)} />
       <Box flexDirection="row" justify="flex-end" columnGap={20} style={{ marginTop: theme.padding.pad1 }}>
         <Button icon="close" disabled={loading} onPress={onCancel}>
           {intl.formatMessage({ id: 'cancel' })}
@@ -81,11 +46,6 @@ export function EditCommentActionBar({ initialComment, onSubmit, onCancel, loadi
           {intl.formatMessage({ id: 'edit' })}
         </Button>
       </Box>
-    </Animated.View>
+    </ComposerFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopWidth: 1 },
-  inputContent: { paddingTop: 8, paddingBottom: 8 },
-});

@@ -1,9 +1,9 @@
 import { useQuery } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { GetForumTopicsDocument } from '@/gql/graphql';
+import { CardRow } from '@/ui/CardRow';
 import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { SectionHeader } from '@/ui/SectionHeader';
@@ -48,27 +48,20 @@ export function TopicList({ isRefreshing }: { isRefreshing: boolean }) {
       {loading ? (
         <Placeholder />
       ) : (
-        <FlashList
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          data={data?.getForumTopics ?? []}
-          keyExtractor={(item) => item.id}
+        <CardRow
+          items={data?.getForumTopics ?? []}
+          keyOf={(item) => item.id}
+          gap={GAP}
           contentContainerStyle={styles.content}
-          ItemSeparatorComponent={Gap}
-          renderItem={({ item }) => <TopicListItem topic={item} />}
-          ListEmptyComponent={<ForumEmpty width={width - 2 * padding.pad1} />}
+          renderItem={(item) => <TopicListItem topic={item} />}
+          empty={<ForumEmpty width={width - 2 * padding.pad1} />}
         />
       )}
     </View>
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   placeholder: { flexDirection: 'row', marginLeft: 10, marginTop: 10, overflow: 'hidden' },
   content: { padding: padding.pad1 },
-  gap: { width: GAP },
 });

@@ -10,10 +10,10 @@ import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
 import { Image } from '@/ui/Image';
 import { useFormatDate } from '@/ui/localisation/useFormatDate';
 import { SectionHeader } from '@/ui/SectionHeader';
+import { SkeletonBlocks } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
-import { SkeletonBlocks } from '../SkeletonBlocks';
 import { Channels } from './Channels';
 
 const DATE_OPTIONS = { dateFormat: 'EEEE dd MMM' } as const;
