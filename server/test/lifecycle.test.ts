@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,9 +15,8 @@ import { migrate, migratePostgres } from '../src/db/migrations.js';
 import { hashToken } from '../src/graphql/context.js';
 import { seedDemo, shiftDemoDates } from '../src/seed/demo.js';
 import { reseedStorage, shiftStorageDates } from '../src/seed/storage.js';
-import { startTestServer, testDatabase, type TestServer } from './helpers.js';
+import { spawnServer, startTestServer, testDatabase, type TestServer } from './helpers.js';
 
-const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
 const running: TestServer[] = [];
 const dirs: string[] = [];
 
@@ -235,30 +233,6 @@ describe('the demo world', () => {
     }
   });
 });
-
-/** Starts the real entry point as a process and resolves with its address. */
-function spawnServer(dataDir: string, extraEnv: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_MODE: 'test', RATE_LIMIT: '0', ...extraEnv },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line in: ${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += String(chunk);
-      const match = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(match[1]), output: () => output });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
-  });
-}
 
 describe('start', () => {
   it('of two servers at once on one empty database migrates and seeds it once', async () => {

@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,51 +5,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { openStorage, type Storage } from '../src/db/database.js';
-import { DEFAULT_HEADERS, ON_POSTGRES, testDatabase } from './helpers.js';
+import { DEFAULT_HEADERS, ON_POSTGRES, type SpawnedServer, spawnServer, testDatabase } from './helpers.js';
 import { codeOf, type Member, member, ok } from './socialFixtures.js';
 
 // Two server processes on one PostgreSQL database, as behind a load balancer: what one takes, the
 // other sees, and what must be counted once is counted once whichever of them took it.
 
-const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
 const WRITE_LIMIT = 8;
 
-interface Process {
-  child: ChildProcess;
-  url: string;
-}
-
-function spawnServer(databaseUrl: string, dataDir: string): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      SERVER_MODE: 'test',
-      RATE_LIMIT: '0',
-      WRITE_RATE_LIMIT: String(WRITE_LIMIT),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line in: ${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += String(chunk);
-      const match = /Server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1] });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
-  });
-}
+type Process = SpawnedServer;
 
 async function gql<T = Record<string, unknown>>(server: Process, query: string, variables: Record<string, unknown>, headers: Record<string, string>) {
   const response = await fetch(`${server.url}/graphql`, {
@@ -91,7 +54,8 @@ describe.runIf(ON_POSTGRES)('two servers on one PostgreSQL database', () => {
     const database = (await testDatabase(dataDir))!;
     drop = database.drop;
     // Both start at once on the same empty database: one migrates and seeds, the other waits for it.
-    [a, b] = await Promise.all([spawnServer(database.url, path.join(dataDir, 'a')), spawnServer(database.url, path.join(dataDir, 'b'))]);
+    const env = { DATABASE_URL: database.url, WRITE_RATE_LIMIT: String(WRITE_LIMIT) };
+    [a, b] = await Promise.all([spawnServer(path.join(dataDir, 'a'), env), spawnServer(path.join(dataDir, 'b'), env)]);
     storage = await openStorage({ dataDir, databaseUrl: database.url, poolSize: 2 });
     Object.assign(fixture.services, { storage });
     for (let i = 0; i < 12; i++) people.push(await member(fixture, `Fan${i}`));
