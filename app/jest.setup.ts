@@ -111,7 +111,7 @@ jest.mock('@/platform/notifications', () => ({
   resetBadgeCount: jest.fn(async () => undefined),
 }));
 jest.mock('@/platform/deviceInfo', () => ({
-  describeDevice: jest.fn(() => ({
+  describeDevice: jest.fn(async () => ({
     isDevice: true,
     brand: 'Brand',
     manufacturer: 'Maker',

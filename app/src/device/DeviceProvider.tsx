@@ -19,8 +19,8 @@ export type DeviceState = {
 export const DeviceContext = createContext<DeviceState | null>(null);
 
 /** The description sent at every start; the push token follows in its own update. */
-export function startDescription(): DeviceInput {
-  return { ...describeDevice(), pushToken: null };
+export async function startDescription(): Promise<DeviceInput> {
+  return { ...(await describeDevice()), pushToken: null };
 }
 
 const asError = (failure: unknown, message: string) => (failure instanceof Error ? failure : new Error(message));
@@ -33,9 +33,11 @@ export function DeviceProvider({ children }: { children: ReactNode }) {
   // push token) can never reach the backend after the token, whatever order the answers would come in.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
 
-  const update = useCallback(
-    (input: DeviceInput): Promise<DeviceRecord> => {
+  // The input is made inside the queue, so a description still being gathered keeps its place.
+  const enqueue = useCallback(
+    (makeInput: () => DeviceInput | Promise<DeviceInput>): Promise<DeviceRecord> => {
       const send = async () => {
+        const input = await makeInput();
         const result = await client.mutate({ mutation: UpdateDeviceDocument, variables: { input } });
         if (!result.data) throw new Error('The device update brought no answer');
         return result.data.updateDevice;
@@ -46,16 +48,17 @@ export function DeviceProvider({ children }: { children: ReactNode }) {
     },
     [client],
   );
+  const update = useCallback((input: DeviceInput) => enqueue(() => input), [enqueue]);
 
   const described = useRef(false);
   useEffect(() => {
     if (described.current) return;
     described.current = true;
-    update(startDescription()).catch((failure: unknown) => {
+    enqueue(startDescription).catch((failure: unknown) => {
       setError(asError(failure, 'Une erreur est survenue'));
       console.error("Erreur lors de la récupération ou de l'envoi des informations du dispositif:", failure);
     });
-  }, [update]);
+  }, [enqueue]);
 
   const value = useMemo<DeviceState>(() => ({ device: data?.getDevice ?? undefined, error, update }), [data, error, update]);
   return <DeviceContext.Provider value={value}>{children}</DeviceContext.Provider>;

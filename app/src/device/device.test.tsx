@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Call } from '@/auth/testing';
+import { describeDevice } from '@/platform/deviceInfo';
 import * as notifications from '@/platform/notifications';
 
 import { renderWithProviders } from '../../test/render';
@@ -113,6 +114,36 @@ describe('start', () => {
     expect(overlapped).toBe(false);
     expect(received.filter((k) => k !== 'permission').pop()).toBe('token');
     if (descriptionDelay < 0) expect(state().device.error?.message).toBe('network down');
+  });
+
+  it.each([
+    ['arrives late', 'late'],
+    ['cannot load', 'fails'],
+  ] as const)('the device information %s: the token still goes after the description, never before', async (_name, how) => {
+    let settle: () => void = () => undefined;
+    jest.mocked(describeDevice).mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (settle = resolve));
+      if (how === 'fails') throw new Error('chunk refused');
+      return { isDevice: false, brand: null, manufacturer: null, modelName: null, modelId: null, designName: null, productName: null, osName: 'Web', osVersion: null, osBuildId: null, osInternalBuildId: null, osBuildFingerprint: null, platformApiLevel: null, deviceName: null };
+    });
+    const backend = deviceBackend();
+    const state = mount(backend);
+    let tokenSent = false;
+    await act(async () => {
+      void state().device.update({ pushToken: 'tok' }).then(() => (tokenSent = true));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(backend.named('updateDevice').map((c) => c.variables.input)).not.toContainEqual({ pushToken: 'tok' });
+    expect(tokenSent).toBe(false);
+    await act(async () => settle());
+    await waitFor(() => expect(tokenSent).toBe(true));
+    const kinds = backend
+      .named('updateDevice')
+      .map((c) => c.variables.input as Record<string, unknown>)
+      .filter((input) => !('notificationSettings' in input))
+      .map((input) => ('isDevice' in input ? 'description' : 'token'));
+    expect(kinds).toEqual(how === 'late' ? ['description', 'token'] : ['token']);
+    if (how === 'fails') expect(state().device.error?.message).toBe('chunk refused');
   });
 });
 

@@ -1,5 +1,3 @@
-import * as Device from 'expo-device';
-
 /** The phone as the device-information service describes it; a value it does not know is null. */
 export type DeviceDescription = {
   isDevice: boolean | null;
@@ -20,8 +18,10 @@ export type DeviceDescription = {
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-// The same service answers on the phones and in a browser (from the user agent there).
-export function describeDevice(): DeviceDescription {
+// The same service answers on the phones and in a browser (from the user agent there). It is loaded
+// on demand: its user-agent parser is not needed to draw the first screen of the web build.
+export async function describeDevice(): Promise<DeviceDescription> {
+  const Device = await import('expo-device');
   return {
     isDevice: typeof Device.isDevice === 'boolean' ? Device.isDevice : null,
     brand: text(Device.brand),
