@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type Calendar, getCalendars } from 'expo-localization';
 import { Alert, type AlertButton, RefreshControl } from 'react-native';
 
@@ -8,8 +8,6 @@ import { renderWithProviders } from '../../../test/render';
 import { CommunityMessageList } from './CommunityMessageList';
 import { CommunityHomeScreen } from './CommunityScreen';
 
-// The first render of the chat is slow in the test renderer.
-configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(30_000);
 
 jest.mock('expo-localization', () => ({ ...jest.requireActual('expo-localization'), getCalendars: jest.fn() }));

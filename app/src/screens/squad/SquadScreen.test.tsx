@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { GetSquadDocument } from '@/gql/graphql';
 
@@ -7,8 +7,6 @@ import { PlayerCarousel } from './PlayerCarousel';
 import type { SquadPlayer } from './squad';
 import { SquadListTab } from './SquadListTab';
 
-// The machine running the suite may be busy: answers get a few seconds to arrive.
-configure({ asyncUtilTimeout: 5000 });
 
 const squadPlayer = (id: number, name: string, position: SquadPlayer['position']) => ({
   __typename: 'Player' as const,

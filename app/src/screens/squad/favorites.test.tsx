@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { clearStoredToken, type Handler, renderSignedArea, storeToken, user } from '@/auth/testing';
@@ -9,8 +9,6 @@ import { FavoritePlayerList } from './FavoritePlayerList';
 import { PlayerInfo } from './PlayerInfo';
 import { PlayersTab } from './PlayersTab';
 
-// The machine running the suite may be busy: answers get a few seconds to arrive.
-configure({ asyncUtilTimeout: 5000 });
 
 const ADA = { id: 7, name: 'Ada Wing', position: 'Attacker' as const, number: 7, photo: null, largePhoto: null };
 
