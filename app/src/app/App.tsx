@@ -2,7 +2,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +21,7 @@ import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 import { AppConfigProvider } from './appConfig';
 import { AppLoader } from './AppLoader';
 import { ErrorBoundaryWrapper } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { useAppReview } from './useAppReview';
 
 // Held until the ready tree is first laid out; AppLoader hides it.
@@ -49,12 +49,12 @@ export default function App() {
                       <AuthProvider>
                         <AdsConsentProvider>
                           <RootSiblingParent>
-                            <GestureHandlerRootView style={styles.fill}>
+                            <GestureRoot style={styles.fill}>
                               <SafeAreaProvider>
                                 <StatusBar style="light" />
                                 <RootNavigator />
                               </SafeAreaProvider>
-                            </GestureHandlerRootView>
+                            </GestureRoot>
                           </RootSiblingParent>
                         </AdsConsentProvider>
                       </AuthProvider>
