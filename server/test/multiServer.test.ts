@@ -13,9 +13,7 @@ import { codeOf, type Member, member, ok } from './socialFixtures.js';
 
 const WRITE_LIMIT = 8;
 
-type Process = SpawnedServer;
-
-async function gql<T = Record<string, unknown>>(server: Process, query: string, variables: Record<string, unknown>, headers: Record<string, string>) {
+async function gql<T = Record<string, unknown>>(server: SpawnedServer, query: string, variables: Record<string, unknown>, headers: Record<string, string>) {
   const response = await fetch(`${server.url}/graphql`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json', ...DEFAULT_HEADERS, ...headers },
@@ -25,7 +23,7 @@ async function gql<T = Record<string, unknown>>(server: Process, query: string, 
 }
 
 /** The first push event a stream of `device` on `server` receives. */
-async function firstPush(server: Process, device: string, signal: AbortSignal): Promise<{ opened: Promise<void>; event: Promise<unknown> }> {
+async function firstPush(server: SpawnedServer, device: string, signal: AbortSignal): Promise<{ opened: Promise<void>; event: Promise<unknown> }> {
   const response = await fetch(`${server.url}/push/stream?${new URLSearchParams({ device, app: 'Velmora' })}`, { signal });
   const opened = response.ok ? Promise.resolve() : Promise.reject(new Error(`stream answered ${response.status}`));
   const event = (async () => {
@@ -42,8 +40,8 @@ async function firstPush(server: Process, device: string, signal: AbortSignal): 
 }
 
 describe.runIf(ON_POSTGRES)('two servers on one PostgreSQL database', () => {
-  let a: Process;
-  let b: Process;
+  let a: SpawnedServer;
+  let b: SpawnedServer;
   let storage: Storage;
   let drop: () => Promise<void>;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-two-'));
@@ -98,7 +96,7 @@ describe.runIf(ON_POSTGRES)('two servers on one PostgreSQL database', () => {
   test('apply a write once when its Idempotency-Key reaches both', async () => {
     const sender = people[1];
     const headers = { ...sender.headers, 'idempotency-key': `key-${Math.random()}` };
-    const send = (server: Process) => gql<{ sendCommunityMessage: { id: string } }>(server, 'mutation { sendCommunityMessage(input: { message: "Once" }) { id } }', {}, headers);
+    const send = (server: SpawnedServer) => gql<{ sendCommunityMessage: { id: string } }>(server, 'mutation { sendCommunityMessage(input: { message: "Once" }) { id } }', {}, headers);
     const answers = await Promise.all([send(a), send(b), send(a), send(b)]);
     const ids = new Set(answers.map((answer) => ok(answer).sendCommunityMessage.id));
     expect(ids.size).toBe(1);

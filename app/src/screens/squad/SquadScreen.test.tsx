@@ -7,7 +7,6 @@ import { PlayerCarousel } from './PlayerCarousel';
 import type { SquadPlayer } from './squad';
 import { SquadListTab } from './SquadListTab';
 
-
 const squadPlayer = (id: number, name: string, position: SquadPlayer['position']) => ({
   __typename: 'Player' as const,
   id,

@@ -9,7 +9,6 @@ import { FavoritePlayerList } from './FavoritePlayerList';
 import { PlayerInfo } from './PlayerInfo';
 import { PlayersTab } from './PlayersTab';
 
-
 const ADA = { id: 7, name: 'Ada Wing', position: 'Attacker' as const, number: 7, photo: null, largePhoto: null };
 
 const playerRecord = (isFavorite: boolean) => ({
