@@ -46,6 +46,7 @@ function selectorOf(node: Result['nodes'][number]) {
 
 /** Runs axe-core on the page as it stands and returns its violations, one entry per offending node. */
 export async function runAxe(page: Page, include?: string, selectors: string[] = []): Promise<A11yViolationNode[]> {
+  await animationsSettled(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the debugging protocol: the app's content security policy forbids inline script tags.
   if (!loaded) await page.evaluate(AXE_SOURCE);
@@ -82,6 +83,23 @@ export async function runAxe(page: Page, include?: string, selectors: string[] =
       within: (node as unknown as { within?: string[] }).within ?? [],
     })),
   );
+}
+
+/**
+ * Waits for the page's finite animations (a screen fading or flipping in) to end: mid-fade, text is
+ * measured against a blend of colours it never keeps. Endless ones, such as a spinner, are not waited for.
+ */
+async function animationsSettled(page: Page) {
+  await page.evaluate(async () => {
+    const running = () =>
+      document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+    // A finished animation may start the next one (a card flips, then its text fades in).
+    for (let round = 0; round < 5; round += 1) {
+      const animations = running();
+      if (animations.length === 0) return;
+      await Promise.all(animations.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
 }
 
 function matches(selector: AllowedViolation['selector'], node: A11yViolationNode) {
