@@ -87,13 +87,38 @@ describe('the chat list', () => {
     if (!pages.length) expect(rendered.named('getCommunityMessages')).toHaveLength(1);
   });
 
-  it('appends further pages without removing repeats; two messages of one id stay two items', async () => {
+  it('a page that repeats a held message (others wrote meanwhile) adds only the new ones', async () => {
     await renderChat({
-      getCommunityMessages: (call: Call) => page(call.variables.offset === 20 ? [message('m19', 'Message 19 again')] : call.variables.offset ? [] : many(20)),
+      getCommunityMessages: (call: Call) =>
+        page(call.variables.offset === 20 ? [message('m19', 'Message 19'), message('m20', 'Message 20')] : call.variables.offset ? [] : many(20)),
     });
     await screen.findByText('Message 0');
     await endReached();
-    await waitFor(() => expect(bubbles().filter((id) => id === 'comment-m19')).toHaveLength(2));
+    await screen.findByText('Message 20');
+    expect(bubbles().filter((id) => id === 'comment-m19')).toHaveLength(1);
+  });
+
+  it('after a send re-runs the first page, the next page starts after the messages held: none skipped, none twice', async () => {
+    const all = many(45);
+    const rendered = await renderChat({
+      getCommunityMessages: (call: Call) => {
+        const offset = typeof call.variables.offset === 'number' ? call.variables.offset : 0;
+        return page(all.slice(offset, offset + 20));
+      },
+    });
+    // The list in the test renderer reports its end by itself: it pages on until the backend has no more.
+    await screen.findByText('Message 0');
+    await endReached();
+    await waitFor(() => expect(bubbles()).toHaveLength(45));
+    const before = rendered.named('getCommunityMessages').length;
+    await act(async () => {
+      await rendered.client.refetchQueries({ include: ['getCommunityMessages'] });
+    });
+    await endReached();
+    // Past the end the list goes on asking from 45, the messages held.
+    await waitFor(() => expect(rendered.named('getCommunityMessages').slice(before).map((call) => call.variables.offset).slice(0, 3)).toEqual([undefined, 20, 40]));
+    await waitFor(() => expect(bubbles()).toHaveLength(45));
+    expect(bubbles()).toEqual(all.map((item) => `comment-${item.id}`));
   });
 
   it('a failed further page leaves the list as it was, with no error shown', async () => {

@@ -41,7 +41,7 @@ export function ForumScreen() {
         data={topics ?? []}
         keyExtractor={(item) => item.id}
         renderItem={({ item, index }) => <TopicListItem topic={item} index={index} />}
-        onEndReached={() => void loadMore()}
+        onEndReached={() => loadMore()}
         onEndReachedThreshold={0.1}
         refreshControl={
           <RefreshControl
