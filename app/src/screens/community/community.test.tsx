@@ -211,7 +211,7 @@ describe('a message’s actions', () => {
     fireEvent.press(await screen.findByText(row));
   };
 
-  it('a failed edit keeps the bar with the typed text; cancel then shows the former text', async () => {
+  it('a failed edit says why and keeps the bar with the typed text; cancel then shows the former text', async () => {
     const rendered = await renderChat({
       getCommunityMessages: () => page([mine]),
       updateCommunityMessage: gqlError('Seul son auteur peut modifier ou supprimer ce contenu.', 'FORBIDDEN'),
@@ -225,7 +225,7 @@ describe('a message’s actions', () => {
     await waitFor(() => expect(rendered.named('updateCommunityMessage')).toHaveLength(2));
     await waitFor(() => expect(screen.getByText('Avant')).toBeOnTheScreen());
     expect(screen.getByLabelText('Modifier le commentaire...').props.value).toBe('Après');
-    expect(alerts).toEqual([]);
+    await waitFor(() => expect(alerts).toMatchObject([{ title: 'Erreur', message: 'Seul son auteur peut modifier ou supprimer ce contenu.' }]));
     fireEvent.press(screen.getByText('Annuler'));
     expect(screen.queryByTestId('edit-comment-bar')).toBeNull();
     expect(screen.getByText('Avant')).toBeOnTheScreen();
@@ -290,6 +290,26 @@ describe('a message’s actions', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(alerts).toHaveLength(1);
     expect(screen.queryByText('Message signalé, merci !')).toBeNull();
+  });
+});
+
+describe('a failed action says why', () => {
+  const mine = message('m1', 'Avant', { user: 'Ada', email: ME.email });
+  const open = async (id: string, row: string) => {
+    fireEvent(screen.getByTestId(`comment-${id}`), 'longPress');
+    fireEvent.press(await screen.findByText(row));
+  };
+
+  it.each([
+    ['a report the backend refuses', 'm9', 'Signaler un abus', 'Signaler', { reportAbuse: gqlError('Déjà signalé.', 'BAD_USER_INPUT') }, 'Déjà signalé.'],
+    ['a report that never reaches the backend', 'm9', 'Signaler un abus', 'Signaler', { reportAbuse: new TypeError('Failed to fetch') }, 'Impossible de joindre le serveur. Vérifie ta connexion et réessaie.'],
+    ['a deletion the backend refuses', 'm1', 'Supprimer', 'Supprimer', { deleteCommunityMessage: gqlError('Seul son auteur peut modifier ou supprimer ce contenu.', 'FORBIDDEN') }, 'Seul son auteur peut modifier ou supprimer ce contenu.'],
+  ])('%s', async (_name, id, row, button, handlers, shown) => {
+    await renderChat({ getCommunityMessages: () => page([mine, message('m9', 'Insulte')]), ...handlers });
+    await screen.findByText('Insulte');
+    await open(id, row);
+    await pressButton(button);
+    await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: 'Erreur', message: shown }));
   });
 });
 
