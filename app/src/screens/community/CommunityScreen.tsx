@@ -9,6 +9,7 @@ import { ActivityIndicator } from '@/ui/ActivityIndicator';
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
+import { ComposerRoom, useComposerRoom } from '@/ui/comments/ComposerFrame';
 import { EditCommentActionBar } from '@/ui/comments/EditCommentActionBar';
 import { isOwnEmail } from '@/ui/comments/types';
 import { useShowNewFirstItem } from '@/ui/hooks';
@@ -43,6 +44,7 @@ export function CommunityHomeScreen() {
     reportAbuseLoading,
   } = useMessageActions();
   const { me } = useMe({ cached: true });
+  const { bottomRoom, report } = useComposerRoom(padding.pad9);
   const list = useRef<FlashListRef<Message>>(null);
   // One's own message just sent is shown; others' new messages do not pull the reader away.
   useShowNewFirstItem(
@@ -75,7 +77,7 @@ export function CommunityHomeScreen() {
           data={messages ?? []}
           keyExtractor={messageKey}
           renderItem={renderItem}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
           onEndReached={loadMore}
           onEndReachedThreshold={0.1}
           refreshControl={
@@ -90,7 +92,8 @@ export function CommunityHomeScreen() {
         />
       </HandleQuery>
       <LoadingOverlay visible={deleteCommunityMessageLoading || reportAbuseLoading} />
-      {editingMessage ? (
+      <ComposerRoom report={report}>
+        {editingMessage ? (
         <EditCommentActionBar
           initialComment={editingMessage.message}
           onSubmit={handleSubmitEdit}
@@ -100,6 +103,7 @@ export function CommunityHomeScreen() {
       ) : (
         <SendMessageActionBar />
       )}
+      </ComposerRoom>
     </BaseView>
   );
 }
@@ -108,8 +112,8 @@ export function CommunityHomeScreen() {
 export const CommunityScreen = CommunityHomeScreen;
 
 const styles = StyleSheet.create({
-  // FastList adds the bottom safe-area inset; pad9 keeps the last message clear of the bar.
-  content: { paddingTop: padding.pad1, paddingBottom: padding.pad9 },
+  // FastList adds the bottom safe-area inset; the bottom room keeps the last message clear of the bar.
+  content: { paddingTop: padding.pad1 },
   item: { paddingBottom: padding.pad1 },
   footer: { paddingVertical: padding.pad2 },
 });

@@ -7,6 +7,7 @@ import { GetForumTopicDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
+import { ComposerRoom, useComposerRoom } from '@/ui/comments/ComposerFrame';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -24,6 +25,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   const [editingComment, setEditingComment] = useState<EditingComment>(null);
   const [refreshing, setRefreshing] = useState(false);
   const actions = useCommentActions(setEditingComment, id, editingComment);
+  const { bottomRoom, report } = useComposerRoom(theme.padding.pad9);
 
   const title = topic?.title ?? '';
   useLayoutEffect(() => {
@@ -50,7 +52,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={<ListHeader title={title} user={topic?.user ?? ''} />}
           ItemSeparatorComponent={() => <Box height={theme.padding.pad1} />}
-          contentContainerStyle={{ paddingBottom: theme.padding.pad9 }}
+          contentContainerStyle={{ paddingBottom: bottomRoom }}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -72,13 +74,15 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
         />
       </HandleQuery>
       <LoadingOverlay visible={actions.deleteCommentLoading || actions.reportAbuseLoading} />
-      <TopicActionBar
-        editingComment={editingComment}
-        onSubmit={actions.handleSubmitEdit}
-        onCancel={actions.handleCancelEdit}
-        loading={actions.updateCommentLoading}
-        topicId={id}
-      />
+      <ComposerRoom report={report}>
+        <TopicActionBar
+          editingComment={editingComment}
+          onSubmit={actions.handleSubmitEdit}
+          onCancel={actions.handleCancelEdit}
+          loading={actions.updateCommentLoading}
+          topicId={id}
+        />
+      </ComposerRoom>
     </Pressable>
   );
 }

@@ -5,8 +5,11 @@ import { useIntl } from 'react-intl';
 import { View } from 'react-native';
 
 import { GetInfosDocument } from '@/gql/graphql';
+import { Card } from '@/ui/Card';
 import { useHaptics } from '@/ui/hooks';
 import { SectionHeader } from '@/ui/SectionHeader';
+import { TranslatedText } from '@/ui/Text';
+import { padding } from '@/ui/theme';
 
 import { InfoCarousel } from './InfoCarousel';
 import { InfoList } from './InfoList';
@@ -65,8 +68,19 @@ export function InfosSection({ isRefreshing, onRefreshDone, onRefreshFailed }: I
         buttonText={intl.formatMessage({ id: 'home.infos.seeAll' })}
         handlePress={seeAll}
       />
-      <InfoCarousel infos={carouselInfos} loading={carousel.loading} />
-      <InfoList infos={listInfos} loading={carouselInfos.length === 0 || list.loading || (carousel.loading && !list.data)} />
+      {!carousel.loading && carouselInfos.length === 0 ? (
+        // Answered with no article, or failed: said once, instead of placeholders that would pulse for ever.
+        <Card testID="infos-empty" style={{ marginHorizontal: padding.pad1 }}>
+          <Card.Content>
+            <TranslatedText id={carousel.error ? 'serverError' : 'home.infos.empty'} variant="labelLarge" align="center" />
+          </Card.Content>
+        </Card>
+      ) : (
+        <>
+          <InfoCarousel infos={carouselInfos} loading={carousel.loading} />
+          <InfoList infos={listInfos} loading={carousel.loading || list.loading} />
+        </>
+      )}
     </View>
   );
 }

@@ -118,16 +118,19 @@ describe('the home news section', () => {
     expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
   });
 
-  test('with no article in the carousel the list keeps its placeholder', async () => {
+  test.each([
+    ['answered with no article', { result: { data: { getInfos: [] } } }, 'Aucune info pour le moment'],
+    ['failed', { error: new Error('down') }, 'Une erreur serveur est survenue...'],
+  ])('a carousel %s shows the section’s card, and no placeholder left pulsing', async (_name, answer, text) => {
     renderWithProviders(<InfosSection isRefreshing={false} onRefreshDone={jest.fn()} />, {
       navigation: true,
       mocks: [
-        { request: carouselRequest, result: { data: { getInfos: [] } } },
+        { request: carouselRequest, ...answer },
         { request: listRequest([]), result: { data: { getInfos: listInfos } } },
       ],
     });
-    await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(4));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
     expect(screen.queryByText('Article 6')).toBeNull();
   });
 

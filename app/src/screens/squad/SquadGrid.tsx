@@ -1,4 +1,4 @@
-import { FlatList, type FlatListProps, StyleSheet } from 'react-native';
+import { FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
 import type { SquadPlayer } from './squad';
 import { SquadListItem } from './SquadListItem';
@@ -9,7 +9,10 @@ export type SquadGridProps<P extends SquadPlayer> = Omit<FlatListProps<P>, 'data
 
 const keyOf = (player: SquadPlayer) => (player.id ? String(player.id) : '');
 
-/** Player cards three to a row, each row spread evenly across the width. */
+/**
+ * Player cards three to a row, in columns: 30 % wide each with 2.5 % before each, as an even spread of a
+ * full row would place them, so that a last, shorter row starts at the left like the rows above it.
+ */
 export function SquadGrid<P extends SquadPlayer>({ squadPlayers, ...props }: SquadGridProps<P>) {
   return (
     <FlatList
@@ -18,11 +21,16 @@ export function SquadGrid<P extends SquadPlayer>({ squadPlayers, ...props }: Squ
       data={squadPlayers}
       numColumns={3}
       columnWrapperStyle={styles.row}
-      renderItem={({ item }) => <SquadListItem squadPlayer={item} />}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <SquadListItem squadPlayer={item} width="100%" />
+        </View>
+      )}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { justifyContent: 'space-evenly' },
+  row: { justifyContent: 'flex-start' },
+  cell: { width: '30%', marginLeft: '2.5%' },
 });

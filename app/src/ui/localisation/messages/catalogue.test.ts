@@ -170,6 +170,7 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["account.favorites.players.title", "Joueurs", "Players"],
   ["home.infos.title", "Dernières infos", "Latest news"],
   ["home.infos.seeAll", "Voir toutes les infos", "See all"],
+  ["home.infos.empty", "Aucune info pour le moment", "No news for the moment"],
   ["news.webView.back", "Page précédente", "Previous page"],
   ["news.webView.frame", "Page web", "Web page"],
   ["news.webView.refused", "Cette adresse ne peut pas être ouverte dans l'app.", "This address cannot be opened in the app."],

@@ -176,6 +176,7 @@ export const en: Catalogue = {
     infos: {
       title: "Latest news",
       seeAll: "See all",
+      empty: "No news for the moment",
     },
   },
   infos: {

@@ -175,6 +175,7 @@ export const fr = {
     infos: {
       title: "Dernières infos",
       seeAll: "Voir toutes les infos",
+      empty: "Aucune info pour le moment",
     },
   },
   infos: {
