@@ -9,6 +9,7 @@ import {
   type GetForumTopicQuery,
   GetForumTopicsDocument,
   type GetForumTopicsQuery,
+  PollFragmentDoc,
 } from '@/gql/graphql';
 
 export type ForumTopic = GetForumTopicsQuery['getForumTopics'][number];
@@ -22,6 +23,12 @@ const FIRST_MESSAGES = { query: GetCommunityMessagesDocument, variables: {} } as
 const asTopic = (topic: ForumTopic): ForumTopic => ({ __typename: 'Poll', ...topic });
 const asComment = (comment: TopicComment): TopicComment => ({ __typename: 'PollComment', ...comment });
 const asMessage = (message: CommunityMessage): CommunityMessage => ({ __typename: 'CommunityMessage', ...message });
+
+/** The text of a topic the cache holds (from any list or screen); undefined when it holds none. */
+export function heldTopicTitle(cache: ApolloCache, topicId: string): string | undefined {
+  const held = cache.readFragment({ fragment: PollFragmentDoc, id: cache.identify({ __typename: 'Poll', id: topicId }) });
+  return held ? (held.title ?? '') : undefined;
+}
 
 /** Puts a new topic first in the forum's list; with no list held the list becomes that topic alone. */
 export function prependForumTopic(cache: ApolloCache, topic: ForumTopic): void {

@@ -46,7 +46,8 @@ export type RootStackParamList = {
   Ranking: { league?: LeagueParam } | undefined;
   Topic: TopicParams;
   CreateTopic: undefined;
-  EditTopic: { id: string; title: string };
+  // The id alone: the text is read where it is held, and stays out of the web address.
+  EditTopic: { id: string };
   UpdateApp: { forceUpdate: boolean };
   LoginEmail: undefined;
   Account: NavigatorScreenParams<AccountStackParamList> | undefined;

@@ -1,19 +1,26 @@
-import { useMutation } from '@apollo/client/react';
-import { useCallback } from 'react';
+import { useApolloClient, useMutation, useQuery } from '@apollo/client/react';
+import { useCallback, useState } from 'react';
 
 import { failureMessage } from '@/api/errors';
-import { UpdateForumTopicDocument } from '@/gql/graphql';
+import { heldTopicTitle } from '@/api/forumCache';
+import { GetForumTopicDocument, UpdateForumTopicDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { showDialog } from '@/platform/dialog';
 import { useIntl } from '@/ui/localisation';
 import { useToast } from '@/ui/toast';
+import { HandleQuery } from '@/ui/views/HandleQuery';
 
 import { TopicForm } from './TopicForm';
 
+/** The editor of a topic named by its id alone: its text comes from the cache, else from the backend. */
 export function EditTopicScreen({ route, navigation }: Pick<RootStackScreenProps<'EditTopic'>, 'route' | 'navigation'>) {
   const intl = useIntl();
   const toast = useToast();
-  const { id, title: currentTitle } = route.params;
+  const { id } = route.params;
+  const { cache } = useApolloClient();
+  const [heldTitle] = useState(() => heldTopicTitle(cache, id));
+  const fetched = useQuery(GetForumTopicDocument, { variables: { id }, skip: heldTitle !== undefined });
+  const currentTitle = heldTitle ?? fetched.data?.getForumTopic?.title ?? undefined;
   const [updateTopic, { loading }] = useMutation(UpdateForumTopicDocument);
 
   const save = useCallback(
@@ -31,5 +38,8 @@ export function EditTopicScreen({ route, navigation }: Pick<RootStackScreenProps
     [id, intl, navigation, toast, updateTopic],
   );
 
-  return <TopicForm texts="forum.editTopic" initialTitle={currentTitle ?? ''} loading={loading} onSubmit={save} />;
+  if (currentTitle === undefined) {
+    return <HandleQuery loading={fetched.loading} error={fetched.error ?? (fetched.data ? 'missing' : undefined)} refetch={() => void fetched.refetch().catch(() => undefined)} />;
+  }
+  return <TopicForm texts="forum.editTopic" initialTitle={currentTitle} loading={loading} onSubmit={save} />;
 }

@@ -53,14 +53,16 @@ describe('the topic actions sheet', () => {
     await waitFor(() => expect(shownRows()).toEqual([]));
   });
 
-  it('edit opens the editor with the topic’s id and text', async () => {
-    const { focusedRoute, navigation } = await renderForum({
+  it('edit opens the editor with the topic’s id alone, its text read from the cache', async () => {
+    const { focusedRoute, navigation, named } = await renderForum({
       handlers: { getForumTopics: data({ getForumTopics: [topic('1', { email: 'ada@example.test' })] }) },
     });
     openSheet();
     fireEvent.press(await screen.findByText('Modifier'));
     await waitFor(() => expect(focusedRoute()).toBe('EditTopic'));
-    expect(navigation.getCurrentRoute()?.params).toEqual({ id: '1', title: 'Sujet 1' });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ id: '1' });
+    expect(await screen.findByDisplayValue('Sujet 1')).toBeOnTheScreen();
+    expect(named('getForumTopic')).toHaveLength(0);
   });
 
   it.each([

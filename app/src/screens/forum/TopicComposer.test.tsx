@@ -79,15 +79,17 @@ describe('the composer', () => {
 });
 
 describe('the editor', () => {
-  it('opens with the topic’s text, and saving it unchanged still sends', async () => {
+  it('opened from its address, asks the backend for the topic’s text; saving it unchanged still sends', async () => {
     const { named, focusedRoute } = await renderForum({
-      stack: [{ name: 'Forum' }, { name: 'EditTopic', params: { id: '1', title: 'Sujet 1' } }],
+      stack: [{ name: 'Forum' }, { name: 'EditTopic', params: { id: '1' } }],
       handlers: {
         getForumTopics: data({ getForumTopics: [topic('1')] }),
+        getForumTopic: data({ getForumTopic: { ...topic('1'), comments: [] } }),
         updateForumTopic: data({ updateForumTopic: topic('1') }),
       },
     });
-    expect(field().props.value).toBe('Sujet 1');
+    expect(await screen.findByDisplayValue('Sujet 1')).toBeOnTheScreen();
+    expect(named('getForumTopic')).toHaveLength(1);
     expect(screen.getByText('Éditer le post')).toBeOnTheScreen();
     await settle();
     fireEvent.press(send());

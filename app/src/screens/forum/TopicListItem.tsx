@@ -56,7 +56,7 @@ export function TopicListItem({ topic, index }: { topic: ForumTopic; index: numb
   const { me } = useMe({ cached: true });
   const onReact = useReactToTopic(topic);
   const onEdit = useCallback(
-    () => navigation.navigate('EditTopic', { id: topic.id, title: topic.title ?? '' }),
+    () => navigation.navigate('EditTopic', { id: topic.id }),
     [navigation, topic.id, topic.title],
   );
 
