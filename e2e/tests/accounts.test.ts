@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { graphql } from '../support/api';
 import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
+import { answerAppDialogs } from '../support/dialogs';
 
 afterAll(closeBrowser);
 
@@ -125,11 +126,7 @@ describe('accounts', () => {
     await shown(page, 'logout-account-button').waitFor({ state: 'visible' });
 
     // Sign out from the account screen after confirming.
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const dialogs = await answerAppDialogs(page);
     await shown(page, 'logout-account-button').click();
     await page.getByText('Tu es déconnecté').first().waitFor();
     expect(dialogs.at(-1)).toContain('Es-tu sûr de vouloir te déconnecter ?');
@@ -199,11 +196,7 @@ describe('accounts', () => {
     await shown(page, 'account-name-input').waitFor({ state: 'visible', timeout: 15_000 });
     const token = await page.evaluate(() => localStorage.getItem('userToken'));
 
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const dialogs = await answerAppDialogs(page);
     expect(await onTop(page, 'delete-account-button')).toBe(true);
     await shown(page, 'delete-account-button').click();
     await page.getByText('Compte supprimé. Au plaisir de te revoir bientôt !').first().waitFor();

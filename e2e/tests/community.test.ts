@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphql } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, launchBrowser, newContext, screenshot } from '../support/browser';
+import { answerAppDialogs } from '../support/dialogs';
 
 afterAll(closeBrowser);
 
@@ -33,16 +34,12 @@ async function member(label: string): Promise<Member> {
   return { name, email, token };
 }
 
-/** A phone-sized page signed in as `who`, its dialogs answered "OK" and recorded. */
+/** A phone-sized page signed in as `who`, its dialogs answered with their action and recorded. */
 async function chatPage(browser: Browser, who: Member) {
   const context = await newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((token) => localStorage.setItem('userToken', token), who.token);
   const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = await answerAppDialogs(page);
   await page.goto(`${baseUrl()}/community`);
   await composer(page).waitFor({ state: 'visible', timeout: 30_000 });
   return { context, page, dialogs };

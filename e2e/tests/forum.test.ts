@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { graphql } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
+import { answerAppDialogs } from '../support/dialogs';
 
 afterAll(closeBrowser);
 
@@ -36,11 +37,11 @@ async function signedInUser(label: string): Promise<{ name: string; email: strin
   return { name, email, token };
 }
 
-/** A phone-sized page whose storage already holds the user's token; browser dialogs are accepted. */
+/** A phone-sized page whose storage already holds the user's token; the app's dialogs are answered with their action. */
 async function pageFor(token: string): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
   const opened = await newPage();
   await opened.context.addInitScript((value) => localStorage.setItem('userToken', value), token);
-  opened.page.on('dialog', (dialog) => void dialog.accept());
+  await answerAppDialogs(opened.page);
   return opened;
 }
 

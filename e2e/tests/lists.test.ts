@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphql } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newContext, screenshot } from '../support/browser';
+import { answerAppDialogs } from '../support/dialogs';
 import { as, type SignedInUser, signedInUser } from '../support/users';
 
 afterAll(closeBrowser);
@@ -148,11 +149,7 @@ async function pageFor(user: SignedInUser | null, { locale = 'fr-FR', touch = fa
   const context = await newContext({ viewport: { width: 390, height: 844 }, locale, touch });
   if (user) await context.addInitScript((token) => localStorage.setItem('userToken', token), user.token);
   const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = await answerAppDialogs(page);
   return { context, page, dialogs, asked: recordRequests(page) };
 }
 
@@ -184,16 +181,9 @@ const topRowText = (page: Page) =>
     return rows.find((row) => row.getBoundingClientRect().bottom > 70)?.textContent ?? '';
   });
 
-/** Answers the app's confirmation: its own dialog where it draws one, the browser's otherwise (accepted by `pageFor`). */
-async function confirm(page: Page, button: string) {
-  const dialog = page.getByRole('alertdialog').filter({ visible: true });
-  await page.waitForTimeout(300);
-  if (await dialog.count()) await dialog.getByRole('button', { name: button }).click();
-}
-
 describe('every item reachable once, and no page asked for a list not shown', () => {
   it('the forum, scrolled to its end before and after a post, a comment, an edit and a delete', async () => {
-    const { context, page, asked } = await pageFor(poster);
+    const { context, page, asked, dialogs } = await pageFor(poster);
     await page.goto(`${baseUrl()}/forum`);
     await expectEveryItemOnce(page, 'forum-topic-', 'getForumTopics', asked, 'at first');
 
@@ -233,8 +223,10 @@ describe('every item reachable once, and no page asked for a list not shown', ()
     await scrollToTop(page, 'forum-topic-');
     await topicRow(page, title).getByLabel('Actions du post').click();
     await sheetRow(page, 'Supprimer').click();
-    await confirm(page, 'Supprimer');
+    // The confirmation is answered by `answerAppDialogs`.
     await page.getByText(`${title} (complet)`).filter({ visible: true }).waitFor({ state: 'hidden' });
+    // The app's own dialog, with its own buttons, not the browser's "OK/Cancel".
+    expect(dialogs.at(-1)).toMatch(/Annuler.*Supprimer/);
     await expectEveryItemOnce(page, 'forum-topic-', 'getForumTopics', asked, 'after a delete');
 
     // The chat opened from the drawer: the forum left behind asks for nothing.
@@ -271,7 +263,7 @@ describe('every item reachable once, and no page asked for a list not shown', ()
     await scrollToTop(page, 'comment-');
     await longPress(page, `${text}, à 18 h`);
     await sheetRow(page, 'Supprimer').click();
-    await confirm(page, 'Supprimer');
+    // The confirmation is answered by `answerAppDialogs`.
     await page.getByText(`${text}, à 18 h`).filter({ visible: true }).waitFor({ state: 'hidden' });
     await expectEveryItemOnce(page, 'comment-', 'getCommunityMessages', asked, 'after a delete');
 
@@ -370,7 +362,6 @@ describe('a signed-out report', () => {
     await rowAgain.waitFor({ state: 'visible', timeout: 30_000 });
     await rowAgain.getByLabel('Actions du post').click();
     await visible(signed.page, 'Signaler un abus').click();
-    await confirm(signed.page, 'Signaler');
     await visible(signed.page, 'Post signalé, merci !').waitFor({ state: 'visible' });
     await signed.context.close();
   });
@@ -411,9 +402,9 @@ describe('a failed chat edit', () => {
     const field = label(page, 'Modifier le commentaire...');
     await field.fill(typed);
     await page.getByTestId('edit-comment-bar').getByText('Modifier', { exact: true }).click();
-    const drawn = page.getByRole('alertdialog').filter({ visible: true });
-    await expect.poll(async () => [...dialogs, ...(await drawn.allTextContents())].join(' '), { timeout: 10_000 }).toContain(shown);
-    if (await drawn.count()) await drawn.getByRole('button').first().click();
+    await expect.poll(() => dialogs.join(' '), { timeout: 10_000 }).toContain(shown);
+    expect(dialogs.at(-1)).toContain('Erreur');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(await field.inputValue()).toBe(typed);
     await context.close();
   });

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { DialogHost } from '@/platform/dialog';
 import { SheetHost } from '@/ui/sheets/SheetHost';
 import { useAppTheme } from '@/ui/theme';
 
@@ -28,9 +29,12 @@ export function RootNavigator() {
       {/* A request for a route that no navigator around the screen has goes to the one within that has it:
           `Squad` asked for inside the account card is shown by the drawer, which closes the card. */}
       <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>
-        <SheetHost loadLayer={loadSheetLayer}>
-          <AppNavigator />
-        </SheetHost>
+        {/* Drawn over the sheets: a sheet's row may ask for a confirmation. */}
+        <DialogHost>
+          <SheetHost loadLayer={loadSheetLayer}>
+            <AppNavigator />
+          </SheetHost>
+        </DialogHost>
       </NavigationContainer>
     </View>
   );

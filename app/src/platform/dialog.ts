@@ -1,2 +1,2 @@
-// Type-checking base; the bundler picks dialog.native.ts or dialog.web.ts.
+// Type-checking base; the bundler picks dialog.native.tsx or dialog.web.tsx.
 export * from './dialog.native';

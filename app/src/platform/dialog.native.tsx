@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import type { DialogButton } from './dialogTypes';
@@ -6,4 +7,9 @@ export type { DialogButton } from './dialogTypes';
 
 export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
   Alert.alert(title, message, buttons);
+}
+
+/** The system draws the dialogs here: the host only holds the app. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  return children;
 }
