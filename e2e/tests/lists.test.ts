@@ -320,9 +320,12 @@ describe('the topic screen inside the window', () => {
       await page.goto(`${baseUrl()}/forum/topic/${busyTopicId}`);
       const field = label(page, placeholder);
       await field.waitFor({ state: 'visible', timeout: 30_000 });
-      await field.click();
+      if (touch) await field.tap();
+      else await field.click();
       await page.keyboard.type('Je pense que le coach devrait tourner davantage');
       await page.waitForTimeout(400);
+      // Typed into the field: a press into it keeps it focused.
+      expect(await field.inputValue()).toBe('Je pense que le coach devrait tourner davantage');
       const box = (await field.boundingBox())!;
       expect(box.y, 'field top').toBeGreaterThanOrEqual(0);
       expect(box.y + box.height, 'field bottom').toBeLessThanOrEqual(844);

@@ -1,6 +1,6 @@
 import { useQuery } from '@apollo/client/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
 import { GetForumTopicDocument } from '@/gql/graphql';
@@ -44,35 +44,39 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   }, [refetch]);
 
   return (
-    <Pressable testID="topic-screen" accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
-      <HandleQuery loading={loading && !data} error={error} refetch={() => void refetch().catch(() => undefined)}>
-        <FastList
-          data={topic?.comments ?? []}
-          keyExtractor={(item) => item.id}
-          keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={<ListHeader title={title} user={topic?.user ?? ''} />}
-          ItemSeparatorComponent={() => <Box height={theme.padding.pad1} />}
-          contentContainerStyle={{ paddingBottom: bottomRoom }}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[theme.colors.primary]}
-              tintColor={theme.colors.primary}
-            />
-          }
-          renderItem={({ item }) => (
-            <CommentBubble
-              comment={item}
-              onEdit={actions.handleEditComment}
-              onDelete={actions.handleDeleteComment}
-              onReport={actions.handleReportComment}
-              deleteLoading={actions.deleteCommentLoading}
-              reportAbuseLoading={actions.reportAbuseLoading}
-            />
-          )}
-        />
-      </HandleQuery>
+    <View testID="topic-screen" style={styles.screen}>
+      {/* A tap on the list puts the keyboard away; the bar stays outside, or a click into its field
+          would dismiss, and blur, the field it has just focused. */}
+      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
+        <HandleQuery loading={loading && !data} error={error} refetch={() => void refetch().catch(() => undefined)}>
+          <FastList
+            data={topic?.comments ?? []}
+            keyExtractor={(item) => item.id}
+            keyboardShouldPersistTaps="handled"
+            ListHeaderComponent={<ListHeader title={title} user={topic?.user ?? ''} />}
+            ItemSeparatorComponent={() => <Box height={theme.padding.pad1} />}
+            contentContainerStyle={{ paddingBottom: bottomRoom }}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                colors={[theme.colors.primary]}
+                tintColor={theme.colors.primary}
+              />
+            }
+            renderItem={({ item }) => (
+              <CommentBubble
+                comment={item}
+                onEdit={actions.handleEditComment}
+                onDelete={actions.handleDeleteComment}
+                onReport={actions.handleReportComment}
+                deleteLoading={actions.deleteCommentLoading}
+                reportAbuseLoading={actions.reportAbuseLoading}
+              />
+            )}
+          />
+        </HandleQuery>
+      </Pressable>
       <LoadingOverlay visible={actions.deleteCommentLoading || actions.reportAbuseLoading} />
       <ComposerRoom report={report}>
         <TopicActionBar
@@ -83,7 +87,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
           topicId={id}
         />
       </ComposerRoom>
-    </Pressable>
+    </View>
   );
 }
 
