@@ -115,12 +115,16 @@ export function createLiveStreamClient(options: LiveStreamClientOptions = {}): L
 
 const LiveStreamContext = createContext<LiveStreamClient | null>(null);
 
+// An unknown state (before the platform's first report) counts as the foreground; "inactive" (a passing
+// system overlay) too, so the stream is not cut and opened again for a pulled-down shade.
+const inForeground = (state: string | null | undefined) => state !== 'background';
+
 /** Holds the app's live stream client and tells it when the app goes to the background and back. */
 export function LiveStreamProvider({ children, client }: { children: ReactNode; client?: LiveStreamClient }) {
-  const [value] = useState(() => client ?? createLiveStreamClient({ foreground: AppState.currentState === 'active' }));
+  const [value] = useState(() => client ?? createLiveStreamClient({ foreground: inForeground(AppState.currentState) }));
   useEffect(() => {
-    value.setForeground(AppState.currentState === 'active');
-    const subscription = AppState.addEventListener('change', (state) => value.setForeground(state === 'active'));
+    value.setForeground(inForeground(AppState.currentState));
+    const subscription = AppState.addEventListener('change', (state) => value.setForeground(inForeground(state)));
     return () => subscription.remove();
   }, [value]);
   return <LiveStreamContext.Provider value={value}>{children}</LiveStreamContext.Provider>;

@@ -1,6 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Call } from '@/auth/testing';
 import { describeDevice } from '@/platform/deviceInfo';
@@ -9,7 +8,7 @@ import * as notifications from '@/platform/notifications';
 import { renderWithProviders } from '../../test/render';
 import { DeviceProvider, type DeviceState, useDevice } from './DeviceProvider';
 import { mapPermission, PermissionsProvider, type PermissionsState, usePermissions } from './PermissionsProvider';
-import { deviceBackend, deviceRecord } from './testing';
+import { deviceBackend, deviceRecord, fakeAppState } from './testing';
 
 const platform = jest.mocked(notifications);
 
@@ -175,11 +174,7 @@ describe('main switch', () => {
 
 describe('return to the foreground', () => {
   it('re-checks on each return, but starts no second check while one runs', async () => {
-    let change: (state: AppStateStatus) => void = () => undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, listener: typeof change) => {
-      change = listener;
-      return { remove: jest.fn() };
-    }) as never);
+    const { change } = fakeAppState();
     let release: () => void = () => undefined;
     const backend = deviceBackend();
     const state = mount(backend);
