@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { STORAGE_KEYS } from '@/app/variants';
 import type { Call } from '@/auth/testing';
 import { describeDevice } from '@/platform/deviceInfo';
-import { STORAGE_KEYS } from '@/app/variants';
 import { removeItem, setItem } from '@/platform/keyValueStore';
 import * as notifications from '@/platform/notifications';
 
