@@ -126,6 +126,9 @@ export async function openNotificationSettings(): Promise<boolean> {
 
 export async function setUpNotificationChannel(_lightColor: string): Promise<void> {}
 
+/** A page has no push service: its notifications come over its own event stream, and it has no token. */
+export const HAS_PUSH_SERVICE = false;
+
 /** No push token exists for a page. */
 export async function getPushToken(_projectId: string | undefined): Promise<string | null> {
   return null;
