@@ -71,7 +71,7 @@ export const resolvers: Resolvers = {
           { type: 'communityMessage', message: { ...message, id: String(message.id), email: null, editedAt: null } },
         );
         after(() => deliverQueued(ctx.services, queued));
-        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'communityMessageAdded', payload: { message: liveMessage(message) } }));
+        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageAdded', payload: { message: liveMessage(message) } }));
         return { value: message };
       }, { quota: user.id });
     },
@@ -83,7 +83,7 @@ export const resolvers: Resolvers = {
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.updateTable('messages').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', message.id).execute();
         const updated = toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', message.id).executeTakeFirstOrThrow(), user.id);
-        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'communityMessageUpdated', payload: { message: liveMessage(updated) } }));
+        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageUpdated', payload: { message: liveMessage(updated) } }));
         return { value: updated };
       }, { quota: user.id });
     },
@@ -93,7 +93,7 @@ export const resolvers: Resolvers = {
       return applyOnce(ctx, info, async ({ tx, after }) => {
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.deleteFrom('messages').where('id', '=', message.id).execute();
-        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'communityMessageDeleted', payload: { id: String(message.id) } }));
+        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageDeleted', payload: { id: String(message.id) } }));
         return { value: true };
       }, { quota: user.id });
     },

@@ -359,7 +359,7 @@ export const resolvers: Resolvers = {
         after(() => deliverQueued(ctx.services, queued));
         const nbComments = await commentCount(tx, topic.id);
         after(() =>
-          publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'topicCommentAdded', payload: { topicId: String(topic.id), nbComments, comment: liveMessage(comment) } }),
+          publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'topicCommentAdded', payload: { topicId: String(topic.id), nbComments, comment: liveMessage(comment) } }),
         );
         return { value: comment };
       }, { quota: user.id });
@@ -373,7 +373,7 @@ export const resolvers: Resolvers = {
         await tx.updateTable('comments').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', comment.id).execute();
         const updated = toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id);
         after(() =>
-          publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'topicCommentUpdated', payload: { topicId: String(comment.topic_id), comment: liveMessage(updated) } }),
+          publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'topicCommentUpdated', payload: { topicId: String(comment.topic_id), comment: liveMessage(updated) } }),
         );
         return { value: updated };
       }, { quota: user.id });
@@ -390,6 +390,7 @@ export const resolvers: Resolvers = {
           publishLive(ctx.services, {
             club: ctx.club,
             authorId: user.id,
+            authorDeviceId: ctx.deviceId,
             type: 'topicCommentDeleted',
             payload: { topicId: String(comment.topic_id), nbComments, id: String(comment.id) },
           }),
