@@ -107,6 +107,17 @@ describe('notifications that obey the user', () => {
     await context.close();
   });
 
+  it('a first visit at /settings shows no prompt over it; the home screen then opens it', async () => {
+    const { context, page } = await newPage({ notificationPrompt: true });
+    await openApp(page, 'settings');
+    await page.getByLabel('Notifications', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('Active les notifications').filter({ visible: true }).count()).toBe(0);
+    await page.getByLabel('Retour').filter({ visible: true }).first().click();
+    await page.getByText('Active les notifications').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
+    await context.close();
+  });
+
   it('two tabs of one browser both get the banner', async () => {
     const author = await member('Aline');
     const context = await newContext();
