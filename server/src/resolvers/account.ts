@@ -13,7 +13,7 @@ import type { Context } from '../graphql/context.js';
 import { AppError, type ErrorCode, fail } from '../graphql/errors.js';
 import { applyOnce, type Outcome } from '../graphql/idempotency.js';
 import { cleanText } from '../graphql/text.js';
-import { nowIso, parseId } from './forum.js';
+import { nowIso, parseId } from './checks.js';
 
 const NAME_MIN = 3;
 const NAME_MAX = 30;

@@ -4,7 +4,7 @@ import type { CommunityMessage, Resolvers } from '../generated/graphql.js';
 import type { Context } from '../graphql/context.js';
 import { applyOnce } from '../graphql/idempotency.js';
 import { deliverQueued, queueNotifications } from '../notifications/fanout.js';
-import { checkText, notFound, notYours, nowIso, page, parseId } from './forum.js';
+import { checkText, notFound, notYours, nowIso, page, parseId } from './checks.js';
 
 function selectMessages(db: Db, club: string) {
   return db
