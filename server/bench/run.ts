@@ -22,6 +22,7 @@ import pg from 'pg';
 
 import { BASE_CLUB_CONFIG } from '../src/clubs.js';
 import { admin, type Cluster, findPostgres, startCluster } from '../test/support/pgCluster.js';
+import { COSTLY_DOCUMENTS } from './documents.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -275,6 +276,23 @@ console.log(`  getMe alone: p50 ${quiet.p50.toFixed(2)} ms, p99 ${quiet.p99.toFi
 console.log(
   `  getMe beside 20 attackers: p50 ${under.p50.toFixed(2)} ms, p99 ${under.p99.toFixed(2)} ms (attack requests: ${attackers.requests}, ${Math.round(attackers.rps)}/s, p99 ${attackers.p99.toFixed(1)} ms)`,
 );
+
+// ------------------------------------------------------------ documents costly to check
+// Each candidate alone (the time is the server's loop held by one request, give or take the network),
+// then a light query beside 20 copies of the slowest.
+console.log('\nDocuments costly to check, each sent alone:');
+let worst = { name: '', ms: 0, target: getMe };
+for (const [name, query] of COSTLY_DOCUMENTS) {
+  const target = gql(query);
+  await timed(target);
+  const runs = [await timed(target), await timed(target), await timed(target)];
+  const slowest = Math.max(...runs.map((run) => run.ms));
+  const answer = runs[0].ok ? 'answered' : `refused: ${(/"message":"([^"]{0,90})/.exec(runs[0].text)?.[1] ?? runs[0].text.slice(0, 90))}`;
+  console.log(`  ${slowest.toFixed(1).padStart(8)} ms  ${String(Buffer.byteLength(target.body)).padStart(6)} B  ${name}: ${answer}`);
+  if (slowest > worst.ms) worst = { name, ms: slowest, target };
+}
+const [beside] = await Promise.all([load(getMe, 1, SECONDS), load(worst.target, 20, SECONDS)]);
+console.log(`  worst fragment document: "${worst.name}", ${worst.ms.toFixed(1)} ms alone; getMe beside 20 copies: p50 ${beside.p50.toFixed(2)} ms, p99 ${beside.p99.toFixed(2)} ms`);
 
 // ------------------------------------------------------------ engines side by side
 const bin = findPostgres();

@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Club, isClub } from '../clubs.js';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
+import { clientAddress } from '../http/client.js';
 import type { Services } from '../services.js';
 import { AppError, fail } from './errors.js';
 
@@ -117,7 +118,7 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
     services,
     locale,
     deviceId: header(request, 'device').slice(0, 200),
-    clientAddress: request.ip,
+    clientAddress: clientAddress(request),
     idempotencyKey,
     // Only writes under an Idempotency-Key need it: hashed on first use.
     get fingerprint() {
