@@ -15,7 +15,7 @@
  *   (connections of this process to PostgreSQL, 10), TRUST_PROXY_HOPS (proxies believed in
  *   X-Forwarded-For, from the right; 1 with PUBLIC_URL, else 0), REQUEST_TIMEOUT_MS (a request's
  *   headers and body must arrive within it, 10000), CONNECTIONS_PER_ADDRESS (open connections per
- *   client address, 256).
+ *   client address, 256), TOKEN_IDLE_DAYS (a token unused this long stops working, 180).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,6 +67,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Connections open at once from one client address; 0 turns the cap off. */
   connectionsPerAddress: number;
+  /** A sign-in token unused for this many days stops working. */
+  tokenIdleDays: number;
 }
 
 export interface OidcProvider {
@@ -163,6 +165,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     trustProxyHops: count(env, 'TRUST_PROXY_HOPS', env.PUBLIC_URL || overrides.publicUrl ? 1 : 0),
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', 10_000) || 10_000,
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
+    tokenIdleDays: count(env, 'TOKEN_IDLE_DAYS', 180) || 180,
     ...overrides,
   };
   return settings;

@@ -355,3 +355,39 @@ describe('tokens', () => {
     expect(result).toEqual({ status: 200, data: { getMe: null } });
   });
 });
+
+describe('token lifetime', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const signIn = async (email: string) => {
+    ok(await requestCode(email));
+    return ok(await login({ method: 'EMAIL', email, otp: latestCode(email) })).loginV2.token ?? '';
+  };
+  const me = (token: string) => server.gql<{ getMe: { email: string } | null }>('{ getMe { email } }', {}, { authorization: `Bearer ${token}` });
+
+  test('signOut revokes the token it is sent with, and only that one; without a token it is a no-op', async () => {
+    const email = 'leaving@example.org';
+    const phone = await signIn(email);
+    const tablet = await signIn(email);
+    expect(ok(await server.gql('mutation { signOut }', {}, { authorization: `Bearer ${phone}` }))).toEqual({ signOut: true });
+    expect(ok(await me(phone)).getMe).toBeNull();
+    expect(codeOf(await server.gql('mutation { updateUser(input: { name: "Nope" }) { id } }', {}, { authorization: `Bearer ${phone}` }))).toBe('UNAUTHENTICATED');
+    expect(ok(await me(tablet)).getMe?.email).toBe(email);
+    // Twice, or signed out already: still true.
+    expect(ok(await server.gql('mutation { signOut }', {}, { authorization: `Bearer ${phone}` }))).toEqual({ signOut: true });
+    expect(ok(await server.gql('mutation { signOut }'))).toEqual({ signOut: true });
+  });
+
+  test('a token unused for 180 days stops working; each use keeps it alive', async () => {
+    const idle = await signIn('idle@example.org');
+    const used = await signIn('used@example.org');
+    for (let month = 0; month < 7; month++) {
+      clock += 30 * DAY;
+      expect(ok(await me(used)).getMe?.email).toBe('used@example.org');
+    }
+    expect(ok(await me(idle)).getMe).toBeNull();
+    clock += 179 * DAY;
+    expect(ok(await me(used)).getMe).not.toBeNull();
+    clock += 181 * DAY;
+    expect(ok(await me(used)).getMe).toBeNull();
+  });
+});

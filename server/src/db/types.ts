@@ -20,6 +20,8 @@ export interface TokensTable {
   user_id: number;
   created_at: string;
   revoked_at: string | null;
+  /** Written at most once a day; a token unused for TOKEN_IDLE_DAYS no longer signs anyone in. */
+  last_used_at: string | null;
 }
 
 export interface OtpCodesTable {

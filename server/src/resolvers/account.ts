@@ -442,6 +442,19 @@ export const resolvers: Resolvers = {
       return updated;
     },
 
+    async signOut(_parent, _args, ctx) {
+      if (ctx.tokenHash) {
+        await ctx.services.storage.db
+          .updateTable('tokens')
+          .set({ revoked_at: new Date(ctx.services.now()).toISOString() })
+          .where('hash', '=', ctx.tokenHash)
+          .where('revoked_at', 'is', null)
+          .execute();
+        ctx.forgetViewer();
+      }
+      return true;
+    },
+
     async deleteAccount(_parent, _args, ctx, info) {
       const user = await ctx.requireUser();
       const deleted = await applyOnce(ctx, info, async ({ tx }) => {
