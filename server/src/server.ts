@@ -16,6 +16,7 @@ import { registerInfoPages } from './http/pages.js';
 import { registerSecurityHeaders } from './http/security.js';
 import { registerPushStream } from './http/stream.js';
 import { registerWeb } from './http/web.js';
+import { pruneSilentDevices } from './resolvers/account.js';
 import { seedStorageIfEmpty } from './seed/storage.js';
 import { createServices, type ServiceOptions, type Services } from './services.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -205,6 +206,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   const pruneTimer = setInterval(() => {
     pruneIdempotency(services).catch((error: unknown) => log.warn(`Pruning stored answers failed: ${String(error)}`));
     pruneRates(storage.db, services.now()).catch((error: unknown) => log.warn(`Pruning rate windows failed: ${String(error)}`));
+    pruneSilentDevices(storage.db, services.now()).catch((error: unknown) => log.warn(`Pruning installations failed: ${String(error)}`));
   }, 60_000);
   pruneTimer.unref();
 
@@ -217,8 +219,11 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     closeStreams();
     done();
   });
+  services.pushQueue.start();
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
+    // What is left in the queue is delivered after the next start, by this server or another.
+    await services.pushQueue.stop();
     await storage.close();
   });
 

@@ -15,7 +15,8 @@
  *   (connections of this process to PostgreSQL, 10), TRUST_PROXY_HOPS (proxies believed in
  *   X-Forwarded-For, from the right; 1 with PUBLIC_URL, else 0), REQUEST_TIMEOUT_MS (a request's
  *   headers and body must arrive within it, 10000), CONNECTIONS_PER_ADDRESS (open connections per
- *   client address, 256), TOKEN_IDLE_DAYS (a token unused this long stops working, 180).
+ *   client address, 256), TOKEN_IDLE_DAYS (a token unused this long stops working, 180),
+ *   PUSH_BATCHES_PER_SECOND (requests of 100 pushes one server sends per second at most, 10).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,6 +70,8 @@ export interface Settings {
   connectionsPerAddress: number;
   /** A sign-in token unused for this many days stops working. */
   tokenIdleDays: number;
+  /** Requests to the push service (100 pushes each) one server starts per second at most. */
+  pushBatchesPerSecond: number;
 }
 
 export interface OidcProvider {
@@ -166,6 +169,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', 10_000) || 10_000,
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
     tokenIdleDays: count(env, 'TOKEN_IDLE_DAYS', 180) || 180,
+    pushBatchesPerSecond: count(env, 'PUSH_BATCHES_PER_SECOND', 10) || 10,
     ...overrides,
   };
   return settings;

@@ -283,6 +283,19 @@ export interface RateEventsTable {
   at: number;
 }
 
+/** The push queue: a write leaves a fan-out job, the fan-out leaves delivery jobs of at most 100 installations. */
+export interface PushJobsTable {
+  id: Generated<number>;
+  kind: 'fanout' | 'send';
+  payload: string;
+  /** Not to be taken before (milliseconds): a failed delivery waits before its next try. */
+  run_at: number;
+  attempts: Generated<number>;
+  /** Taken by a worker until then (milliseconds); a worker that died lets it go when this passes. */
+  locked_until: Generated<number>;
+  created_at: number;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   club: string;
@@ -321,4 +334,5 @@ export interface DB {
   error_logs: ErrorLogsTable;
   idempotency: IdempotencyTable;
   notifications: NotificationsTable;
+  push_jobs: PushJobsTable;
 }

@@ -274,12 +274,25 @@ function uniqueIdOf(ctx: Context, deviceId: string): string {
  */
 export const NEW_DEVICES_PER_MINUTE = 120;
 
+/** Installations that never registered a push token are kept this long after they were last seen. */
+export const SILENT_DEVICE_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Removes the installations without a push token not seen for a month (anyone may make them). */
+export async function pruneSilentDevices(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('devices')
+    .where('push_token', 'is', null)
+    .where('updated_at', '<', new Date(now - SILENT_DEVICE_RETENTION_MS).toISOString())
+    .execute();
+}
+
 /** Finds the installation's record, making it on its first update, and notes who uses it. */
 async function touchDevice(ctx: Context, tx: Db, deviceId: string, userId: number | null): Promise<void> {
   const now = nowIso(ctx);
   const existing = await tx.selectFrom('devices').select('device_id').where('club', '=', ctx.club).where('device_id', '=', deviceId).executeTakeFirst();
   if (existing) {
-    await tx.updateTable('devices').set({ user_id: userId, locale: ctx.locale }).where('club', '=', ctx.club).where('device_id', '=', deviceId).execute();
+    // Seen now: an installation that never gets a push token is removed once unseen for a month.
+    await tx.updateTable('devices').set({ user_id: userId, locale: ctx.locale, updated_at: now }).where('club', '=', ctx.club).where('device_id', '=', deviceId).execute();
     return;
   }
   await takeClientQuota(ctx, 'device', NEW_DEVICES_PER_MINUTE, tx);

@@ -8,7 +8,8 @@ import { fail } from '../graphql/errors.js';
 import { applyOnce } from '../graphql/idempotency.js';
 import { batched, groupBy } from '../graphql/loaders.js';
 import type { PollModel } from '../graphql/models.js';
-import { deliverQueued, type PushedMessage, type PushedTopic, queueNotifications } from '../notifications/fanout.js';
+import type { PushedMessage, PushedTopic } from '../notifications/fanout.js';
+import { enqueueNotifications } from '../notifications/queue.js';
 import { checkText, notFound, notYours, nowIso, page, parseId } from './checks.js';
 
 const COUNTER = { Like: 'like_num', Dislike: 'dislike_num', DontCare: 'dontcare_num' } as const;
@@ -215,12 +216,12 @@ export const resolvers: Resolvers = {
           .returning('id')
           .executeTakeFirstOrThrow();
         const topic = (await loadTopic(tx, ctx.club, id, user.id)) as PollModel;
-        const queued = await queueNotifications(
+        await enqueueNotifications(
           tx,
           { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
           { type: 'forumTopic', topic: pushedTopic(topic) },
         );
-        after(() => deliverQueued(ctx.services, queued));
+        after(() => ctx.services.pushQueue.wake());
         return { value: { ...topic, comments: [] } };
       }, { quota: user.id });
     },
@@ -294,12 +295,12 @@ export const resolvers: Resolvers = {
           .executeTakeFirstOrThrow();
         await refreshTopicActivity(tx, topic.id);
         const comment = toComment(await selectComments(tx).where('c.id', '=', commentId).executeTakeFirstOrThrow(), user.id);
-        const queued = await queueNotifications(
+        await enqueueNotifications(
           tx,
           { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
           { type: 'topicComment', topicId: String(topic.id), topicTitle: topic.title, comment: pushedComment(comment) },
         );
-        after(() => deliverQueued(ctx.services, queued));
+        after(() => ctx.services.pushQueue.wake());
         return { value: comment };
       }, { quota: user.id });
     },
