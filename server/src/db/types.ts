@@ -32,6 +32,10 @@ export interface OtpCodesTable {
   expires_at: number;
   attempts: Generated<number>;
   spent: Generated<number>;
+  /** The installation (or, without one, the client address) the code was asked from, and alone may use it. */
+  requester: Generated<string>;
+  /** The client address it was asked from: mails per client are capped. */
+  address: Generated<string>;
 }
 
 export interface OtpFailuresTable {
