@@ -29,11 +29,12 @@ export function dice(seed: number): Dice {
   const rand = mulberry32(seed);
   const int = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1));
   const weighted = <T>(items: readonly T[], weight: (item: T) => number): T => {
-    const weights = items.map(weight);
-    let roll = rand() * weights.reduce((sum, w) => sum + w, 0);
-    for (let i = 0; i < items.length; i++) {
-      roll -= weights[i];
-      if (roll < 0) return items[i];
+    let total = 0;
+    for (const item of items) total += weight(item);
+    let roll = rand() * total;
+    for (const item of items) {
+      roll -= weight(item);
+      if (roll < 0) return item;
     }
     return items[items.length - 1];
   };
