@@ -8,6 +8,7 @@ import { BASE_CLUB_CONFIG, CLUBS } from '../src/clubs.js';
 import { openSqlite, type Storage } from '../src/db/database.js';
 import { channelInitials } from '../src/http/images.js';
 import { seedDemo, type SeedResult, shiftDemoDates } from '../src/seed/demo.js';
+import type { Lineup } from '../src/seed/matchStory.js';
 
 // The demo world is what every newcomer and every browser test sees: it must tell a football story
 // that holds together, for every club.
@@ -27,7 +28,6 @@ type Event = {
 };
 type Fixture = { id: number; status: string; date: string; home_id: number; away_id: number; goals_home: number | null; goals_away: number | null };
 type Player = { id: number; name: string; lastname: string; position: string; statistics: string };
-type Lineups = SeedResult['lineups'] extends Map<number, infer T> ? T : never;
 
 let storage: Storage;
 let dir: string;
@@ -52,7 +52,7 @@ const positions = () => new Map(all<{ id: number; position: string }>('SELECT id
  * Every rule a match's events break, as readable lines (empty when the match holds together).
  * `lineups`: the starting elevens and benches the match was played with.
  */
-function brokenRules(fixture: Fixture, events: Event[], lineups: Lineups | undefined, positionOf: Map<number, string>): string[] {
+function brokenRules(fixture: Fixture, events: Event[], lineups: Map<number, Lineup> | undefined, positionOf: Map<number, string>): string[] {
   const broken: string[] = [];
   const yellows = new Map<number, number>();
   // Who is on the pitch and who may still come on, per team.
