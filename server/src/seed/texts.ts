@@ -231,7 +231,7 @@ export const CHAT_TEMPLATES = [
   'Il faut marquer contre {next}, sinon c’est compliqué.',
   'On se retrouve devant {stadium} à 18 h ?',
   'Allez {club} !!!',
-  '{youngster} à l’échauffement, ça va entrer ?',
+  '{youngster} mérite sa chance, faites-le jouer !',
   'Qui a vu l’interview de {player} ? Très lucide.',
   'Je préfère {player} dans l’axe.',
   '{club} jusqu’au bout 💪',
