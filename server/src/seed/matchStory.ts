@@ -76,16 +76,33 @@ export const FINISHED = new Set(['FT', 'AET', 'PEN']);
 
 const BENCH_OUTFIELD = 8;
 
+/** A squad split by line, kept per squad: every match of the season picks from it. */
+const linesOf = new WeakMap<PlayerSeed[], Record<Position, PlayerSeed[]>>();
+function byLine(squad: PlayerSeed[]): Record<Position, PlayerSeed[]> {
+  let lines = linesOf.get(squad);
+  if (!lines) {
+    const of = (position: Position) => squad.filter((p) => p.position === position);
+    lines = { Goalkeeper: of('Goalkeeper'), Defender: of('Defender'), Midfielder: of('Midfielder'), Attacker: of('Attacker') };
+    linesOf.set(squad, lines);
+  }
+  return lines;
+}
+
 /** The coach's choice: the cup goalkeeper in the cup, the first one elsewhere unless he is unfit. */
 export function pickLineup(team: TeamPlan, squad: PlayerSeed[], cup: boolean, d: Dice): Lineup {
-  const [first, second, third] = squad.filter((p) => p.position === 'Goalkeeper');
+  const lines = byLine(squad);
+  const [first, second, third] = lines.Goalkeeper;
   const firstOut = !cup && d.rand() < 0.08;
   const keeper = cup || firstOut ? second : first;
   const benchKeeper = firstOut ? third : keeper === first ? second : first;
   // In the cup the regulars are rested more often than not.
   const weight = (p: PlayerSeed) => (cup ? 1.15 - p.standing : p.standing) + 0.02;
-  const lines: [Position, number][] = [['Defender', team.formation[0]], ['Midfielder', team.formation[1]], ['Attacker', team.formation[2]]];
-  const outfield = lines.flatMap(([position, count]) => d.sample(squad.filter((p) => p.position === position), count, weight));
+  const [defenders, midfielders, attackers] = team.formation;
+  const outfield = [
+    ...d.sample(lines.Defender, defenders, weight),
+    ...d.sample(lines.Midfielder, midfielders, weight),
+    ...d.sample(lines.Attacker, attackers, weight),
+  ];
   const rest = squad.filter((p) => p.position !== 'Goalkeeper' && !outfield.includes(p));
   return { starters: [keeper, ...outfield], bench: [benchKeeper, ...d.sample(rest, BENCH_OUTFIELD, (p) => p.standing + 0.05)] };
 }
