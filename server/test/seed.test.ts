@@ -285,6 +285,15 @@ describe('the demo seed', () => {
     expect(initials).toContain('T+');
   });
 
+  // Addresses, browser tests and notes name these: they stay what they were.
+  it.each([
+    ['player 10510, a defender wearing 7', 'SELECT position, number FROM players WHERE id = 10510', { position: 'Defender', number: 7 }],
+    ['match 1000184, the club’s league match of last week', 'SELECT home_id, round, status FROM fixtures WHERE id = 1000184', { home_id: 105, round: 'Journée 19', status: 'FT' }],
+    ['topic 300, the club’s newest', "SELECT club, id = (SELECT max(id) FROM topics WHERE date = (SELECT max(date) FROM topics WHERE club = 'Velmora')) AS newest FROM topics WHERE id = 300", { club: 'Velmora', newest: 1 }],
+  ])('keeps %s', (_name, sql, expected) => {
+    expect(storage.raw.prepare(sql).get()).toEqual(expected);
+  });
+
   it('tells the same story at every seeding', () => {
     const dir2 = fs.mkdtempSync(path.join(os.tmpdir(), 'club-seed-'));
     const again = openSqlite(dir2);

@@ -16,7 +16,7 @@ import {
   TEAM_COLORS,
   WOMEN_FIRST_NAMES,
 } from './names.js';
-import { dice } from './random.js';
+import { type Dice, dice } from './random.js';
 import { seasonStatistics } from './seasonStats.js';
 import { CHAT_MESSAGES, CHAT_TEMPLATES, COMMENTS, NEWS_LINES, TOPIC_TEMPLATES, TOPIC_TITLES } from './texts.js';
 
@@ -63,6 +63,19 @@ const POSITIONS: Position[] = [
 
 /** Defenders, midfielders, attackers, and how many coaches play each. */
 const FORMATIONS: [TeamPlan['formation'], number][] = [[[4, 3, 3], 4], [[4, 4, 2], 3], [[4, 5, 1], 2], [[3, 5, 2], 1], [[5, 3, 2], 1]];
+
+/**
+ * The draws the squads once spent on statistics made up player by player (they now follow from the
+ * matches), still drawn so that every name, number and score of the demo stays as it was.
+ */
+function spendFormerStatisticsDraws(keeper: boolean, firstKeeper: boolean, d: Dice): void {
+  const appearances = keeper && !firstKeeper ? d.int(0, 4) : d.int(3, 19);
+  const starts = Math.max(0, appearances - d.int(0, 4));
+  const minutes = starts * d.int(70, 90) + (appearances - starts) * d.int(5, 30);
+  const played = minutes > 0 ? 2 : 0;
+  const left = keeper ? 9 + played + (starts > 0 ? 1 : 0) : 20 + played;
+  for (let i = 0; i < left; i++) d.rand();
+}
 
 /** Pairings of a double round robin (circle method); `teams.length` must be even. */
 function roundRobin(teams: number[]): [number, number][][] {
@@ -155,6 +168,7 @@ export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
       numbers.add(number);
       const id = team.id * 100 + n + 1;
       const age = int(18, 35);
+      spendFormerStatisticsDraws(position === 'Goalkeeper', n === 0, world);
       const nationality = team.country === 'Valdoria' && rand() < 0.75 ? 'Valdoria' : pick(COUNTRIES);
       identities.push({ id, position, row: [
         id,
