@@ -90,6 +90,7 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["account.usernameInfo", "Saisi un nom d'utilisateur. Attention, tu ne peux pas le modifier par la suite.", "Enter a username. Note: You cannot change it later."],
   ["account.deleteAccount", "Supprimer mon compte", "Delete my account"],
   ["account.logoutAccount", "Se déconnecter du compte", "Logout from account"],
+  ["account.signedOut", "Tu n'es pas connecté. Connecte-toi pour retrouver ton compte.", "You are not signed in. Sign in to get back to your account."],
   ["toast.account.deleteAccountSuccess", "Compte supprimé. Au plaisir de te revoir bientôt !", "Account deleted. See you soon!"],
   ["toast.profile.saved", "Profil sauvegardé !", "Profile saved!"],
   ["alert.account.deleteAccountConfirmation.title", "Confirmation", "Confirmation"],

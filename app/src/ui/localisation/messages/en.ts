@@ -117,6 +117,7 @@ export const en: Catalogue = {
     usernameInfo: "Enter a username. Note: You cannot change it later.",
     deleteAccount: "Delete my account",
     logoutAccount: "Logout from account",
+    signedOut: "You are not signed in. Sign in to get back to your account.",
     favorites: {
       title: "My favorites",
       players: {
