@@ -57,7 +57,7 @@ export function TopicListItem({ topic, index }: { topic: ForumTopic; index: numb
   const onReact = useReactToTopic(topic);
   const onEdit = useCallback(
     () => navigation.navigate('EditTopic', { id: topic.id }),
-    [navigation, topic.id, topic.title],
+    [navigation, topic.id],
   );
 
   // The pressable part holds no other control: the reactions and the actions button lie beside it.
