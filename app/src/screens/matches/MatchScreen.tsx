@@ -80,7 +80,8 @@ export function MatchScreen({ route }: Pick<RootStackScreenProps<'Match'>, 'rout
     <BaseView background="lightGrey" withBottomInset>
       <HandleQuery loading={loading} error={error}>
         {match ? (
-          <ScrollView contentContainerStyle={{ paddingBottom: theme.padding.pad1 }}>
+          // The card is as high as the window: its content scrolls in here, which the keyboard reaches too.
+          <ScrollView tabIndex={0} contentContainerStyle={{ paddingBottom: theme.padding.pad1 }}>
             <MatchHeader match={match} />
             <Box
               background="card"
