@@ -80,7 +80,7 @@ function AppDialog({ dialog, onClose }: { dialog: Shown; onClose: (button?: Dial
   return (
     <View style={styles.backdrop}>
       <View role="alertdialog" aria-modal aria-label={title} style={styles.frame}>
-      <Surface style={[styles.card, { backgroundColor: theme.colors.surface, borderRadius: theme.roundness * 4 }]}>
+      <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]}>
         <Text variant="titleMedium" role="heading">
           {title}
         </Text>
@@ -111,7 +111,8 @@ function AppDialog({ dialog, onClose }: { dialog: Shown; onClose: (button?: Dial
 const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 1000 },
   frame: { width: '100%', maxWidth: 420 },
-  card: { padding: 24, elevation: 3 },
+  // Material's dialog corner.
+  card: { padding: 24, elevation: 3, borderRadius: 28 },
   message: { marginTop: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 24 },
 });
