@@ -23,6 +23,7 @@ import { HandleQuery } from '@/ui/views/HandleQuery';
 
 import { useAuth } from './AuthProvider';
 import { Avatar } from './Avatar';
+import { BlockedUsers } from './BlockedUsers';
 import { LogoutButton } from './LogoutButton';
 import { useMe } from './useMe';
 
@@ -184,6 +185,7 @@ export function AccountScreen() {
               onPress={() => navigation.navigate('Favorites')}
             />
           </List.Section>
+          {me ? <BlockedUsers /> : null}
           <LogoutAccountButton />
           <Box flex={1} />
           <DeleteAccountButton />

@@ -8,6 +8,7 @@ import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
 import { EditCommentActionBar } from '@/ui/comments/EditCommentActionBar';
+import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { padding, useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -38,6 +39,7 @@ export function CommunityHomeScreen() {
     deleteCommunityMessageLoading,
     reportAbuseLoading,
   } = useMessageActions();
+  const { askBlock } = useBlockAuthor();
 
   const renderItem = useCallback(
     ({ item }: { item: Message }) => (
@@ -47,12 +49,13 @@ export function CommunityHomeScreen() {
           onEdit={handleEditMessage}
           onDelete={handleDeleteMessage}
           onReport={handleReportMessage}
+          onBlock={askBlock}
           deleteLoading={deleteCommunityMessageLoading}
           reportAbuseLoading={reportAbuseLoading}
         />
       </View>
     ),
-    [deleteCommunityMessageLoading, handleDeleteMessage, handleEditMessage, handleReportMessage, reportAbuseLoading],
+    [askBlock, deleteCommunityMessageLoading, handleDeleteMessage, handleEditMessage, handleReportMessage, reportAbuseLoading],
   );
 
   return (

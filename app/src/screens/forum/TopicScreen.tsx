@@ -7,6 +7,7 @@ import { GetForumTopicDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
+import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -24,6 +25,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   const [editingComment, setEditingComment] = useState<EditingComment>(null);
   const [refreshing, setRefreshing] = useState(false);
   const actions = useCommentActions(setEditingComment, id, editingComment);
+  const { askBlock } = useBlockAuthor();
 
   const title = topic?.title ?? '';
   useLayoutEffect(() => {
@@ -65,6 +67,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
               onEdit={actions.handleEditComment}
               onDelete={actions.handleDeleteComment}
               onReport={actions.handleReportComment}
+              onBlock={askBlock}
               deleteLoading={actions.deleteCommentLoading}
               reportAbuseLoading={actions.reportAbuseLoading}
             />

@@ -14,6 +14,8 @@ export type CommentActionsSheetProps = {
   onEdit: () => void;
   onDelete: () => void;
   onReport: () => void;
+  /** Absent where the item's author cannot be blocked from here. */
+  onBlock?: () => void;
   deleteLoading?: boolean;
   reportAbuseLoading?: boolean;
 };
@@ -21,9 +23,10 @@ export type CommentActionsSheetProps = {
 export type CommentActionsSheetHandle = { open: () => void; close: () => void };
 
 const SNAP_POINTS = ['30%'];
+const SNAP_POINTS_WITH_BLOCK = ['38%'];
 
 export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, CommentActionsSheetProps>(function CommentActionsSheet(
-  { isOwner, onEdit, onDelete, onReport, deleteLoading = false, reportAbuseLoading = false },
+  { isOwner, onEdit, onDelete, onReport, onBlock, deleteLoading = false, reportAbuseLoading = false },
   ref,
 ) {
   const sheet = useRef<SheetHandle>(null);
@@ -34,7 +37,7 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
   return (
     <Sheet
       ref={sheet}
-      snapPoints={SNAP_POINTS}
+      snapPoints={!isOwner && onBlock ? SNAP_POINTS_WITH_BLOCK : SNAP_POINTS}
       testID="comment-actions-sheet"
       label={intl.formatMessage({ id: 'forum.a11y.commentActions' })}
       backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
@@ -48,9 +51,16 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
               <SheetRow title="delete" icon="delete" onPress={onDelete} loading={deleteLoading} bordered />
             </>
           ) : (
-            <RequireAuth onAuthRequired={onReport}>
-              {(gate) => <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reportAbuseLoading} bordered />}
-            </RequireAuth>
+            <>
+              <RequireAuth onAuthRequired={onReport}>
+                {(gate) => <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reportAbuseLoading} bordered />}
+              </RequireAuth>
+              {onBlock ? (
+                <RequireAuth onAuthRequired={onBlock} resumeAfterSignIn nameRequired={false}>
+                  {(gate) => <SheetRow title="blockUser" icon="account-cancel" onPress={() => gate()} />}
+                </RequireAuth>
+              ) : null}
+            </>
           )}
         </Box>
     </Sheet>

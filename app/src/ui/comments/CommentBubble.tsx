@@ -17,6 +17,8 @@ export type CommentBubbleProps = {
   onEdit?: (id: string, message: string) => void;
   onDelete?: (id: string) => void;
   onReport?: (id: string) => void;
+  /** Blocking the author (someone else's item only). */
+  onBlock?: (authorId: string, name: string) => void;
   deleteLoading?: boolean;
   reportAbuseLoading?: boolean;
 };
@@ -38,6 +40,7 @@ export function CommentBubble({
   onEdit,
   onDelete,
   onReport,
+  onBlock,
   deleteLoading = false,
   reportAbuseLoading = false,
 }: CommentBubbleProps) {
@@ -109,6 +112,14 @@ export function CommentBubble({
             onReport?.(id);
             close();
           }}
+          onBlock={
+            onBlock && comment.authorId
+              ? () => {
+                  close();
+                  onBlock(comment.authorId, comment.user);
+                }
+              : undefined
+          }
         />
       ) : null}
     </Box>

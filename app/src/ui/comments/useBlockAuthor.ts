@@ -1,0 +1,78 @@
+import { useApolloClient, useMutation } from '@apollo/client/react';
+import { useCallback } from 'react';
+
+import { addBlockedUser, dropAuthorItems, refetchAuthoredLists, removeBlockedUser } from '@/api/blocks';
+import { BlockUserDocument, UnblockUserDocument } from '@/gql/graphql';
+import { showDialog } from '@/platform/dialog';
+import { useIntl } from '@/ui/localisation';
+import { useToast } from '@/ui/toast';
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Blocking and unblocking an author: a confirmation that says what blocking does, then the write,
+ * and the cache without their items on every screen. `onBlocked` runs once the block is stored.
+ */
+export function useBlockAuthor() {
+  const intl = useIntl();
+  const toast = useToast();
+  const client = useApolloClient();
+  const [blockUser, { loading: blocking }] = useMutation(BlockUserDocument);
+  const [unblockUser, { loading: unblocking }] = useMutation(UnblockUserDocument);
+
+  const block = useCallback(
+    async (authorId: string, name: string, onBlocked?: () => void) => {
+      try {
+        await blockUser({
+          variables: { authorId },
+          update(cache, { data }) {
+            if (!data) return;
+            addBlockedUser(cache, data.blockUser);
+            dropAuthorItems(cache, authorId);
+          },
+        });
+        onBlocked?.();
+        toast.success(intl.formatMessage({ id: 'toast.blockUser.blocked' }, { name }));
+        await refetchAuthoredLists(client);
+      } catch (error) {
+        showDialog(intl.formatMessage({ id: 'error' }), messageOf(error));
+      }
+    },
+    [blockUser, client, intl, toast],
+  );
+
+  const askBlock = useCallback(
+    (authorId: string, name: string, onBlocked?: () => void) => {
+      if (!authorId) return;
+      showDialog(
+        intl.formatMessage({ id: 'alert.blockUser.title' }, { name }),
+        intl.formatMessage({ id: 'alert.blockUser.message' }),
+        [
+          { text: intl.formatMessage({ id: 'cancel' }), style: 'cancel' },
+          { text: intl.formatMessage({ id: 'alert.blockUser.confirm' }), style: 'destructive', onPress: () => void block(authorId, name, onBlocked) },
+        ],
+      );
+    },
+    [block, intl],
+  );
+
+  const unblock = useCallback(
+    async (authorId: string, name: string) => {
+      try {
+        await unblockUser({
+          variables: { authorId },
+          update(cache, { data }) {
+            if (data?.unblockUser) removeBlockedUser(cache, authorId);
+          },
+        });
+        toast.success(intl.formatMessage({ id: 'toast.blockUser.unblocked' }, { name }));
+        await refetchAuthoredLists(client);
+      } catch (error) {
+        showDialog(intl.formatMessage({ id: 'error' }), messageOf(error));
+      }
+    },
+    [client, intl, toast, unblockUser],
+  );
+
+  return { askBlock, unblock, blocking, unblocking };
+}
