@@ -61,6 +61,9 @@ describe('operation documents', () => {
         'mutation updateCommunityMessage',
         'mutation deleteCommunityMessage',
         'query getTopicComments',
+        'query getBlockedUsers',
+        'mutation blockUser',
+        'mutation unblockUser',
       ].sort(),
     );
   });
