@@ -1,15 +1,18 @@
 import { useQuery } from '@apollo/client/react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
 import { GetBlockedUsersDocument } from '@/gql/graphql';
 import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
+import { AppIcon } from '@/ui/Icon';
 import { useIntl } from '@/ui/localisation';
-import { TranslatedText } from '@/ui/Text';
+import { Text, TranslatedText } from '@/ui/Text';
+import { useAppTheme } from '@/ui/theme';
 
 /** The account's blocked authors by name, each with its unblock button; read anew on each visit (another device may have blocked). */
 export function BlockedUsers() {
   const intl = useIntl();
+  const theme = useAppTheme();
   const { data } = useQuery(GetBlockedUsersDocument, { fetchPolicy: 'cache-and-network' });
   const { unblock, unblocking } = useBlockAuthor();
   const blocked = data?.getBlockedUsers ?? [];
@@ -19,22 +22,22 @@ export function BlockedUsers() {
       <List.Subheader accessibilityRole="header">{intl.formatMessage({ id: 'account.blocked.title' })}</List.Subheader>
       {data && blocked.length === 0 ? <TranslatedText id="account.blocked.empty" color="darkGrey" style={styles.empty} /> : null}
       {blocked.map((user) => (
-        <List.Item
-          key={user.authorId}
-          title={user.name}
-          left={(props) => <List.Icon {...props} icon="account-cancel" />}
-          right={() => (
-            <Button
-              mode="outlined"
-              compact
-              disabled={unblocking}
-              accessibilityLabel={intl.formatMessage({ id: 'account.blocked.unblockLabel' }, { name: user.name })}
-              onPress={() => void unblock(user.authorId, user.name)}
-            >
-              {intl.formatMessage({ id: 'unblock' })}
-            </Button>
-          )}
-        />
+        // A plain row, not a list item: a pressable row would mark the button inside it as disabled.
+        <View key={user.authorId} style={styles.row}>
+          <AppIcon name="account-cancel" size={24} color={theme.colors.darkGrey} />
+          <Text style={styles.name} numberOfLines={1}>
+            {user.name}
+          </Text>
+          <Button
+            mode="outlined"
+            compact
+            disabled={unblocking}
+            accessibilityLabel={intl.formatMessage({ id: 'account.blocked.unblockLabel' }, { name: user.name })}
+            onPress={() => void unblock(user.authorId, user.name)}
+          >
+            {intl.formatMessage({ id: 'unblock' })}
+          </Button>
+        </View>
       ))}
     </List.Section>
   );
@@ -42,4 +45,6 @@ export function BlockedUsers() {
 
 const styles = StyleSheet.create({
   empty: { paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 16, paddingHorizontal: 16, paddingVertical: 8 },
+  name: { flex: 1 },
 });
