@@ -2,7 +2,8 @@
 // a raw Node endpoint that answers the same bytes without any work ("static"), and a raw Node
 // handler that runs the same SQL on the same file and writes byte-identical JSON ("same SQL",
 // bench/raw-handler.cjs). Prints requests/s, p50 and p99 of each and the ratios; then a mixed load
-// (writers alone, then writers beside readers) and an expensive-query attack with a getMe under it.
+// (writers alone, then writers beside readers), an expensive-query attack with a getMe under it, and
+// the forum list of a reader who blocks 100 authors beside one who blocks none.
 // The servers run in their own processes so the load generator does not share their loop.
 // Last, the engines side by side: the forum list, the fixtures and the mixed load on SQLite, on
 // PostgreSQL with one server, and on PostgreSQL with two servers (the load split between their
