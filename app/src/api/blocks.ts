@@ -43,5 +43,7 @@ export function removeBlockedUser(cache: ApolloCache, authorId: string): void {
  * to its size again, and an unblocked author's items come back.
  */
 export async function refetchAuthoredLists(client: ApolloClient): Promise<void> {
-  await client.refetchQueries({ include: AUTHORED_LISTS });
+  // Only the shown ones, by name: naming a query no screen holds would be reported as a mistake.
+  const shown = [...client.getObservableQueries('active')].filter((query) => query.queryName && AUTHORED_LISTS.includes(query.queryName));
+  await Promise.all(shown.map((query) => query.refetch()));
 }
