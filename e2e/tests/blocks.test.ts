@@ -170,6 +170,40 @@ describe('blocking a user', () => {
     await b.context.close();
   });
 
+  it('signed out, the block asks for a sign-in first and goes on after it', async () => {
+    const context = await newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await open(page, 'community', aliceMessage);
+    await longPress(page, bubbleWith(page, aliceMessage));
+    await visible(page, 'Bloquer cet utilisateur').first().click();
+    await visible(page, 'Connecte-toi').first().waitFor({ state: 'visible' });
+    await visible(page, 'Se connecter avec Email').first().click();
+    const email = `dora-${unique()}@example.test`;
+    await page.getByTestId('login-email-input').filter({ visible: true }).first().fill(email);
+    await visible(page, 'Envoyer le code').first().click();
+    let code: string | null = null;
+    await expect
+      .poll(async () => {
+        code = ((await (await fetch(`${baseUrl()}/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { code: string | null }[])[0]?.code ?? null;
+        return code;
+      }, { timeout: 15_000 })
+      .toMatch(/^\d{6}$/);
+    await page.getByTestId('login-otp-input').filter({ visible: true }).first().fill(code!);
+    await visible(page, 'Valider').first().click();
+    // Signed in (a new account, without a name yet): the confirmation comes, and the block is made.
+    await expect.poll(() => dialogs.at(-1), { timeout: 15_000 }).toBe(`Bloquer ${alice.name} ?\n\nTu ne verras plus ses sujets, commentaires et messages.`);
+    const token = await page.evaluate(() => localStorage.getItem('userToken'));
+    await expect
+      .poll(async () => (await graphql<{ getBlockedUsers: { name: string }[] }>('{ getBlockedUsers { name } }', {}, { authorization: `Bearer ${token}` })).data?.getBlockedUsers)
+      .toEqual([{ name: alice.name }]);
+    await context.close();
+  });
+
   it('in English: the sheet, the confirmation and the blocked list', async () => {
     const b = await signedInPage(carla, 'en-US');
     const { page } = b;

@@ -14,7 +14,7 @@ export type CommentActionsSheetProps = {
   onEdit: () => void;
   onDelete: () => void;
   onReport: () => void;
-  /** Absent where the item's author cannot be blocked from here. */
+  /** Absent where the item's author cannot be blocked from here; the caller signs the user in first. */
   onBlock?: () => void;
   deleteLoading?: boolean;
   reportAbuseLoading?: boolean;
@@ -55,11 +55,7 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
               <RequireAuth onAuthRequired={onReport}>
                 {(gate) => <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reportAbuseLoading} bordered />}
               </RequireAuth>
-              {onBlock ? (
-                <RequireAuth onAuthRequired={onBlock} resumeAfterSignIn nameRequired={false}>
-                  {(gate) => <SheetRow title="blockUser" icon="account-cancel" onPress={() => gate()} />}
-                </RequireAuth>
-              ) : null}
+              {onBlock ? <SheetRow title="blockUser" icon="account-cancel" onPress={onBlock} /> : null}
             </>
           )}
         </Box>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { RequireAuth } from '@/auth/RequireAuth';
 import { useMe } from '@/auth/useMe';
 import { Box } from '@/ui/Box';
 import { useHaptics } from '@/ui/hooks';
@@ -63,6 +64,7 @@ export function CommentBubble({
 
   const close = () => sheet.current?.close();
   const { id, message } = comment;
+  const blockAuthor = useCallback(() => onBlock?.(comment.authorId, comment.user), [onBlock, comment.authorId, comment.user]);
 
   return (
     <Box>
@@ -95,32 +97,38 @@ export function CommentBubble({
         <CommentDate date={comment.date} />
       </Pressable>
       {pressable && sheetWanted ? (
-        <CommentActionsSheet
-          ref={sheet}
-          isOwner={isOwner}
-          deleteLoading={deleteLoading}
-          reportAbuseLoading={reportAbuseLoading}
-          onEdit={() => {
-            onEdit?.(id, message ?? '');
-            close();
-          }}
-          onDelete={() => {
-            onDelete?.(id);
-            close();
-          }}
-          onReport={() => {
-            onReport?.(id);
-            close();
-          }}
-          onBlock={
-            onBlock && comment.authorId
-              ? () => {
-                  close();
-                  onBlock(comment.authorId, comment.user);
-                }
-              : undefined
-          }
-        />
+        // The block's sign-in gate stands outside the actions sheet, which closes first: the gate and its
+        // sign-in sheet stay to go on with the block once signed in.
+        <RequireAuth onAuthRequired={blockAuthor} resumeAfterSignIn nameRequired={false}>
+          {(gateBlock) => (
+            <CommentActionsSheet
+              ref={sheet}
+              isOwner={isOwner}
+              deleteLoading={deleteLoading}
+              reportAbuseLoading={reportAbuseLoading}
+              onEdit={() => {
+                onEdit?.(id, message ?? '');
+                close();
+              }}
+              onDelete={() => {
+                onDelete?.(id);
+                close();
+              }}
+              onReport={() => {
+                onReport?.(id);
+                close();
+              }}
+              onBlock={
+                onBlock && comment.authorId
+                  ? () => {
+                      close();
+                      gateBlock();
+                    }
+                  : undefined
+              }
+            />
+          )}
+        </RequireAuth>
       ) : null}
     </Box>
   );
