@@ -25,7 +25,7 @@ export function BlockedUsers() {
         // A plain row, not a list item: a pressable row would mark the button inside it as disabled.
         <View key={user.authorId} style={styles.row}>
           <AppIcon name="account-cancel" size={24} color={theme.colors.darkGrey} />
-          <Text style={styles.name} numberOfLines={1}>
+          <Text variant="bodyLarge" style={styles.name} numberOfLines={1}>
             {user.name}
           </Text>
           <Button
