@@ -11,7 +11,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /**
  * Blocking and unblocking an author: a confirmation that says what blocking does, then the write,
- * and the cache without their items on every screen. `onBlocked` runs once the block is stored.
+ * and the cache without their items on every screen.
  */
 export function useBlockAuthor() {
   const intl = useIntl();
@@ -21,7 +21,7 @@ export function useBlockAuthor() {
   const [unblockUser, { loading: unblocking }] = useMutation(UnblockUserDocument);
 
   const block = useCallback(
-    async (authorId: string, name: string, onBlocked?: () => void) => {
+    async (authorId: string, name: string) => {
       try {
         await blockUser({
           variables: { authorId },
@@ -31,7 +31,6 @@ export function useBlockAuthor() {
             dropAuthorItems(cache, authorId);
           },
         });
-        onBlocked?.();
         toast.success(intl.formatMessage({ id: 'toast.blockUser.blocked' }, { name }));
         await refetchAuthoredLists(client);
       } catch (error) {
@@ -42,14 +41,14 @@ export function useBlockAuthor() {
   );
 
   const askBlock = useCallback(
-    (authorId: string, name: string, onBlocked?: () => void) => {
+    (authorId: string, name: string) => {
       if (!authorId) return;
       showDialog(
         intl.formatMessage({ id: 'alert.blockUser.title' }, { name }),
         intl.formatMessage({ id: 'alert.blockUser.message' }),
         [
           { text: intl.formatMessage({ id: 'cancel' }), style: 'cancel' },
-          { text: intl.formatMessage({ id: 'alert.blockUser.confirm' }), style: 'destructive', onPress: () => void block(authorId, name, onBlocked) },
+          { text: intl.formatMessage({ id: 'alert.blockUser.confirm' }), style: 'destructive', onPress: () => void block(authorId, name) },
         ],
       );
     },
