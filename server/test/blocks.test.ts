@@ -88,9 +88,15 @@ describe('blocking', () => {
     const blocked = ok(await block(bob, aliceId)).blockUser;
     expect(blocked).toMatchObject({ authorId: aliceId, name: 'Alice' });
   });
-  beforeEach(() => {
+  beforeEach(async () => {
+    await server.services.pushQueue.drain();
     server.services.outbox.length = 0;
   });
+  /** The installations the pushes reached, once the queue has delivered them. */
+  const reached = async () => {
+    await server.services.pushQueue.drain();
+    return server.services.outbox.map((p) => p.deviceId).sort();
+  };
 
   test('the blocker’s forum, topic, comments and chat leave the author out, pages keep their size, counts stay', async () => {
     const topics = await forum(bob.headers, 3);
@@ -122,16 +128,16 @@ describe('blocking', () => {
 
   test('no notification from the blocked author, nor of a comment on their topic; the others still get theirs', async () => {
     await chat(alice, 'hello all');
-    expect(server.services.outbox.map((p) => p.deviceId).sort()).toEqual(['carol-phone']);
+    expect(await reached()).toEqual(['carol-phone']);
     server.services.outbox.length = 0;
     await topic(alice, 'another');
-    expect(server.services.outbox.map((p) => p.deviceId).sort()).toEqual(['carol-phone']);
+    expect(await reached()).toEqual(['carol-phone']);
     server.services.outbox.length = 0;
     await comment(carol, aliceTopic.id, 'on Alice’s topic');
-    expect(server.services.outbox.map((p) => p.deviceId).sort()).toEqual(['alice-phone']);
+    expect(await reached()).toEqual(['alice-phone']);
     server.services.outbox.length = 0;
     await chat(carol, 'Carol speaks');
-    expect(server.services.outbox.map((p) => p.deviceId).sort()).toEqual(['alice-phone', 'bob-phone']);
+    expect(await reached()).toEqual(['alice-phone', 'bob-phone']);
     expect(server.services.outbox[0].data).toMatchObject({ message: { authorId: carolTopic.authorId } });
   });
 
@@ -142,7 +148,7 @@ describe('blocking', () => {
     expect(await blockedList(bob)).toEqual([]);
     expect(users(await forum(bob.headers))).toContain('Alice');
     await chat(alice, 'back again');
-    expect(server.services.outbox.map((p) => p.deviceId)).toContain('bob-phone');
+    expect(await reached()).toContain('bob-phone');
     ok(await block(bob, aliceId));
   });
 
@@ -201,7 +207,7 @@ test('the write quota counts blocks and unblocks', async () => {
 });
 
 describe('the migration of existing accounts', () => {
-  const BEFORE = MIGRATIONS.filter((m) => m.id < 5);
+  const BEFORE = MIGRATIONS.filter((m) => m.id < 6);
   const insertUsers = "INSERT INTO users (email, name, created_at) VALUES ('old1@example.org', 'Old one', '2026-01-01'), ('old2@example.org', 'Old two', '2026-01-01')";
 
   const check = (ids: (string | null)[]) => {
@@ -220,7 +226,7 @@ describe('the migration of existing accounts', () => {
         db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(m.id, m.name, 'then');
       }
       db.exec(insertUsers);
-      expect(migrate(db)).toEqual(MIGRATIONS.filter((m) => m.id >= 5).map((m) => m.id));
+      expect(migrate(db)).toEqual(MIGRATIONS.filter((m) => m.id >= 6).map((m) => m.id));
       db.exec("INSERT INTO users (email, name, created_at) VALUES ('new@example.org', 'New', '2026-02-01')");
       check((db.prepare('SELECT author_id FROM users ORDER BY id').all() as { author_id: string | null }[]).map((r) => r.author_id));
     } finally {
@@ -243,7 +249,7 @@ describe('the migration of existing accounts', () => {
         await pool.query('INSERT INTO schema_migrations VALUES ($1, $2, $3)', [m.id, m.name, 'then']);
       }
       await pool.query(insertUsers);
-      expect(await migratePostgres(pool)).toEqual(MIGRATIONS.filter((m) => m.id >= 5).map((m) => m.id));
+      expect(await migratePostgres(pool)).toEqual(MIGRATIONS.filter((m) => m.id >= 6).map((m) => m.id));
       await pool.query("INSERT INTO users (email, name, created_at) VALUES ('new@example.org', 'New', '2026-02-01')");
       check((await pool.query<{ author_id: string | null }>('SELECT author_id FROM users ORDER BY id')).rows.map((r) => r.author_id));
     } finally {

@@ -11,6 +11,12 @@ export type AuthGate<A = void> = (arg: A) => void;
 export type RequireAuthProps<A = void> = {
   children: ReactNode | ((gate: AuthGate<A>) => ReactNode);
   onAuthRequired: (arg: A) => void;
+  /**
+   * Called as the sign-in sheet opens. A control inside another sheet closes that sheet here: the
+   * sign-in sheet is drawn from this gate, which must live outside the sheet it serves (with the sheet's
+   * content it would go away as that sheet closes, taking the sign-in sheet with it).
+   */
+  onSignInRequired?: () => void;
   /** The action goes on by itself once the sign-in it asked for has ended (for actions that need no name). */
   resumeAfterSignIn?: boolean;
   /** False for actions open to an account without a user name. */
@@ -23,9 +29,9 @@ const RESUME_WITHIN_MS = 10 * 60 * 1000;
  * Lets a protected action through for a signed-in user with a name; a signed-out user gets the
  * sign-in sheet and a user without a name the account screen.
  */
-export function RequireAuth<A = void>({ children, onAuthRequired, resumeAfterSignIn = false, nameRequired = true }: RequireAuthProps<A>) {
+export function RequireAuth<A = void>({ children, onAuthRequired, onSignInRequired, resumeAfterSignIn = false, nameRequired = true }: RequireAuthProps<A>) {
   const { token } = useAuthToken();
-  const { me, loading } = useMe();
+  const { me, loading } = useMe({ cached: true });
   const navigation = useNavigation();
   const sheet = useRef<SignInSheetHandle>(null);
   // The action waiting for a sign-in to end; one given up long ago (the sheet closed) does not come back later.
@@ -42,6 +48,7 @@ export function RequireAuth<A = void>({ children, onAuthRequired, resumeAfterSig
     (arg) => {
       if (!token) {
         if (resumeAfterSignIn) pending.current = { arg, at: Date.now() };
+        onSignInRequired?.();
         sheet.current?.open();
         return;
       }
@@ -51,7 +58,7 @@ export function RequireAuth<A = void>({ children, onAuthRequired, resumeAfterSig
       }
       navigation.navigate('Account');
     },
-    [token, me?.name, loading, onAuthRequired, navigation, resumeAfterSignIn, nameRequired],
+    [token, me?.name, loading, onAuthRequired, onSignInRequired, navigation, resumeAfterSignIn, nameRequired],
   );
 
   return (

@@ -86,6 +86,7 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner, author 
   };
 
   const blockAuthor = useCallback(() => {
+    sheet.current?.dismiss();
     if (author) askBlock(author.id, author.name);
   }, [askBlock, author]);
 
@@ -95,48 +96,41 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner, author 
       { text: t('report'), style: 'default', onPress: () => void runReport() },
     ]);
 
-  // The block's sign-in gate stands outside the sheet, which closes first: the gate and its sign-in
-  // sheet stay to go on with the block once signed in.
   return (
-    <RequireAuth onAuthRequired={blockAuthor} resumeAfterSignIn nameRequired={false}>
-      {(gateBlock) => (
-        <>
-          <IconButton icon="dots-horizontal" accessibilityLabel={t('forum.a11y.topicActions')} iconColor={theme.colors.darkGrey} onPress={open} />
-          <Sheet
-            ref={sheet}
-            snapPoints={SNAP_POINTS}
-            testID="topic-actions-sheet"
-            label={t('forum.a11y.topicActions')}
-            backdropLabel={t('a11y.close')}
-            background={theme.colors.surface}
-            corner={theme.radius.big}
-          >
-            <Box background="white" style={[styles.block, { marginHorizontal: theme.padding.pad2, borderRadius: theme.roundness }]}>
-              {isOwner ? (
-                <>
-                  <SheetRow title="edit" icon="pencil" onPress={edit} bordered />
-                  <SheetRow title="delete" icon="delete" onPress={askDelete} loading={deleting} />
-                </>
-              ) : (
-                <>
-                  <RequireAuth onAuthRequired={askReport}>
-                    {(gate) => <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reporting} bordered={Boolean(author?.id)} />}
-                  </RequireAuth>
-                  {author?.id ? (
-                    <SheetRow
-                      title="blockUser"
-                      icon="account-cancel"
-                      onPress={() => {
-                        close();
-                        gateBlock();
-                      }}
-                    />
-                  ) : null}
-                </>
-              )}
-            </Box>
-          </Sheet>
-        </>
+    // The gates, and the sign-in sheets they draw, stay with the button: the actions sheet closes first;
+    // the block's gate goes on with the block once the user has signed in.
+    <RequireAuth onAuthRequired={askReport} onSignInRequired={close}>
+      {(gate) => (
+        <RequireAuth onAuthRequired={blockAuthor} onSignInRequired={close} resumeAfterSignIn nameRequired={false}>
+          {(gateBlock) => (
+            <>
+              <IconButton icon="dots-horizontal" accessibilityLabel={t('forum.a11y.topicActions')} iconColor={theme.colors.darkGrey} onPress={open} />
+              <Sheet
+                ref={sheet}
+                snapPoints={SNAP_POINTS}
+                testID="topic-actions-sheet"
+                label={t('forum.a11y.topicActions')}
+                backdropLabel={t('a11y.close')}
+                background={theme.colors.surface}
+                corner={theme.radius.big}
+              >
+                <Box background="white" style={[styles.block, { marginHorizontal: theme.padding.pad2, borderRadius: theme.roundness }]}>
+                  {isOwner ? (
+                    <>
+                      <SheetRow title="edit" icon="pencil" onPress={edit} bordered />
+                      <SheetRow title="delete" icon="delete" onPress={askDelete} loading={deleting} />
+                    </>
+                  ) : (
+                    <>
+                      <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reporting} bordered={Boolean(author?.id)} />
+                      {author?.id ? <SheetRow title="blockUser" icon="account-cancel" onPress={() => gateBlock()} /> : null}
+                    </>
+                  )}
+                </Box>
+              </Sheet>
+            </>
+          )}
+        </RequireAuth>
       )}
     </RequireAuth>
   );

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RequireAuth } from '@/auth/RequireAuth';
@@ -14,7 +14,7 @@ export type CommentActionsSheetProps = {
   onEdit: () => void;
   onDelete: () => void;
   onReport: () => void;
-  /** Absent where the item's author cannot be blocked from here; the caller signs the user in first. */
+  /** Absent where the item's author cannot be blocked from here; a signed-out user signs in first. */
   onBlock?: () => void;
   deleteLoading?: boolean;
   reportAbuseLoading?: boolean;
@@ -33,33 +33,42 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
   const intl = useIntl();
   const theme = useAppTheme();
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.present(), close: () => sheet.current?.dismiss() }), []);
+  const block = useCallback(() => onBlock?.(), [onBlock]);
 
   return (
-    <Sheet
-      ref={sheet}
-      snapPoints={!isOwner && onBlock ? SNAP_POINTS_WITH_BLOCK : SNAP_POINTS}
-      testID="comment-actions-sheet"
-      label={intl.formatMessage({ id: 'forum.a11y.commentActions' })}
-      backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
-      background={theme.colors.surface}
-      corner={theme.radius.big}
-    >
-        <Box background="white" style={[styles.block, { borderRadius: theme.radius.big }]}>
-          {isOwner ? (
-            <>
-              <SheetRow title="edit" icon="pencil" onPress={onEdit} bordered />
-              <SheetRow title="delete" icon="delete" onPress={onDelete} loading={deleteLoading} bordered />
-            </>
-          ) : (
-            <>
-              <RequireAuth onAuthRequired={onReport}>
-                {(gate) => <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reportAbuseLoading} bordered />}
-              </RequireAuth>
-              {onBlock ? <SheetRow title="blockUser" icon="account-cancel" onPress={onBlock} /> : null}
-            </>
+    // The gates, and the sign-in sheets they draw, stay outside the actions sheet, which closes first;
+    // the block's gate goes on with the block once the user has signed in.
+    <RequireAuth onAuthRequired={onReport} onSignInRequired={() => sheet.current?.dismiss()}>
+      {(gate) => (
+        <RequireAuth onAuthRequired={block} onSignInRequired={() => sheet.current?.dismiss()} resumeAfterSignIn nameRequired={false}>
+          {(gateBlock) => (
+            <Sheet
+              ref={sheet}
+              snapPoints={!isOwner && onBlock ? SNAP_POINTS_WITH_BLOCK : SNAP_POINTS}
+              testID="comment-actions-sheet"
+              label={intl.formatMessage({ id: 'forum.a11y.commentActions' })}
+              backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
+              background={theme.colors.surface}
+              corner={theme.radius.big}
+            >
+              <Box background="white" style={[styles.block, { borderRadius: theme.radius.big }]}>
+                {isOwner ? (
+                  <>
+                    <SheetRow title="edit" icon="pencil" onPress={onEdit} bordered />
+                    <SheetRow title="delete" icon="delete" onPress={onDelete} loading={deleteLoading} bordered />
+                  </>
+                ) : (
+                  <>
+                    <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reportAbuseLoading} bordered />
+                    {onBlock ? <SheetRow title="blockUser" icon="account-cancel" onPress={() => gateBlock()} /> : null}
+                  </>
+                )}
+              </Box>
+            </Sheet>
           )}
-        </Box>
-    </Sheet>
+        </RequireAuth>
+      )}
+    </RequireAuth>
   );
 });
 

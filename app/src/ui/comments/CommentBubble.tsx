@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { RequireAuth } from '@/auth/RequireAuth';
 import { useMe } from '@/auth/useMe';
 import { Box } from '@/ui/Box';
 import { useHaptics } from '@/ui/hooks';
@@ -46,7 +45,7 @@ export function CommentBubble({
   reportAbuseLoading = false,
 }: CommentBubbleProps) {
   const theme = useAppTheme();
-  const { me } = useMe();
+  const { me } = useMe({ cached: true });
   const sheet = useRef<CommentActionsSheetHandle>(null);
   // A list holds many bubbles: each one builds its sheet only once it is first asked for.
   const [sheetWanted, setSheetWanted] = useState(false);
@@ -64,7 +63,10 @@ export function CommentBubble({
 
   const close = () => sheet.current?.close();
   const { id, message } = comment;
-  const blockAuthor = useCallback(() => onBlock?.(comment.authorId, comment.user), [onBlock, comment.authorId, comment.user]);
+  const blockAuthor = useCallback(() => {
+    sheet.current?.close();
+    onBlock?.(comment.authorId, comment.user);
+  }, [onBlock, comment.authorId, comment.user]);
 
   return (
     <Box>
@@ -97,38 +99,25 @@ export function CommentBubble({
         <CommentDate date={comment.date} />
       </Pressable>
       {pressable && sheetWanted ? (
-        // The block's sign-in gate stands outside the actions sheet, which closes first: the gate and its
-        // sign-in sheet stay to go on with the block once signed in.
-        <RequireAuth onAuthRequired={blockAuthor} resumeAfterSignIn nameRequired={false}>
-          {(gateBlock) => (
-            <CommentActionsSheet
-              ref={sheet}
-              isOwner={isOwner}
-              deleteLoading={deleteLoading}
-              reportAbuseLoading={reportAbuseLoading}
-              onEdit={() => {
-                onEdit?.(id, message ?? '');
-                close();
-              }}
-              onDelete={() => {
-                onDelete?.(id);
-                close();
-              }}
-              onReport={() => {
-                onReport?.(id);
-                close();
-              }}
-              onBlock={
-                onBlock && comment.authorId
-                  ? () => {
-                      close();
-                      gateBlock();
-                    }
-                  : undefined
-              }
-            />
-          )}
-        </RequireAuth>
+        <CommentActionsSheet
+          ref={sheet}
+          isOwner={isOwner}
+          deleteLoading={deleteLoading}
+          reportAbuseLoading={reportAbuseLoading}
+          onEdit={() => {
+            onEdit?.(id, message ?? '');
+            close();
+          }}
+          onDelete={() => {
+            onDelete?.(id);
+            close();
+          }}
+          onReport={() => {
+            onReport?.(id);
+            close();
+          }}
+          onBlock={onBlock && comment.authorId ? blockAuthor : undefined}
+        />
       ) : null}
     </Box>
   );

@@ -2,12 +2,11 @@ import { useApolloClient, useMutation } from '@apollo/client/react';
 import { useCallback } from 'react';
 
 import { addBlockedUser, dropAuthorItems, refetchAuthoredLists, removeBlockedUser } from '@/api/blocks';
+import { failureMessage } from '@/api/errors';
 import { BlockUserDocument, UnblockUserDocument } from '@/gql/graphql';
 import { showDialog } from '@/platform/dialog';
 import { useIntl } from '@/ui/localisation';
 import { useToast } from '@/ui/toast';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Blocking and unblocking an author: a confirmation that says what blocking does, then the write,
@@ -34,7 +33,7 @@ export function useBlockAuthor() {
         toast.success(intl.formatMessage({ id: 'toast.blockUser.blocked' }, { name }));
         await refetchAuthoredLists(client);
       } catch (error) {
-        showDialog(intl.formatMessage({ id: 'error' }), messageOf(error));
+        showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error, intl));
       }
     },
     [blockUser, client, intl, toast],
@@ -67,7 +66,7 @@ export function useBlockAuthor() {
         toast.success(intl.formatMessage({ id: 'toast.blockUser.unblocked' }, { name }));
         await refetchAuthoredLists(client);
       } catch (error) {
-        showDialog(intl.formatMessage({ id: 'error' }), messageOf(error));
+        showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error, intl));
       }
     },
     [client, intl, toast, unblockUser],
