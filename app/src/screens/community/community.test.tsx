@@ -14,7 +14,7 @@ jest.mock('expo-localization', () => ({ ...jest.requireActual('expo-localization
 
 const ME = user({ name: 'Ada', email: 'ada@example.test' });
 
-type Message = { __typename: 'CommunityMessage'; id: string; date: string; email: string | null; message: string; user: string; editedAt: string | null };
+type Message = { __typename: 'CommunityMessage'; id: string; date: string; email: string | null; message: string; user: string; editedAt: string | null; authorId: string };
 
 const message = (id: string, text: string, fields: Partial<Message> = {}): Message => ({
   __typename: 'CommunityMessage',
@@ -24,6 +24,7 @@ const message = (id: string, text: string, fields: Partial<Message> = {}): Messa
   message: text,
   user: 'Bob',
   editedAt: null,
+  authorId: 'b0b'.padEnd(32, '0'),
   ...fields,
 });
 
@@ -290,6 +291,58 @@ describe('a message’s actions', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(alerts).toHaveLength(1);
     expect(screen.queryByText('Message signalé, merci !')).toBeNull();
+  });
+});
+
+describe('blocking an author', () => {
+  const BOB = 'b0b'.padEnd(32, '0');
+  const open = async (id: string) => {
+    fireEvent(screen.getByTestId(`comment-${id}`), 'longPress');
+    fireEvent.press(await screen.findByText('Bloquer cet utilisateur'));
+  };
+
+  it('confirms what it does, then the author’s messages leave the list at once and the list runs again', async () => {
+    const others = [message('m1', 'De Bob'), message('m2', 'De Carla', { user: 'Carla', authorId: 'ca'.padEnd(32, '0') }), message('m3', 'Encore Bob')];
+    let blocked = false;
+    const rendered = await renderChat({
+      getCommunityMessages: () => page(blocked ? others.filter((m) => m.authorId !== BOB) : others),
+      blockUser: () => {
+        blocked = true;
+        return { data: { blockUser: { __typename: 'BlockedUser', authorId: BOB, name: 'Bob', blockedAt: '2026-03-02T19:00:00.000Z' } } };
+      },
+    });
+    await screen.findByText('De Bob');
+    await open('m1');
+    expect(alerts[0]).toMatchObject({ title: 'Bloquer Bob ?', message: 'Tu ne verras plus ses sujets, commentaires et messages.' });
+    expect(alerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Bloquer', 'destructive'],
+    ]);
+    await pressButton('Bloquer');
+    await waitFor(() => expect(rendered.named('blockUser')).toHaveLength(1));
+    expect(rendered.named('blockUser')[0].variables).toEqual({ authorId: BOB });
+    await waitFor(() => expect(bubbles()).toEqual(['comment-m2']));
+    await waitFor(() => expect(rendered.named('getCommunityMessages').length).toBeGreaterThanOrEqual(2));
+  });
+
+  it('a refused block says why and keeps the list', async () => {
+    await renderChat({
+      getCommunityMessages: () => page([message('m1', 'De Bob')]),
+      blockUser: gqlError('Tu as déjà bloqué cet utilisateur.', 'BAD_USER_INPUT'),
+    });
+    await screen.findByText('De Bob');
+    await open('m1');
+    await pressButton('Bloquer');
+    await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: 'Erreur', message: 'Tu as déjà bloqué cet utilisateur.' }));
+    expect(bubbles()).toEqual(['comment-m1']);
+  });
+
+  it('is not offered on one’s own message', async () => {
+    await renderChat({ getCommunityMessages: () => page([message('m1', 'À moi', { user: 'Ada', email: ME.email })]) });
+    await screen.findByText('À moi');
+    fireEvent(screen.getByTestId('comment-m1'), 'longPress');
+    await screen.findByText('Modifier');
+    expect(screen.queryByText('Bloquer cet utilisateur')).toBeNull();
   });
 });
 
