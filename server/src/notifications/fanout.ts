@@ -108,6 +108,22 @@ function dataOf(event: NotificationEvent): PushPayload['data'] {
   }
 }
 
+/**
+ * The installations of the club whose signed-in user blocked the author: one indexed lookup (the
+ * blocked author's blockers, then their installations), so its cost follows the author's blockers,
+ * not the club's size.
+ */
+export async function blockerInstallations(db: Db, club: string, authorId: number): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('blocks')
+    .innerJoin('devices', 'devices.user_id', 'blocks.blocker_id')
+    .select('devices.device_id')
+    .where('blocks.blocked_id', '=', authorId)
+    .where('devices.club', '=', club)
+    .execute();
+  return new Set(rows.map((row) => row.device_id));
+}
+
 /** One page of a club's installations, in the order of their ids: a big fan-out is written a page at a time. */
 export interface FanoutPage {
   /** The last installation id of the previous page; null for the first. */

@@ -387,7 +387,7 @@ describe('the home section', () => {
 describe('the live chat', () => {
   it('shows others\' new messages, edits and removals while open, keeps one\'s own as one\'s own, and asks again after a break', async () => {
     const live = testLiveStream();
-    const mine = message('m1', 'Premier', { user: 'Ada', email: ME.email });
+    const mine = message('m1', 'Premier', { user: 'Ada', email: ME.email, authorId: 'ada'.padEnd(32, '0') });
     await storeToken('tok');
     const rendered = renderSignedArea(
       <>
@@ -401,7 +401,7 @@ describe('the live chat', () => {
     );
     await waitFor(() => expect(bubbles()).toEqual(['comment-m1', 'comment-m1']));
     await waitFor(() => expect(live.open()).toBe(1));
-    const wire = { date: '2026-03-02T18:06:00.000Z', user: 'Bob', email: null, editedAt: null };
+    const wire = { date: '2026-03-02T18:06:00.000Z', user: 'Bob', email: null, editedAt: null, authorId: 'b0b'.padEnd(32, '0') };
 
     act(() => live.emit('communityMessageAdded', { message: { id: 'm2', message: 'Salut Ada', ...wire } }));
     act(() => live.emit('communityMessageAdded', { message: { id: 'm2', message: 'Salut Ada', ...wire } }));
@@ -420,6 +420,14 @@ describe('the live chat', () => {
     const asked = rendered.named('getCommunityMessages').length;
     act(() => live.emit('resync', {}));
     await waitFor(() => expect(rendered.named('getCommunityMessages').length).toBeGreaterThan(asked));
+
+    // A message heard live carries its author's id, so its sheet can offer to block them; one without it is left for the next read.
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm3', message: 'Sans auteur', ...wire, authorId: undefined } }));
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm4', message: 'Re-salut', ...wire } }));
+    await waitFor(() => expect(within(screen.getByTestId('community-screen')).getByTestId('comment-m4')).toBeOnTheScreen());
+    expect(screen.queryByText('Sans auteur')).toBeNull();
+    fireEvent(within(screen.getByTestId('community-screen')).getByTestId('comment-m4'), 'longPress');
+    expect(await screen.findByText('Bloquer cet utilisateur')).toBeOnTheScreen();
   });
 });
 
