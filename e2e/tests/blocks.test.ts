@@ -134,8 +134,18 @@ describe('blocking a user', () => {
     await expect.poll(() => bubbleWith(page, aliceMessage).count()).toBe(0);
     await visible(page, `Carla parle ${tag}`).first().waitFor({ state: 'visible' });
 
+    // Still on the chat, no pull: Carla's new message comes live, A's sent before it never does.
+    const aliceLive = `Alice en direct ${tag}`;
+    const carlaLive = `Carla en direct ${tag}`;
+    await page.waitForTimeout(1000);
+    await chat(alice, aliceLive);
+    await chat(carla, carlaLive);
+    await bubbleWith(page, carlaLive).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await bubbleWith(page, aliceLive).count()).toBe(0);
+    await shot(page, 'blocked-live-chat-fr');
+
     // Gone everywhere: the home (its chat and forum sections), the forum list, Carla's topic.
-    await open(page, '', `Carla parle ${tag}`);
+    await open(page, '', carlaLive);
     expect(await visible(page, aliceMessage).count()).toBe(0);
     expect(await visible(page, before).count()).toBe(0);
     expect(await visible(page, aliceTopic).count()).toBe(0);
@@ -146,7 +156,7 @@ describe('blocking a user', () => {
     expect(await visible(page, aliceComment).count()).toBe(0);
 
     // A's next chat message brings B no banner; Carla's still does.
-    await open(page, '', `Carla parle ${tag}`);
+    await open(page, '', carlaLive);
     await page.waitForTimeout(1000);
     const after = `Après ${tag}`;
     await chat(alice, after);
