@@ -1,5 +1,12 @@
+import { createRequire } from 'node:module';
+
+import type { ValidationContext, ValidationRule } from 'graphql';
+
 import type { Context } from './context.js';
 import { fail } from './errors.js';
+
+// The rule runs inside the engine, on the CommonJS build of graphql (see plugin.ts).
+const { GraphQLError } = createRequire(import.meta.url)('graphql') as typeof import('graphql');
 
 /** C0 controls other than tab and line feed, DEL, and the C1 controls. */
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
@@ -28,4 +35,29 @@ export function cleanText(ctx: Context, value: string, field: FieldName): string
     fail('BAD_USER_INPUT', ctx.t(`${field.fr} contient un caractère de contrôle (${code}), non autorisé.`, `${field.en} holds a control character (${code}), which is not allowed.`));
   }
   return text;
+}
+
+/** NUL and lone surrogates: neither engine can store them alike (PostgreSQL refuses NUL outright). */
+const UNSTORABLE = /[\u0000\ud800-\udfff]/u;
+
+export const UNSTORABLE_TEXT = {
+  fr: 'Un texte envoyé contient un caractère qui ne peut pas être enregistré (NUL ou moitié de paire UTF-16).',
+  en: 'A text sent holds a character that cannot be stored (NUL, or half of a UTF-16 pair).',
+};
+
+/** Whether any text in a request's values (variables, however nested) holds such a character. */
+export function holdsUnstorableText(value: unknown): boolean {
+  if (typeof value === 'string') return UNSTORABLE.test(value);
+  if (Array.isArray(value)) return value.some(holdsUnstorableText);
+  if (value && typeof value === 'object') return Object.entries(value).some(([key, inner]) => UNSTORABLE.test(key) || holdsUnstorableText(inner));
+  return false;
+}
+
+/** The same for the texts written in the document itself: every input field, on both engines. */
+export function storableTextRule(locale: (context: ValidationContext) => 'fr' | 'en' = () => 'en'): ValidationRule {
+  return (context) => ({
+    StringValue(node) {
+      if (UNSTORABLE.test(node.value)) context.reportError(new GraphQLError(UNSTORABLE_TEXT[locale(context)], { nodes: node, extensions: { code: 'BAD_USER_INPUT' } }));
+    },
+  });
 }
