@@ -15,7 +15,7 @@ import { SERVER_ROOT } from '../settings.js';
 import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
 import { documentLimitsRule, LIMIT_CODE, limitRefusal, LIMITS } from './limits.js';
-import { holdsUnstorableText, storableTextRule, UNSTORABLE_TEXT } from './text.js';
+import { storableTextRule, unstorableTextIn, unstorableVariable } from './text.js';
 
 // Mercurius and the validation rules run on the CommonJS build of graphql; schema objects from the
 // ES module build fail its realm checks, so everything handed to the engine comes from the same build.
@@ -172,8 +172,9 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
       return;
     }
     const english = String(request.headers.locale ?? '').toLowerCase().startsWith('en');
-    if (holdsUnstorableText(parseVariables(params.variables))) {
-      reply.code(400).send({ errors: [{ message: UNSTORABLE_TEXT[english ? 'en' : 'fr'], extensions: { code: 'BAD_USER_INPUT' } }] });
+    const unstorable = unstorableTextIn(parseVariables(params.variables));
+    if (unstorable) {
+      reply.code(400).send({ errors: [{ message: unstorableVariable(unstorable)[english ? 'en' : 'fr'], extensions: { code: 'BAD_USER_INPUT' } }] });
       return;
     }
     // The engine would fail on a GET that names an operation the document does not hold.

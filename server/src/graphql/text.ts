@@ -45,12 +45,33 @@ export const UNSTORABLE_TEXT = {
   en: 'A text sent holds a character that cannot be stored (NUL, or half of a UTF-16 pair).',
 };
 
-/** Whether any text in a request's values (variables, however nested) holds such a character. */
-export function holdsUnstorableText(value: unknown): boolean {
-  if (typeof value === 'string') return UNSTORABLE.test(value);
-  if (Array.isArray(value)) return value.some(holdsUnstorableText);
-  if (value && typeof value === 'object') return Object.entries(value).some(([key, inner]) => UNSTORABLE.test(key) || holdsUnstorableText(inner));
-  return false;
+/** The refusal of such a text in a variable, naming where it is (`$input.title`). */
+export function unstorableVariable(path: string): { fr: string; en: string } {
+  return {
+    fr: `La valeur de ${path} contient un caractère qui ne peut pas être enregistré (NUL ou moitié de paire UTF-16).`,
+    en: `The value of ${path} holds a character that cannot be stored (NUL, or half of a UTF-16 pair).`,
+  };
+}
+
+/** Where in a request's variables (however nested) a text holds such a character, or null. */
+export function unstorableTextIn(value: unknown, path = '$'): string | null {
+  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = unstorableTextIn(value[i], `${path}[${i}]`);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (value && typeof value === 'object') {
+    for (const [key, inner] of Object.entries(value)) {
+      const at = path === '$' ? `$${key.slice(0, 40)}` : `${path}.${key.slice(0, 40)}`;
+      if (UNSTORABLE.test(key)) return at;
+      const found = unstorableTextIn(inner, at);
+      if (found) return found;
+    }
+  }
+  return null;
 }
 
 /** The same for the texts written in the document itself: every input field, on both engines. */
