@@ -97,6 +97,7 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["alert.account.deleteAccountConfirmation.message", "Es-tu sûr de vouloir supprimer ton compte ?", "Are you sure you want to delete your account?"],
   ["alert.account.deleteAccountError", "Une erreur est survenue lors de la suppression du compte.", "Error deleting account"],
   ["serverError", "Une erreur serveur est survenue...", "A server error occurred..."],
+  ["networkError", "Impossible de joindre le serveur. Vérifie ta connexion et réessaie.", "The server could not be reached. Check your connection and try again."],
   ["home.forum.title", "Derniers posts", "Latest posts"],
   ["home.forum.empty", "Aucun post pour le moment", "No post for the moment"],
   ["home.forum.seeAll", "Voir le forum", "See all"],

@@ -346,6 +346,7 @@ export const en: Catalogue = {
     title: "Privacy Policy",
   },
   serverError: "A server error occurred...",
+  networkError: "The server could not be reached. Check your connection and try again.",
   edited: "Edited",
   upcoming: "Upcoming",
   soon: "Soon...",

@@ -345,6 +345,7 @@ export const fr = {
     title: "Règles de confidentialité",
   },
   serverError: "Une erreur serveur est survenue...",
+  networkError: "Impossible de joindre le serveur. Vérifie ta connexion et réessaie.",
   edited: "Modifié",
   upcoming: "À venir",
   soon: "Bientôt disponible...",
