@@ -116,9 +116,10 @@ function formatError(error: GraphQLError, services: Services, t: Translate, vali
   if (refusal) return new GraphQLError(refusal.message, { extensions: { code: refusal.code } });
   if (!original || isGraphQLError(original)) {
     const source = (original as GraphQLError | undefined) ?? error;
-    let message = limitRefusal(source.message) ?? (production ? source.message.replace(SUGGESTION, '') : source.message);
+    const limit = limitRefusal(source.message);
+    let message = limit ?? (production ? source.message.replace(SUGGESTION, '') : source.message);
     // Without the variable's name such a message would read as a fault of the document.
-    if (!source.extensions?.code && isCoercion(source, validation) && !/^Variable "\$/.test(message)) message = `A variable's value does not fit its type: ${message}`;
+    if (!limit && !source.extensions?.code && isCoercion(source, validation) && !/^Variable "\$/.test(message)) message = `A variable's value does not fit its type: ${message}`;
     return new GraphQLError(message, {
       nodes: source.nodes,
       source: source.source,
