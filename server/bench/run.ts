@@ -438,28 +438,34 @@ if (!bin) {
 
 // ------------------------------------------------------------ documents costly to check
 // Each candidate alone (the time is the server's loop held by one request, give or take the network),
-// then a light query beside 20 copies of the slowest. Last of the bench: a server that cannot refuse
+// then a light query beside copies of the slowest. Each request differs by a trailing comment, so no
+// cache of refused documents answers for the checks. Last of the bench: a server that cannot refuse
 // them quickly may stay busy long after the 30 s this waits for an answer.
+let sent = 0;
+const unique = (query: string) => gql(`${query}\n# ${sent++}`);
 console.log('\nDocuments costly to check, each sent alone:');
-let worst = { name: '', ms: 0, target: getMe };
+let worst = { name: '', ms: 0, query: '' };
 for (const [name, query] of COSTLY_DOCUMENTS) {
-  const target = gql(query);
-  const first = await timed(target, 30_000);
+  const first = await timed(unique(query), 30_000);
+  const size = String(Buffer.byteLength(unique(query).body)).padStart(6);
   if (first.ms >= 30_000) {
-    console.log(`  > 30000 ms   ${String(Buffer.byteLength(target.body)).padStart(6)} B  ${name}: no answer, given up`);
-    worst = { name, ms: first.ms, target };
+    console.log(`  > 30000 ms   ${size} B  ${name}: no answer, given up`);
+    worst = { name, ms: first.ms, query };
     break;
   }
-  const runs = [await timed(target), await timed(target), await timed(target)];
+  const runs = [first, await timed(unique(query), 30_000), await timed(unique(query), 30_000)];
   const slowest = Math.max(...runs.map((run) => run.ms));
   const answer = runs[0].ok ? 'answered' : `refused: ${(/"message":"([^"]{0,90})/.exec(runs[0].text)?.[1] ?? runs[0].text.slice(0, 90))}`;
-  console.log(`  ${slowest.toFixed(1).padStart(8)} ms  ${String(Buffer.byteLength(target.body)).padStart(6)} B  ${name}: ${answer}`);
-  if (slowest > worst.ms) worst = { name, ms: slowest, target };
+  console.log(`  ${slowest.toFixed(1).padStart(8)} ms  ${size} B  ${name}: ${answer}`);
+  if (slowest > worst.ms) worst = { name, ms: slowest, query };
 }
 if (worst.ms >= 30_000) {
   console.log(`  worst fragment document: "${worst.name}", held the server over 30 s (not measured beside a light query)`);
+} else if (worst.ms > 1000) {
+  const [light] = await Promise.all([new Promise((resolve) => setTimeout(resolve, 50)).then(() => timed(getMe, 60_000)), timed(unique(worst.query), 60_000)]);
+  console.log(`  worst fragment document: "${worst.name}", ${worst.ms.toFixed(1)} ms alone; a getMe sent beside one copy: ${light.ms.toFixed(1)} ms`);
 } else {
-  const [beside] = await Promise.all([load(getMe, 1, SECONDS), load(worst.target, 20, SECONDS)]);
+  const [beside] = await Promise.all([load(getMe, 1, SECONDS), load(() => unique(worst.query), 20, SECONDS)]);
   console.log(`  worst fragment document: "${worst.name}", ${worst.ms.toFixed(1)} ms alone; getMe beside 20 copies: p50 ${beside.p50.toFixed(2)} ms, p99 ${beside.p99.toFixed(2)} ms`);
 }
 stopAll();

@@ -329,7 +329,7 @@ CREATE TABLE push_jobs (
   locked_until INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX push_jobs_run ON push_jobs(run_at);
+CREATE INDEX push_jobs_due ON push_jobs(kind, run_at);
 ALTER TABLE otp_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
 ALTER TABLE otp_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
 CREATE INDEX otp_codes_address ON otp_codes(address, created_at);`,

@@ -94,12 +94,26 @@ function toComment(row: CommentRow, viewerId: number | null): PollComment {
   };
 }
 
-/** The comments of every topic of one answer level, newest first, in one query. */
+/**
+ * Comments a topic shows at most: its newest. A topic of tens of thousands stays readable (and its
+ * `nbComments` still counts them all) instead of growing into an answer too large to send.
+ */
+export const MAX_TOPIC_COMMENTS = 1000;
+
+/** The comments of every topic of one answer level, newest first (up to MAX_TOPIC_COMMENTS each), in one query. */
 function commentLoader(ctx: Context) {
   return ctx.loader('comments', () =>
     batched<number, PollComment[]>(async (topicIds) => {
       const viewer = await ctx.viewer();
-      const rows = await selectComments(ctx.services.storage.db)
+      const db = ctx.services.storage.db;
+      const newest = db
+        .selectFrom('comments')
+        .select(['id', sql<number>`row_number() over (partition by topic_id order by date desc, id desc)`.as('rank')])
+        .where('topic_id', 'in', [...topicIds])
+        .as('newest');
+      const rows = await selectComments(db)
+        .innerJoin(newest, 'newest.id', 'c.id')
+        .where('newest.rank', '<=', MAX_TOPIC_COMMENTS)
         .where('c.topic_id', 'in', [...topicIds])
         .where(notBlockedBy(viewer?.id ?? -1, 'c.user_id'))
         .orderBy('c.topic_id')
