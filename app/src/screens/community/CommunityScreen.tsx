@@ -15,6 +15,7 @@ import { CommentBubble } from '@/ui/comments/CommentBubble';
 import { ComposerRoom, useComposerRoom } from '@/ui/comments/ComposerFrame';
 import { EditCommentActionBar } from '@/ui/comments/EditCommentActionBar';
 import { isOwnEmail } from '@/ui/comments/types';
+import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
 import { useShowNewFirstItem } from '@/ui/hooks';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { padding, useAppTheme } from '@/ui/theme';
@@ -58,6 +59,7 @@ export function CommunityHomeScreen() {
     useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []),
     (message) => isOwnEmail(me?.email, message.email),
   );
+  const { askBlock } = useBlockAuthor();
 
   const renderItem = useCallback(
     ({ item }: { item: Message }) => (
@@ -67,12 +69,13 @@ export function CommunityHomeScreen() {
           onEdit={handleEditMessage}
           onDelete={handleDeleteMessage}
           onReport={handleReportMessage}
+          onBlock={askBlock}
           deleteLoading={deleteCommunityMessageLoading}
           reportAbuseLoading={reportAbuseLoading}
         />
       </View>
     ),
-    [deleteCommunityMessageLoading, handleDeleteMessage, handleEditMessage, handleReportMessage, reportAbuseLoading],
+    [askBlock, deleteCommunityMessageLoading, handleDeleteMessage, handleEditMessage, handleReportMessage, reportAbuseLoading],
   );
 
   return (

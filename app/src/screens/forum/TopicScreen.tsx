@@ -10,6 +10,7 @@ import type { RootStackScreenProps } from '@/navigation/routes';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
 import { ComposerRoom, useComposerRoom } from '@/ui/comments/ComposerFrame';
+import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -30,6 +31,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   const { bottomRoom, report } = useComposerRoom(theme.padding.pad9);
   const { cache } = useApolloClient();
   useLiveEvents(topicLiveHandlers(cache, id, () => void refetch().catch(() => undefined)));
+  const { askBlock } = useBlockAuthor();
 
   const title = topic?.title ?? '';
   useLayoutEffect(() => {
@@ -74,6 +76,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
                 onEdit={actions.handleEditComment}
                 onDelete={actions.handleDeleteComment}
                 onReport={actions.handleReportComment}
+                onBlock={askBlock}
                 deleteLoading={actions.deleteCommentLoading}
                 reportAbuseLoading={actions.reportAbuseLoading}
               />
