@@ -8,14 +8,18 @@ function watchDialogs() {
     for (const dialog of document.querySelectorAll('[role="alertdialog"]')) {
       if (seen.has(dialog)) continue;
       seen.add(dialog);
-      (window as unknown as DialogWindow).__appDialogShown(dialog.textContent ?? '');
+      // Written as the browser's own dialogs were: the title, then the message after a blank line.
+      const title = dialog.getAttribute('aria-label') ?? '';
+      const message = dialog.querySelector('[data-testid="dialog-message"]')?.textContent;
+      (window as unknown as DialogWindow).__appDialogShown(message ? `${title}\n\n${message}` : title);
     }
   }).observe(document, { childList: true, subtree: true });
 }
 
 /**
  * Answers every dialog the app draws with its last button (the action of a confirmation, the close of a
- * message), as a user who agrees would, and records each one's text (title, message and buttons).
+ * message), as a user who agrees would, and records each one's text as the browser's dialogs gave it
+ * ("title\n\nmessage").
  * Works across the page's loads.
  */
 export async function answerAppDialogs(page: Page): Promise<string[]> {

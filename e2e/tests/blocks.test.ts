@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphql } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newContext, screenshot } from '../support/browser';
+import { answerAppDialogs } from '../support/dialogs';
 
 afterAll(closeBrowser);
 
@@ -69,17 +70,13 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-/** A phone-sized page signed in as `who`, notifications allowed, its dialogs accepted and recorded. */
+/** A phone-sized page signed in as `who`, notifications allowed, its dialogs answered with their action and recorded. */
 async function signedInPage(who: Member, locale = 'fr-FR') {
   const context: BrowserContext = await newContext({ viewport: { width: 390, height: 844 }, locale });
   await context.grantPermissions(['notifications'], { origin: baseUrl() });
   await context.addInitScript((token) => localStorage.setItem('userToken', token), who.token);
   const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = await answerAppDialogs(page);
   return { context, page, dialogs };
 }
 
@@ -183,11 +180,7 @@ describe('blocking a user', () => {
   it('signed out, the block asks for a sign-in first and goes on after it', async () => {
     const context = await newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const dialogs = await answerAppDialogs(page);
     await open(page, 'community', aliceMessage);
     await longPress(page, bubbleWith(page, aliceMessage));
     await visible(page, 'Bloquer cet utilisateur').first().click();

@@ -225,8 +225,8 @@ describe('every item reachable once, and no page asked for a list not shown', ()
     await sheetRow(page, 'Supprimer').click();
     // The confirmation is answered by `answerAppDialogs`.
     await page.getByText(`${title} (complet)`).filter({ visible: true }).waitFor({ state: 'hidden' });
-    // The app's own dialog, with its own buttons, not the browser's "OK/Cancel".
-    expect(dialogs.at(-1)).toMatch(/Annuler.*Supprimer/);
+    // The app's own dialog (a browser confirm would have been dismissed, and nothing deleted).
+    expect(dialogs.at(-1)).toBe('Confirmation\n\nEs-tu sûr de vouloir supprimer ce post ?');
     await expectEveryItemOnce(page, 'forum-topic-', 'getForumTopics', asked, 'after a delete');
 
     // The chat opened from the drawer: the forum left behind asks for nothing.

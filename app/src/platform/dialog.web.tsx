@@ -85,7 +85,7 @@ function AppDialog({ dialog, onClose }: { dialog: Shown; onClose: (button?: Dial
           {title}
         </Text>
         {message ? (
-          <Text variant="bodyMedium" style={styles.message}>
+          <Text testID="dialog-message" variant="bodyMedium" style={styles.message}>
             {message}
           </Text>
         ) : null}
