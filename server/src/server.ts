@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { pruneRates } from './db/rates.js';
 import { pruneIdempotency } from './graphql/idempotency.js';
 import { registerGraphql } from './graphql/plugin.js';
+import { registerCalendarFeeds } from './http/calendar.js';
 import { registerDevRoutes } from './http/dev.js';
 import { registerJsonParser } from './http/json.js';
 import { registerNewsPages } from './http/news.js';
@@ -162,6 +163,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   });
   registerNewsPages(app, services);
   registerInfoPages(app, { contactEmail: settings.contactEmail });
+  registerCalendarFeeds(app, services);
 
   // For load balancers and process supervisors: up, and the database can be read and written.
   // Never rate-limited: a supervisor polling it must not be told to slow down.
