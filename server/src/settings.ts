@@ -12,7 +12,8 @@
  *   PUSH_STREAMS_PER_ADDRESS (open live notification streams per client address, 20), CONTACT_EMAIL
  *   (the address of the contact page),
  *   DATABASE_URL (postgres://…: PostgreSQL instead of the SQLite file in DATA_DIR), DATABASE_POOL_SIZE
- *   (connections of this process to PostgreSQL, 10).
+ *   (connections of this process to PostgreSQL, 10), MATCH_OPERATOR_SECRET (the data operator's key to
+ *   /operator/matches; a development key outside production, the endpoint off without it in production).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,6 +59,8 @@ export interface Settings {
   pushStreamsPerAddress: number;
   /** The address the contact page (/pages/contact) gives. */
   contactEmail?: string;
+  /** The data operator's key to the match endpoint (/operator/matches); the endpoint is off without it. */
+  matchOperatorSecret?: string;
 }
 
 export interface OidcProvider {
@@ -72,6 +75,8 @@ export const SERVER_ROOT = path.resolve(here, '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 
 const DEV_OTP_SECRET = 'development-only-otp-secret';
+/** Outside production, so that `npm run -w server match` works on a fresh clone. */
+export const DEV_MATCH_OPERATOR_SECRET = 'development-only-match-operator-secret';
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -108,6 +113,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   const otpSecret = overrides.otpSecret ?? env.OTP_SECRET ?? (mode === 'production' ? '' : DEV_OTP_SECRET);
   if (mode === 'production' && otpSecret.length < 32) {
     throw new Error('OTP_SECRET must be set to at least 32 characters in production');
+  }
+  const matchOperatorSecret = overrides.matchOperatorSecret ?? (env.MATCH_OPERATOR_SECRET || (mode === 'production' ? undefined : DEV_MATCH_OPERATOR_SECRET));
+  if (mode === 'production' && matchOperatorSecret !== undefined && matchOperatorSecret.length < 32) {
+    throw new Error('MATCH_OPERATOR_SECRET must be at least 32 characters in production');
   }
   const port = Number(env.PORT ?? 4000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
@@ -150,6 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     quiet: env.QUIET === '1',
     pushStreamsPerAddress: count(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
     contactEmail: env.CONTACT_EMAIL?.trim() || undefined,
+    matchOperatorSecret,
     ...overrides,
   };
   return settings;

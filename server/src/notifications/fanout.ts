@@ -8,6 +8,7 @@ const PREFERENCE = {
   communityMessage: 'pref_community_message',
   forumTopic: 'pref_forum_topic',
   topicComment: 'pref_topic_comment',
+  match: 'pref_match',
 } as const;
 
 /** The wire record of a chat message or comment as a notification carries it. */
@@ -32,16 +33,32 @@ export interface PushedTopic {
   email: string | null;
 }
 
+/** The moments of a match the club's supporters are alerted of. */
+export type MatchMoment = 'kickoff' | 'goal' | 'halftime' | 'fulltime';
+
+export interface PushedMatch {
+  fixtureId: string;
+  moment: MatchMoment;
+  home: string;
+  away: string;
+  score: { home: number; away: number };
+  /** The goal's minute and scorer, for a goal. */
+  minute?: number;
+  scorer?: string | null;
+  ownGoal?: boolean;
+}
+
 export type NotificationEvent =
   | { type: 'communityMessage'; message: PushedMessage }
   | { type: 'forumTopic'; topic: PushedTopic }
-  | { type: 'topicComment'; topicId: string; topicTitle: string; comment: PushedMessage };
+  | { type: 'topicComment'; topicId: string; topicTitle: string; comment: PushedMessage }
+  | { type: 'match'; match: PushedMatch };
 
 export interface NotificationSource {
   club: string;
-  authorId: number;
-  /** The installation the write came from: never notified of its own post. */
-  authorDeviceId: string;
+  /** The writer and the installation the write came from, never notified of their own post; none for the data operator. */
+  authorId?: number;
+  authorDeviceId?: string;
   now: number;
 }
 
@@ -73,6 +90,24 @@ function bodyOf(event: NotificationEvent, locale: string): string {
           ? `${event.comment.user} commented on "${event.topicTitle}": ${event.comment.message}`
           : `${event.comment.user} a commenté « ${event.topicTitle} » : ${event.comment.message}`,
       );
+    case 'match':
+      return clip(matchBody(event.match, en));
+  }
+}
+
+function matchBody(match: PushedMatch, en: boolean): string {
+  const score = `${match.home} ${match.score.home}-${match.score.away} ${match.away}`;
+  switch (match.moment) {
+    case 'kickoff':
+      return en ? `Kick-off: ${match.home} – ${match.away}` : `Coup d’envoi : ${match.home} – ${match.away}`;
+    case 'goal': {
+      const scorer = match.scorer ? ` – ${match.scorer}${match.ownGoal ? (en ? ' (own goal)' : ' (c.s.c.)') : ''}` : '';
+      return `${en ? 'Goal!' : 'But !'} ${score} (${match.minute ?? ''}')${scorer}`;
+    }
+    case 'halftime':
+      return en ? `Half-time: ${score}` : `Mi-temps : ${score}`;
+    case 'fulltime':
+      return en ? `Full time: ${score}` : `Fin du match : ${score}`;
   }
 }
 
@@ -102,6 +137,8 @@ function dataOf(event: NotificationEvent): PushPayload['data'] {
         comment: { ...event.comment, message: clipBytes(event.comment.message) },
         url: `forum/topic/${event.topicId}`,
       };
+    case 'match':
+      return { type: event.type, fixtureId: event.match.fixtureId, moment: event.match.moment, score: event.match.score, url: `match/${event.match.fixtureId}` };
   }
 }
 
@@ -110,15 +147,16 @@ function dataOf(event: NotificationEvent): PushPayload['data'] {
  * allowed, except the author's own installations. Returns what to deliver after the commit.
  */
 export async function queueNotifications(tx: Db, source: NotificationSource, event: NotificationEvent): Promise<QueuedPush[]> {
-  const devices = await tx
+  let query = tx
     .selectFrom('devices')
     .select(['device_id', 'push_token', 'locale'])
     .where('club', '=', source.club)
     .where('enabled', '=', 1)
-    .where(PREFERENCE[event.type], '=', 1)
-    .where('device_id', '!=', source.authorDeviceId)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', source.authorId)]))
-    .execute();
+    .where(PREFERENCE[event.type], '=', 1);
+  const { authorId, authorDeviceId } = source;
+  if (authorDeviceId !== undefined) query = query.where('device_id', '!=', authorDeviceId);
+  if (authorId !== undefined) query = query.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', authorId)]));
+  const devices = await query.execute();
   if (devices.length === 0) return [];
 
   const data = dataOf(event);

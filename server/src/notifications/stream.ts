@@ -21,6 +21,7 @@ export type OpenResult = { ok: true; close: () => void } | { ok: false; reason: 
 
 interface Entry {
   key: string;
+  club: string;
   address: string;
   connection: StreamConnection;
 }
@@ -60,7 +61,7 @@ export class PushStreams implements PushDelivery {
       this.remove(previous);
       previous.connection.end();
     }
-    const entry: Entry = { key, address, connection };
+    const entry: Entry = { key, club, address, connection };
     this.byKey.set(key, entry);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     this.startHeartbeat();
@@ -78,6 +79,16 @@ export class PushStreams implements PushDelivery {
     if (this.byKey.size === 0) return;
     const text = frame(payload);
     for (const target of targets) this.byKey.get(keyOf(target.club, target.deviceId))?.connection.write(text);
+  }
+
+  /**
+   * Writes one named event to every open stream of the given clubs: live data that every page of
+   * the club shows alike (a match in play), whatever its notification settings.
+   */
+  broadcast(clubs: readonly string[], event: string, data: unknown): void {
+    if (this.byKey.size === 0 || clubs.length === 0) return;
+    const text = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+    for (const entry of this.byKey.values()) if (clubs.includes(entry.club)) entry.connection.write(text);
   }
 
   /** Closes every stream (shutdown). */
