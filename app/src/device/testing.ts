@@ -1,7 +1,7 @@
 // Test fixtures of the device pieces: the record, and a backend that keeps it as the real one does.
 import { type Call, type Handler, scriptedBackend } from '@/auth/testing';
 
-export type Preferences = { communityMessage: boolean; forumTopic: boolean; topicComment: boolean };
+export type Preferences = { communityMessage: boolean; forumTopic: boolean; topicComment: boolean; match: boolean };
 export type Settings = { enabled: boolean; permission: string; preferences?: Preferences };
 
 /** A device record as the backend answers it. */
@@ -25,7 +25,7 @@ export function deviceRecord(settings: Partial<Settings> = {}, fields: Record<st
       __typename: 'NotificationSettings',
       enabled: settings.enabled ?? false,
       permission: settings.permission ?? 'NOT_DETERMINED',
-      preferences: { __typename: 'NotificationPreferences', communityMessage: true, forumTopic: true, topicComment: true, ...settings.preferences },
+      preferences: { __typename: 'NotificationPreferences', communityMessage: true, forumTopic: true, topicComment: true, match: false, ...settings.preferences },
     },
     ...fields,
   };

@@ -114,8 +114,9 @@ interface NewEvent {
 
 export interface MatchChange {
   fixture: FixtureState;
-  /** The events this change added, in order. */
+  /** The events this change added, in order, and how many the match holds with them. */
   added: NewEvent[];
+  eventCount: number;
   /** Installations alerted. */
   alerted: number;
 }
@@ -353,6 +354,7 @@ export function liveState(change: MatchChange) {
     goals: { home: f.goalsHome, away: f.goalsAway },
     fulltime: FINISHED.has(f.status) ? { home: f.goalsHome, away: f.goalsAway } : { home: null, away: null },
     penalty: f.penaltyHome === null && f.penaltyAway === null ? null : { home: f.penaltyHome, away: f.penaltyAway },
+    eventCount: change.eventCount,
     events: change.added.map((e) => ({
       time: { elapsed: e.elapsed, extra: e.extra },
       teamId: e.teamId,
@@ -458,7 +460,7 @@ export async function applyMatchAction(services: Services, fixtureId: number, ac
       };
       for (const club of clubsOf(services, next)) queued.push(...(await queueNotifications(tx, { club, now }, { type: 'match', match })));
     }
-    return { change: { fixture: next, added, alerted: queued.reduce((n, q) => n + q.targets.length, 0) }, queued };
+    return { change: { fixture: next, added, eventCount: events.length + added.length, alerted: queued.reduce((n, q) => n + q.targets.length, 0) }, queued };
   });
   await deliverQueued(services, queued);
   services.live.publish(clubsOf(services, change.fixture), 'match', liveState(change));

@@ -1,6 +1,7 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { applyLiveMatch } from '@/api/matchCache';
 import { GetFixtureDocument, type GetFixtureQuery } from '@/gql/graphql';
 
 import { createTestClient, renderWithProviders } from '../../../test/render';
@@ -195,5 +196,27 @@ describe('events timeline', () => {
     unmount();
     renderMatch(fixture({ events: [event('Goal', 'NormalGoal', HOME, 5)] }));
     expect((await rows()).map(padding)).toEqual([[undefined, undefined]]);
+  });
+});
+
+describe('a match in play', () => {
+  test('follows the live stream’s changes without a request: score, minute, new events, half-time', async () => {
+    // One answer only: any further request would fail the test.
+    const client = createTestClient(fixture({ status: 'LIVE', events: [event('Goal', 'NormalGoal', HOME, 12, 'Ada')] }));
+    renderWithProviders(<MatchScreen route={{ key: 'Match-7', name: 'Match', params: { id: '7' } }} />, { mocks: client, locale: 'en' });
+    expect(await screen.findByText('Ada')).toBeTruthy();
+    const goal = { time: { elapsed: 67, extra: null }, teamId: AWAY, player: { id: 99, name: 'Bea' }, assist: { id: null, name: null }, type: 'Goal', detail: 'NormalGoal' };
+    const change = { fixtureId: 7, status: 'LIVE', elapsed: 67, goals: { home: 2, away: 2 }, fulltime: { home: null, away: null }, penalty: null, events: [goal], eventCount: 2 };
+    await act(async () => void applyLiveMatch(client.cache, change));
+    await waitFor(() => expect(screen.getByTestId('match-score')).toHaveTextContent('2 - 2'));
+    expect(screen.getByTestId('match-live')).toHaveTextContent("Live · 67'");
+    expect(screen.getByText('Bea')).toBeTruthy();
+    // The same change again (a stream reconnected) adds nothing twice.
+    await act(async () => void applyLiveMatch(client.cache, change));
+    expect(screen.getAllByText('Bea')).toHaveLength(1);
+    await act(async () => void applyLiveMatch(client.cache, { fixtureId: 7, status: 'HT', elapsed: 45, events: [], eventCount: 2 }));
+    await waitFor(() => expect(screen.getByTestId('match-live')).toHaveTextContent('Half-time'));
+    // A change built on events this screen never received says so: the record is then read again.
+    expect(applyLiveMatch(client.cache, { ...change, eventCount: 5 })).toBe(false);
   });
 });

@@ -13,7 +13,7 @@ import { useAppTheme } from '@/ui/theme';
 import { ErrorView } from '@/ui/views/ErrorView';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 
-import { isNotPlayed, penaltyLine, scoreLine } from './fixtureStatus';
+import { isNotPlayed, liveLine, penaltyLine, scoreLine } from './fixtureStatus';
 import { GameplaySection } from './gameplay/GameplaySection';
 import { matchDateLines } from './matchDate';
 import { Soon } from './Soon';
@@ -29,6 +29,7 @@ function MatchHeader({ match }: { match: FixtureDetail }) {
   const theme = useAppTheme();
   const { day, time } = useMemo(() => matchDateLines(match.fixture.date), [match.fixture.date]);
   const penalties = penaltyLine(match.score.penalty);
+  const live = liveLine(match.fixture.status?.short, match.fixture.status?.elapsed);
   return (
     <Box background="primary" pt="pad1" pb="pad08" align="center">
       <Text variant="titleLarge" color="white" align="center">
@@ -61,6 +62,11 @@ function MatchHeader({ match }: { match: FixtureDetail }) {
           </Text>
         </Box>
       </Box>
+      {live ? (
+        <Text testID="match-live" variant="labelLarge" color="white" align="center" accessibilityLiveRegion="polite">
+          {intl.formatMessage({ id: live.id }, live.values)}
+        </Text>
+      ) : null}
       {penalties ? (
         <Text testID="match-penalties" variant="titleMedium" color="white" align="center">
           {penalties}
