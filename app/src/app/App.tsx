@@ -9,6 +9,7 @@ import { AdsConsentProvider } from '@/ads/AdsConsentProvider';
 import { initialiseAds } from '@/ads/initialiseAds';
 import { ApiClientProvider } from '@/api/client';
 import { DeviceIdProvider } from '@/api/deviceId';
+import { OfflineProvider } from '@/api/offline';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
 import { DeviceProvider } from '@/device/DeviceProvider';
@@ -22,6 +23,7 @@ import { AppConfigProvider } from './appConfig';
 import { AppLoader } from './AppLoader';
 import { ErrorBoundaryWrapper } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
+import { OfflineBanner } from './OfflineBanner';
 import { useAppReview } from './useAppReview';
 
 // Held until the ready tree is first laid out; AppLoader hides it.
@@ -40,30 +42,34 @@ export default function App() {
     <DeviceIdProvider>
       <AuthTokenProvider>
         <ApiClientProvider>
-          <AppConfigProvider>
-            <AppLoader language={language}>
-              <LocalisationProvider language={language}>
-                <ErrorBoundaryWrapper>
-                  <DeviceProvider>
-                    <PermissionsProvider>
-                      <AuthProvider>
-                        <AdsConsentProvider>
-                          <RootSiblingParent>
-                            <GestureRoot style={styles.fill}>
-                              <SafeAreaProvider>
-                                <StatusBar style="light" />
-                                <RootNavigator />
-                              </SafeAreaProvider>
-                            </GestureRoot>
-                          </RootSiblingParent>
-                        </AdsConsentProvider>
-                      </AuthProvider>
-                    </PermissionsProvider>
-                  </DeviceProvider>
-                </ErrorBoundaryWrapper>
-              </LocalisationProvider>
-            </AppLoader>
-          </AppConfigProvider>
+          <OfflineProvider>
+            <AppConfigProvider>
+              <AppLoader language={language}>
+                <LocalisationProvider language={language}>
+                  <ErrorBoundaryWrapper>
+                    <DeviceProvider>
+                      <PermissionsProvider>
+                        <AuthProvider>
+                          <AdsConsentProvider>
+                            <RootSiblingParent>
+                              <GestureRoot style={styles.fill}>
+                                <SafeAreaProvider>
+                                  <StatusBar style="light" />
+                                  <OfflineBanner>
+                                    <RootNavigator />
+                                  </OfflineBanner>
+                                </SafeAreaProvider>
+                              </GestureRoot>
+                            </RootSiblingParent>
+                          </AdsConsentProvider>
+                        </AuthProvider>
+                      </PermissionsProvider>
+                    </DeviceProvider>
+                  </ErrorBoundaryWrapper>
+                </LocalisationProvider>
+              </AppLoader>
+            </AppConfigProvider>
+          </OfflineProvider>
         </ApiClientProvider>
       </AuthTokenProvider>
     </DeviceIdProvider>

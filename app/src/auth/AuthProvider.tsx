@@ -4,6 +4,7 @@ import { useIntl } from 'react-intl';
 
 import { resetCacheAfterSignOut } from '@/api/cache';
 import { LoginMethod } from '@/api/enums';
+import { purgeKeptCache } from '@/api/offline';
 import { BUILD_SETTINGS } from '@/app/settings';
 import { GetMeDocument, type GetMeQuery, LoginV2Document, type LoginV2Input, type LoginV2Mutation } from '@/gql/graphql';
 import {
@@ -175,7 +176,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       whileBusy(setLoading, async () => {
         try {
           await setToken(null);
-          await resetCacheAfterSignOut(client);
+          await resetCacheAfterSignOut(client, purgeKeptCache);
         } catch (error) {
           console.error('Sign out failed', error);
         }
