@@ -93,6 +93,8 @@ async function startKeeping(client: ApolloClient): Promise<void> {
     },
   });
   persistor = created;
+  // What the run has received so far; later writes follow by themselves.
+  await created.persist();
 }
 
 /** Empties the kept copy: after a sign-out or an account deletion nothing of that user stays on the device. */

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,11 +16,13 @@ import { DeviceProvider } from '@/device/DeviceProvider';
 import { PermissionsProvider } from '@/device/PermissionsProvider';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { presentNoForegroundAlerts } from '@/platform/notifications';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { findBestAvailableLanguage } from '@/ui/localisation/language';
 import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 
 import { AppConfigProvider } from './appConfig';
 import { AppLoader } from './AppLoader';
+import { BUILD_SETTINGS } from './settings';
 import { ErrorBoundaryWrapper } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { OfflineBanner } from './OfflineBanner';
@@ -37,6 +39,11 @@ export default function App() {
   // Asked at every render of the root; the ads service treats a repeated request as harmless.
   initialiseAds();
   useAppReview();
+  // After the first screen: the worker then fetches the build's files while the app is idle.
+  useEffect(() => {
+    const timer = setTimeout(() => registerServiceWorker(BUILD_SETTINGS.serviceWorker), 3000);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <DeviceIdProvider>

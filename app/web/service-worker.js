@@ -1,0 +1,13 @@
+// The web app's service worker, bundled by scripts/webBuild.mjs with the build's file list in place of
+// self.__WB_MANIFEST. Every file of the build is kept, so a reload without network opens the app;
+// page addresses get the kept index.html. A new build installs beside the running one and takes
+// over once every page of the old one has closed (no skipWaiting): a page never mixes two builds.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+// What the backend answers itself, never the app's page (articles and pages open in a frame).
+const BACKEND = /^\/(graphql|graphiql|images|dev|news|rss|health|pages|calendar|operator|push)(\/|$)/;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [BACKEND] }));
