@@ -69,7 +69,7 @@ describe('the fixtures in the phone’s calendar', () => {
     // The address is the feed itself, which a calendar reads.
     const feed = await fetch(`${baseUrl()}/calendar/velmora/men.ics${query}`);
     expect(feed.headers.get('content-type')).toContain('text/calendar');
-    await expectNoSeriousA11yViolations(page, [{ rule: 'button-name', selector: 'logout-icon-button', reason: 'header sign-out icon, outside this feature' }]);
+    await expectNoSeriousA11yViolations(page, { name: `calendar-feed-${locale}` });
     await screenshot(page, `calendar-button-${locale}`);
     await context.close();
   });
