@@ -22,10 +22,10 @@ import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 
 import { AppConfigProvider } from './appConfig';
 import { AppLoader } from './AppLoader';
-import { BUILD_SETTINGS } from './settings';
 import { ErrorBoundaryWrapper } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { OfflineBanner } from './OfflineBanner';
+import { BUILD_SETTINGS } from './settings';
 import { useAppReview } from './useAppReview';
 
 // Held until the ready tree is first laid out; AppLoader hides it.
