@@ -5,6 +5,7 @@ import { openStorage, type Storage } from './db/database.js';
 import { type Mailer, type MailMessage, MemoryMailer, SmtpMailer } from './delivery/mail.js';
 import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, SharedPush, StreamPush } from './delivery/push.js';
 import { ImageStore } from './http/images.js';
+import { type LivePublisher, SharedLive } from './notifications/live.js';
 import { CombinedPush, PushStreams } from './notifications/stream.js';
 import type { Settings } from './settings.js';
 
@@ -19,9 +20,9 @@ export interface Services {
   pushEvents: EventEmitter;
   /** Live notification streams of open web pages, fed in every mode beside the push service. */
   pushStreams: PushStreams;
+  /** Live events (chat and comments as they change), for the live streams of every server. */
+  live: LivePublisher;
   images: ImageStore;
-  /** Live data for every open page of some clubs, through the database's bus to every server. */
-  live: LiveUpdates;
   log: { info(message: string): void; warn(message: string): void; error(message: string): void };
   /** Time source, so tests can move past expiry windows. */
   now(): number;
@@ -55,13 +56,8 @@ class UnconfiguredMailer implements Mailer {
 
 /** The channel on which the servers of one database hand each other the pushes for their streams. */
 const PUSH_CHANNEL = 'club_push';
-/** Likewise for the live data that every page of a club gets (see PushStreams.broadcast). */
+/** The channel of the live events, likewise. */
 const LIVE_CHANNEL = 'club_live';
-
-export interface LiveUpdates {
-  /** Never throws: a page that misses it catches up on its next read. */
-  publish(clubs: string[], event: string, data: unknown): void;
-}
 
 export async function createServices(settings: Settings, options: ServiceOptions = {}): Promise<Services> {
   const log = {
@@ -99,21 +95,9 @@ export async function createServices(settings: Settings, options: ServiceOptions
   const push: PushDelivery = development
     ? new CombinedPush([recordOutbox, shared])
     : new CombinedPush([new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn), shared]);
-  const live: LiveUpdates = {
-    publish(clubs, event, data) {
-      storage.bus.publish(LIVE_CHANNEL, JSON.stringify({ clubs, event, data })).catch((error: unknown) => log.warn(`Live update not shared: ${String(error)}`));
-    },
-  };
   try {
     await SharedPush.listen(storage.bus, PUSH_CHANNEL, streams, log.warn);
-    await storage.bus.subscribe(LIVE_CHANNEL, (message) => {
-      try {
-        const { clubs, event, data } = JSON.parse(message) as { clubs: string[]; event: string; data: unknown };
-        if (Array.isArray(clubs) && typeof event === 'string' && /^[a-z]+$/.test(event)) pushStreams.broadcast(clubs, event, data);
-      } catch {
-        log.warn('A live update could not be read; it was dropped.');
-      }
-    });
+    await SharedLive.listen(storage.bus, LIVE_CHANNEL, (event) => pushStreams.broadcast(event), log.warn);
   } catch (error) {
     await storage.close();
     throw error;
@@ -127,8 +111,8 @@ export async function createServices(settings: Settings, options: ServiceOptions
     push,
     pushEvents,
     pushStreams,
+    live: new SharedLive(storage.bus, LIVE_CHANNEL),
     images: new ImageStore(storage.db),
-    live,
     log,
     now: options.now ?? Date.now,
     outbox,

@@ -58,11 +58,11 @@ async function registerDevice(device: string, match: boolean) {
   expect(result.errors).toBeUndefined();
 }
 
-/** Reads `event: match` frames of one page's stream. */
+/** Reads the `matchUpdated` events of one screen's live stream. */
 async function watch(device: string) {
   const controller = new AbortController();
-  const response = await fetch(`${server.url}/push/stream?device=${device}&app=Velmora`, { signal: controller.signal });
-  const frames: { event: string; data: Record<string, unknown> }[] = [];
+  const response = await fetch(`${server.url}/push/stream?device=${device}&app=Velmora&live=1`, { signal: controller.signal });
+  const frames: { type: string; payload: Record<string, unknown> }[] = [];
   void (async () => {
     let buffer = '';
     try {
@@ -72,9 +72,8 @@ async function watch(device: string) {
         while ((end = buffer.indexOf('\n\n')) >= 0) {
           const block = buffer.slice(0, end).split('\n');
           buffer = buffer.slice(end + 2);
-          const event = block.find((l) => l.startsWith('event: '))?.slice(7);
           const data = block.find((l) => l.startsWith('data: '))?.slice(6);
-          if (event && data) frames.push({ event, data: JSON.parse(data) });
+          if (data) frames.push(JSON.parse(data));
         }
       }
     } catch {
@@ -123,8 +122,11 @@ describe('the match operator endpoint', () => {
     const [alert] = server.services.outbox.filter((p) => p.data.moment === 'goal');
     expect(alert.body).toMatch(/^But ! .+ 1-0 .+ \(23'\) – /);
     expect(alert.data).toMatchObject({ type: 'match', fixtureId: String(match.id), url: `match/${match.id}` });
-    await expect.poll(() => page.frames.find((f) => f.data.goals && (f.data.goals as { home: number }).home === 1)).toBeTruthy();
-    expect(page.frames.at(-1)).toMatchObject({ event: 'match', data: { fixtureId: match.id, status: 'LIVE', elapsed: 23, events: [{ type: 'Goal', detail: 'NormalGoal', time: { elapsed: 23 } }] } });
+    await expect.poll(() => page.frames.find((f) => f.type === 'matchUpdated' && (f.payload.goals as { home: number }).home === 1)).toBeTruthy();
+    expect(page.frames.at(-1)).toMatchObject({
+      type: 'matchUpdated',
+      payload: { fixtureId: match.id, status: 'LIVE', elapsed: 23, eventCount: 1, events: [{ type: 'Goal', detail: 'NormalGoal', time: { elapsed: 23 } }] },
+    });
 
     // A goal the score announced first is not counted, nor alerted, twice.
     await send(match.id, { action: 'score', home: 1, away: 1 });

@@ -3,6 +3,8 @@ import type { ApolloCache, ApolloClient, Reference } from '@apollo/client';
 import { FINISHED_STATUSES } from '@/api/enums';
 import { type FixtureStatus, GetFixtureDocument, GetFixturesV2Document } from '@/gql/graphql';
 
+import { type LiveHandlers, type LivePayload, RESYNC } from './liveStream';
+
 type Pair = { home: number | null; away: number | null };
 
 /** A match event as the live stream carries it. */
@@ -124,4 +126,42 @@ export function followLiveMatch(client: ApolloClient, live: LiveMatch): void {
   if (live.status && (FINISHED_STATUSES as readonly string[]).includes(live.status)) {
     void client.refetchQueries({ include: [GetFixturesV2Document] });
   }
+}
+
+const isPair = (value: unknown): value is Pair =>
+  typeof value === 'object' && value !== null && ['home', 'away'].every((side) => {
+    const goals = (value as Record<string, unknown>)[side];
+    return goals === null || typeof goals === 'number';
+  });
+
+/** A `matchUpdated` event's record as the cache helper takes it; undefined when it is not one. */
+export function liveMatchOf(payload: LivePayload): LiveMatch | undefined {
+  const { fixtureId, status, elapsed, goals, fulltime, penalty, events, eventCount } = payload;
+  if (typeof fixtureId !== 'number' || typeof status !== 'string') return undefined;
+  return {
+    fixtureId,
+    status,
+    elapsed: typeof elapsed === 'number' ? elapsed : null,
+    goals: isPair(goals) ? goals : undefined,
+    fulltime: isPair(fulltime) ? fulltime : undefined,
+    penalty: isPair(penalty) ? penalty : null,
+    events: Array.isArray(events) ? (events as LiveEvent[]) : undefined,
+    eventCount: typeof eventCount === 'number' ? eventCount : undefined,
+  };
+}
+
+/**
+ * What a screen showing matches does with the live stream: each change goes into the cache; after a
+ * break in the stream the match shown (if any) is read again, since changes may have been missed.
+ */
+export function matchLiveHandlers(client: ApolloClient, shownFixtureId?: string): LiveHandlers {
+  return {
+    matchUpdated: (payload) => {
+      const live = liveMatchOf(payload);
+      if (live) followLiveMatch(client, live);
+    },
+    [RESYNC]: () => {
+      if (shownFixtureId) void client.query({ query: GetFixtureDocument, variables: { id: shownFixtureId }, fetchPolicy: 'network-only' }).catch(() => undefined);
+    },
+  };
 }

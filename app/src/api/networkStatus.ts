@@ -6,6 +6,8 @@ import { messages } from '@/ui/localisation/messages';
 /** Whether the app reaches its backend, and how old the data it shows may be. */
 export type NetworkSnapshot = {
   offline: boolean;
+  /** The platform itself says there is no network (not merely a request that failed). */
+  noNetwork: boolean;
   /** When the data shown was last received from the backend (ms), or null when not known. */
   dataFrom: number | null;
   /** The cache holds what an earlier run kept on the device, not this run's answers. */
@@ -14,7 +16,7 @@ export type NetworkSnapshot = {
 
 /** The client's view of the network: fed by its requests' outcomes and by the platform. */
 export class NetworkStatus {
-  private state: NetworkSnapshot = { offline: false, dataFrom: null, fromDisk: false };
+  private state: NetworkSnapshot = { offline: false, noNetwork: false, dataFrom: null, fromDisk: false };
   private readonly listeners = new Set<(state: NetworkSnapshot) => void>();
 
   get snapshot(): NetworkSnapshot {
@@ -28,24 +30,31 @@ export class NetworkStatus {
 
   /** An answer came from the backend. */
   answered(at: number): void {
-    this.set({ offline: false, dataFrom: at, fromDisk: false });
+    this.set({ offline: false, noNetwork: false, dataFrom: at, fromDisk: false });
   }
 
-  /** A request could not reach the backend, or the platform says there is no network. */
+  /** A request could not reach the backend. */
   lost(): void {
     if (!this.state.offline) this.set({ ...this.state, offline: true });
   }
 
+  /** The platform says the network went, or came back. */
+  platformNetwork(available: boolean): void {
+    if (available) this.set({ ...this.state, noNetwork: false });
+    else this.set({ ...this.state, offline: true, noNetwork: true });
+  }
+
   /** The run starts without network, on the data an earlier run kept (saved at `savedAt`). */
   startedOffline(savedAt: number | null, fromDisk: boolean): void {
-    this.set({ offline: true, dataFrom: savedAt, fromDisk });
+    this.set({ offline: true, noNetwork: true, dataFrom: savedAt, fromDisk });
   }
 
   private set(next: NetworkSnapshot): void {
     const previous = this.state;
     this.state = next;
     // Online, every answer moves `dataFrom`, which nobody shows then: only changes that show are told.
-    const shown = next.offline !== previous.offline || next.fromDisk !== previous.fromDisk || (next.offline && next.dataFrom !== previous.dataFrom);
+    const shown =
+      next.offline !== previous.offline || next.noNetwork !== previous.noNetwork || next.fromDisk !== previous.fromDisk || (next.offline && next.dataFrom !== previous.dataFrom);
     if (shown) for (const listener of [...this.listeners]) listener(next);
   }
 }
@@ -101,12 +110,13 @@ const isMutation = (operation: ApolloLink.Operation) =>
   operation.query.definitions.some((definition) => definition.kind === 'OperationDefinition' && definition.operation === 'mutation');
 
 /**
- * Refuses writes at once while the app is offline, with a message in the interface language: the
- * forms keep what was typed, and nothing waits in a queue to be sent behind the user's back.
+ * Refuses writes at once while the device has no network, with a message in the interface language:
+ * the forms keep what was typed, and nothing waits in a queue to be sent behind the user's back. A
+ * write after a request that merely failed is still tried (its own failure is shown the same way).
  */
 export function createOfflineWriteGuard(status: NetworkStatus, getLocale: () => string): ApolloLink {
   return new ApolloLink((operation, forward) => {
-    if (!status.snapshot.offline || !isMutation(operation)) return forward(operation);
+    if (!status.snapshot.noNetwork || !isMutation(operation)) return forward(operation);
     const catalogue = getLocale() === 'en' ? messages.en : messages.fr;
     return new Observable((observer) => observer.error(new OfflineWriteError(catalogue.offline.writeRefused)));
   });

@@ -60,10 +60,10 @@ describe('the network status of the client', () => {
   it.each([
     ['fr', "Pas de connexion : rien n'a été envoyé. Ton texte est gardé, réessaie quand le réseau revient."],
     ['en', 'No connection: nothing was sent. Your text is kept; try again when the network is back.'],
-  ])('refuses a write while offline, at once and in %s, without sending or keeping it', async (locale, message) => {
+  ])('refuses a write without network, at once and in %s, without sending or keeping it', async (locale, message) => {
     const fetch = jest.fn().mockRejectedValue(new TypeError('Failed to fetch'));
     const api = client(fetch, locale);
-    await expect(api.query({ query: ME, fetchPolicy: 'network-only' })).rejects.toThrow();
+    networkStatusOf(api).platformNetwork(false);
     const sent = fetch.mock.calls.length;
     await expect(api.mutate({ mutation: SEND, variables: { input: { message: 'Allez !' } } })).rejects.toThrow(message);
     // Neither sent, nor retried, nor queued for later: the network coming back sends nothing by itself.

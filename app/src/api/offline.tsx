@@ -133,8 +133,9 @@ export function OfflineProvider({ children, client: given }: { children: ReactNo
       }
     })();
     const stopWatching = watchNetwork((available) => {
-      if (!available) return status.lost();
-      if (!status.snapshot.offline) return;
+      const wasOffline = status.snapshot.offline;
+      status.platformNetwork(available);
+      if (!available || !wasOffline) return;
       const fromDisk = status.snapshot.fromDisk;
       // Everything the kept copy answered is read again; otherwise the screens shown are.
       (fromDisk ? client.resetStore() : client.refetchQueries({ include: 'active' })).catch(() => undefined);

@@ -9,6 +9,7 @@ import { AdsConsentProvider } from '@/ads/AdsConsentProvider';
 import { initialiseAds } from '@/ads/initialiseAds';
 import { ApiClientProvider } from '@/api/client';
 import { DeviceIdProvider } from '@/api/deviceId';
+import { LiveStreamProvider } from '@/api/liveStream';
 import { OfflineProvider } from '@/api/offline';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
@@ -50,32 +51,34 @@ export default function App() {
       <AuthTokenProvider>
         <ApiClientProvider>
           <OfflineProvider>
-            <AppConfigProvider>
-              <AppLoader language={language}>
-                <LocalisationProvider language={language}>
-                  <ErrorBoundaryWrapper>
-                    <DeviceProvider>
-                      <PermissionsProvider>
-                        <AuthProvider>
-                          <AdsConsentProvider>
-                            <RootSiblingParent>
-                              <GestureRoot style={styles.fill}>
-                                <SafeAreaProvider>
-                                  <StatusBar style="light" />
-                                  <OfflineBanner>
-                                    <RootNavigator />
-                                  </OfflineBanner>
-                                </SafeAreaProvider>
-                              </GestureRoot>
-                            </RootSiblingParent>
-                          </AdsConsentProvider>
-                        </AuthProvider>
-                      </PermissionsProvider>
-                    </DeviceProvider>
-                  </ErrorBoundaryWrapper>
-                </LocalisationProvider>
-              </AppLoader>
-            </AppConfigProvider>
+            <LiveStreamProvider>
+              <AppConfigProvider>
+                <AppLoader language={language}>
+                  <LocalisationProvider language={language}>
+                    <ErrorBoundaryWrapper>
+                      <DeviceProvider>
+                        <PermissionsProvider>
+                          <AuthProvider>
+                            <AdsConsentProvider>
+                              <RootSiblingParent>
+                                <GestureRoot style={styles.fill}>
+                                  <SafeAreaProvider>
+                                    <StatusBar style="light" />
+                                    <OfflineBanner>
+                                      <RootNavigator />
+                                    </OfflineBanner>
+                                  </SafeAreaProvider>
+                                </GestureRoot>
+                              </RootSiblingParent>
+                            </AdsConsentProvider>
+                          </AuthProvider>
+                        </PermissionsProvider>
+                      </DeviceProvider>
+                    </ErrorBoundaryWrapper>
+                  </LocalisationProvider>
+                </AppLoader>
+              </AppConfigProvider>
+            </LiveStreamProvider>
           </OfflineProvider>
         </ApiClientProvider>
       </AuthTokenProvider>

@@ -1,6 +1,7 @@
 import { CLUBS } from '../clubs.js';
 import type { Db } from '../db/database.js';
 import { deliverQueued, type MatchMoment, type PushedMatch, type QueuedPush,queueNotifications } from '../notifications/fanout.js';
+import { publishLive } from '../notifications/live.js';
 import type { Services } from '../services.js';
 
 // What the club's data operator tells the backend about a match in play: an event, a status, a
@@ -463,7 +464,8 @@ export async function applyMatchAction(services: Services, fixtureId: number, ac
     return { change: { fixture: next, added, eventCount: events.length + added.length, alerted: queued.reduce((n, q) => n + q.targets.length, 0) }, queued };
   });
   await deliverQueued(services, queued);
-  services.live.publish(clubsOf(services, change.fixture), 'match', liveState(change));
+  const payload = liveState(change);
+  await Promise.all(clubsOf(services, change.fixture).map((club) => publishLive(services, { club, authorId: null, type: 'matchUpdated', payload })));
   return change;
 }
 

@@ -10,6 +10,7 @@ import { batched, groupBy } from '../graphql/loaders.js';
 import type { PollModel } from '../graphql/models.js';
 import { cleanText } from '../graphql/text.js';
 import { deliverQueued, type PushedMessage, type PushedTopic, queueNotifications } from '../notifications/fanout.js';
+import { liveMessage, publishLive } from '../notifications/live.js';
 
 export const DEFAULT_PAGE = 20;
 export const MAX_PAGE = 100;
@@ -166,6 +167,12 @@ async function refreshTopicActivity(tx: Db, topicId: number): Promise<void> {
       nb_comments = (SELECT count(*) FROM comments WHERE topic_id = topics.id),
       last_activity = coalesce((SELECT max(date) FROM comments WHERE topic_id = topics.id), topics.date)
     WHERE id = ${topicId}`.execute(tx);
+}
+
+/** The count a topic shows, as the write just left it: live events carry it so every list agrees. */
+async function commentCount(tx: Db, topicId: number): Promise<number> {
+  const row = await tx.selectFrom('topics').select('nb_comments').where('id', '=', topicId).executeTakeFirst();
+  return Number(row?.nb_comments ?? 0);
 }
 
 async function ownedTopic(ctx: Context, tx: Db, rawId: string | number, userId: number) {
@@ -350,6 +357,10 @@ export const resolvers: Resolvers = {
           { type: 'topicComment', topicId: String(topic.id), topicTitle: topic.title, comment: pushedComment(comment) },
         );
         after(() => deliverQueued(ctx.services, queued));
+        const nbComments = await commentCount(tx, topic.id);
+        after(() =>
+          publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'topicCommentAdded', payload: { topicId: String(topic.id), nbComments, comment: liveMessage(comment) } }),
+        );
         return { value: comment };
       }, { quota: user.id });
     },
@@ -357,19 +368,32 @@ export const resolvers: Resolvers = {
     async updateComment(_parent, { id, input }, ctx, info) {
       const user = await ctx.requireWriter();
       const text = checkText(ctx, input.message, 'message');
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.updateTable('comments').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', comment.id).execute();
-        return { value: toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id) };
+        const updated = toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id);
+        after(() =>
+          publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'topicCommentUpdated', payload: { topicId: String(comment.topic_id), comment: liveMessage(updated) } }),
+        );
+        return { value: updated };
       }, { quota: user.id });
     },
 
     async deleteComment(_parent, { id }, ctx, info) {
       const user = await ctx.requireWriter();
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.deleteFrom('comments').where('id', '=', comment.id).execute();
         await refreshTopicActivity(tx, comment.topic_id);
+        const nbComments = await commentCount(tx, comment.topic_id);
+        after(() =>
+          publishLive(ctx.services, {
+            club: ctx.club,
+            authorId: user.id,
+            type: 'topicCommentDeleted',
+            payload: { topicId: String(comment.topic_id), nbComments, id: String(comment.id) },
+          }),
+        );
         return { value: true };
       }, { quota: user.id });
     },

@@ -1,8 +1,11 @@
+import { useApolloClient } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
+import { forumListLiveHandlers } from '@/api/liveCache';
+import { useLiveEvents } from '@/api/liveStream';
 import { LogoutIconButton } from '@/auth/LogoutButton';
 import { ActivityIndicator } from '@/ui/ActivityIndicator';
 import { Box } from '@/ui/Box';
@@ -28,6 +31,8 @@ export function ForumScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { topics, loading, error, refetch, loadMore, fetchingMore, refresh, refreshing } = useForumTopics();
+  const { cache } = useApolloClient();
+  useLiveEvents(forumListLiveHandlers(cache));
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <ForumHeaderRight /> });

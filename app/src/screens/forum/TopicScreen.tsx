@@ -1,8 +1,10 @@
-import { useQuery } from '@apollo/client/react';
+import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
+import { topicLiveHandlers } from '@/api/liveCache';
+import { useLiveEvents } from '@/api/liveStream';
 import { GetForumTopicDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { Box } from '@/ui/Box';
@@ -24,6 +26,8 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   const [editingComment, setEditingComment] = useState<EditingComment>(null);
   const [refreshing, setRefreshing] = useState(false);
   const actions = useCommentActions(setEditingComment, id, editingComment);
+  const { cache } = useApolloClient();
+  useLiveEvents(topicLiveHandlers(cache, id, () => void refetch().catch(() => undefined)));
 
   const title = topic?.title ?? '';
   useLayoutEffect(() => {

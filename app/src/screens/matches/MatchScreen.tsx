@@ -1,9 +1,11 @@
-import { useQuery } from '@apollo/client/react';
+import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useMemo } from 'react';
 import { useIntl } from 'react-intl';
 import { StyleSheet } from 'react-native';
 
 import { ScrollView } from '@/ads/ScrollView';
+import { useLiveEvents } from '@/api/liveStream';
+import { matchLiveHandlers } from '@/api/matchCache';
 import { GetFixtureDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { BaseView } from '@/ui/BaseView';
@@ -82,6 +84,9 @@ export function MatchScreen({ route }: Pick<RootStackScreenProps<'Match'>, 'rout
   const theme = useAppTheme();
   const { data, loading, error } = useFixture(route.params.id);
   const match = data?.getFixture;
+  const client = useApolloClient();
+  // A match kicks off, scores, breaks and ends while its screen is open: the live stream tells.
+  useLiveEvents(matchLiveHandlers(client, String(route.params.id)));
   return (
     <BaseView background="lightGrey" withBottomInset>
       <HandleQuery loading={loading} error={error}>
