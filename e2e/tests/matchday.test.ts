@@ -1,3 +1,7 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -132,4 +136,98 @@ describe('the app without network', () => {
   });
 });
 
-export { OPERATOR_KEY };
+const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
+
+async function operator<T>(id: number, change?: Record<string, unknown>): Promise<T> {
+  const response = await fetch(`${baseUrl()}/operator/matches/${id}`, {
+    method: change ? 'POST' : 'GET',
+    headers: { authorization: `Bearer ${OPERATOR_KEY}`, ...(change ? { 'content-type': 'application/json' } : {}) },
+    body: change ? JSON.stringify(change) : undefined,
+  });
+  const body = (await response.json()) as T & { error?: string };
+  if (!response.ok) throw new Error(`operator: ${response.status} ${body.error}`);
+  return body;
+}
+
+type Sheet = {
+  fixture: { id: number; status: string; elapsed: number | null; homeId: number; homeName: string; awayName: string; goalsHome: number; goalsAway: number };
+  events: { elapsed: number }[];
+  squads: { teamId: number; players: { id: number; name: string; position: string; off: boolean }[] }[];
+};
+
+describe('the match live', () => {
+  let simulation: ChildProcess | undefined;
+  afterAll(() => {
+    simulation?.kill('SIGTERM');
+  });
+
+  it('a simulated match: its screen shows a new goal within 2 s without a reload, and B with match alerts on gets the banner', async () => {
+    // The club's next match, which the simulation plays (a minute a second, kick-off now).
+    const next = await graphql<{ getFixturesV2: { fixture: { id: number }; teams: { home: { id: number }; away: { id: number } } }[] }>(
+      '{ getFixturesV2(statuses: [NS]) { fixture { id } teams { home { id } away { id } } } }',
+    );
+    const id = next.data!.getFixturesV2.find((f) => f.teams.home.id === 105 || f.teams.away.id === 105)!.fixture.id;
+
+    // B allows notifications on the prompt, match alerts included (on by default there).
+    const bContext = await newContext({ viewport: { width: 390, height: 844 }, notificationPrompt: true });
+    const pageB = await bContext.newPage();
+    await pageB.goto(`${baseUrl()}/`);
+    await pageB.getByText('Active les notifications').waitFor({ state: 'visible', timeout: 15_000 });
+    // The browser's answer to the permission request is the test's to give.
+    await bContext.grantPermissions(['notifications'], { origin: baseUrl() });
+    expect(await pageB.getByRole('switch', { name: "Alertes de match : coup d'envoi, buts, mi-temps et fin du match" }).isChecked()).toBe(true);
+    await pageB.getByText('Je veux recevoir les notifications').click();
+    await pageB.getByText('Active les notifications').waitFor({ state: 'hidden' });
+    const deviceB = (await pageB.evaluate(() => localStorage.getItem('installationId')))!;
+    await expect
+      .poll(async () => (await graphql<{ getDevice: { notificationSettings: { preferences: { match: boolean } } } }>('{ getDevice { notificationSettings { preferences { match } } } }', {}, { device: deviceB })).data?.getDevice.notificationSettings.preferences.match, { timeout: 10_000 })
+      .toBe(true);
+
+    simulation = spawn(process.execPath, ['--import', 'tsx', 'src/match/cli.ts', '--simulate', '--match', String(id), '--speed', '1', '--url', baseUrl()], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, SERVER_MODE: 'test' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    await expect.poll(async () => (await operator<Sheet>(id)).fixture.status, { timeout: 20_000 }).toBe('LIVE');
+
+    // A watches the match screen, in French; C in English.
+    const watchers: Page[] = [];
+    for (const locale of ['fr-FR', 'en-US']) {
+      const { page } = await phone(locale);
+      const live = page.waitForResponse((response) => response.url().includes('live=1'), { timeout: 30_000 });
+      await page.goto(`${baseUrl()}/match/${id}`);
+      await page.getByTestId('match-score').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+      await live;
+      watchers.push(page);
+    }
+
+    // The simulation goes on meanwhile: a goal told at a minute it has just passed is told again.
+    let sheet!: Sheet;
+    let scorer!: Sheet['squads'][number]['players'][number];
+    let minute = 0;
+    let goal: { fixture: { goalsHome: number; goalsAway: number } } | undefined;
+    for (let attempt = 0; attempt < 3 && !goal; attempt++) {
+      sheet = await operator<Sheet>(id);
+      scorer = sheet.squads.find((s) => s.teamId === sheet.fixture.homeId)!.players.find((p) => p.position === 'Attacker' && !p.off)!;
+      minute = Math.max(sheet.fixture.elapsed ?? 1, ...sheet.events.map((e) => e.elapsed), 1);
+      goal = await operator<{ fixture: { goalsHome: number; goalsAway: number } }>(id, { action: 'event', type: 'Goal', detail: 'NormalGoal', team: sheet.fixture.homeId, player: scorer.id, minute }).catch(() => undefined);
+    }
+    if (!goal) throw new Error('the goal could not be told');
+    const told = Date.now();
+    const expected = `${goal.fixture.goalsHome} - ${goal.fixture.goalsAway}`;
+    for (const page of watchers) {
+      await expect.poll(() => page.getByTestId('match-score').filter({ visible: true }).first().textContent(), { timeout: 2_000, interval: 50 }).toBe(expected);
+      await page.getByText(scorer.name).filter({ visible: true }).first().waitFor({ timeout: 2_000 });
+    }
+    expect(Date.now() - told).toBeLessThan(2_000);
+    expect(await watchers[0].getByTestId('match-live').filter({ visible: true }).first().textContent()).toMatch(/^En direct · \d+'$/);
+    await screenshot(watchers[0], 'live-match-fr');
+    await screenshot(watchers[1], 'live-match-en');
+
+    const alert = `But ! ${sheet.fixture.homeName} ${goal.fixture.goalsHome}-${goal.fixture.goalsAway} ${sheet.fixture.awayName} (${minute}') – ${scorer.name}`;
+    await pageB.getByText(alert, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+    await screenshot(pageB, 'match-alert-banner');
+    await expectNoSeriousA11yViolations(watchers[0], { name: 'live-match' });
+    await bContext.close();
+  });
+});

@@ -28,9 +28,13 @@ export class NetworkStatus {
     return () => this.listeners.delete(listener);
   }
 
-  /** An answer came from the backend. */
+  /**
+   * An answer came from the backend. One that was on its way when the platform said the network went
+   * does not bring it back: the platform says so itself.
+   */
   answered(at: number): void {
-    this.set({ offline: false, noNetwork: false, dataFrom: at, fromDisk: false });
+    if (this.state.noNetwork) this.set({ ...this.state, dataFrom: at, fromDisk: false });
+    else this.set({ offline: false, noNetwork: false, dataFrom: at, fromDisk: false });
   }
 
   /** A request could not reach the backend. */
