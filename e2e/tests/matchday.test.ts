@@ -1,8 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { graphql } from '../support/api';
@@ -133,6 +135,19 @@ describe('the app without network', () => {
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
     const worker = await fetch(`${baseUrl()}/sw.js`);
     expect([worker.status, worker.headers.get('cache-control')]).toEqual([200, 'no-cache']);
+    // The browser's own installability check (the one Lighthouse's installability audit reported; the
+    // installed Lighthouse 12 no longer carries that audit), in a profile of its own: a private one cannot install.
+    const profile = mkdtempSync(join(tmpdir(), 'club-install-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: process.env.CHROMIUM_PATH, headless: true, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${baseUrl()}/`);
+    await page.getByText('Derniers résultats').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors).toEqual([]);
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   });
 });
 
