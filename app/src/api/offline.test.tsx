@@ -7,7 +7,8 @@ import { Text } from 'react-native';
 
 import { ApiClientProvider, createApiClient } from './client';
 import { networkStatusOf } from './networkStatus';
-import { OfflineProvider, purgeKeptCache, restoreKeptCache, trimToBudget, useOffline } from './offline';
+import { OfflineProvider, purgeKeptCache, restoreKeptCache, useOffline } from './offline';
+import { trimToBudget } from './offlineKeeping';
 
 const ME = gql`
   query getMe {

@@ -6,7 +6,6 @@ import { BUILD_SETTINGS } from '@/app/settings';
 import { getItem, removeItem, setItem } from '@/platform/keyValueStore';
 import { isNetworkAvailable, watchNetwork } from '@/platform/network';
 
-import { createCache } from './cache';
 import { type NetworkSnapshot,networkStatusOf } from './networkStatus';
 
 // The client's normalised cache is kept on the device, so that the app opens with the last data it
@@ -20,36 +19,6 @@ const CACHE_KEY = `apollo-cache:${CACHE_SHAPE}:${BUILD_SETTINGS.version ?? '0'}`
 const SAVED_AT_KEY = `${CACHE_KEY}:savedAt`;
 /** Which key the device holds a copy under, so that another build's copy is found and removed. */
 const POINTER_KEY = 'apollo-cache-key';
-/** What is kept at most (characters of JSON); past it the largest answers are left out. */
-export const CACHE_BUDGET = 1_000_000;
-/** Lists the app needs first, kept whatever their size: the start-up configuration and the home screen's. */
-const KEPT_FIRST = ['getAppConfig', 'getDevice', 'getMe', 'getTeamRankings'];
-
-type Persistor = { purge(): Promise<void> };
-let persistor: Persistor | undefined;
-
-/**
- * Trims a copy to the budget: the largest answers are evicted (never those the start needs), and
- * what no answer points to any more goes with them.
- */
-export function trimToBudget(serialised: string, budget = CACHE_BUDGET): string {
-  if (serialised.length <= budget) return serialised;
-  const scratch = createCache();
-  scratch.restore(JSON.parse(serialised) as NormalizedCacheObject);
-  const sizeOf = (field: string) => JSON.stringify((scratch.extract().ROOT_QUERY as Record<string, unknown> | undefined)?.[field] ?? null).length;
-  const fields = Object.keys(scratch.extract().ROOT_QUERY ?? {})
-    .filter((field) => field !== '__typename' && !KEPT_FIRST.some((name) => field === name || field.startsWith(`${name}(`)))
-    .sort((a, b) => sizeOf(b) - sizeOf(a));
-  let text = serialised;
-  for (const field of fields) {
-    scratch.modify({ id: 'ROOT_QUERY', fields: (value, { storeFieldName, DELETE }) => (storeFieldName === field ? DELETE : value) });
-    scratch.gc();
-    text = JSON.stringify(scratch.extract());
-    if (text.length <= budget) break;
-  }
-  return text;
-}
-
 /** Removes a copy that another build left, under another key. */
 async function forgetOtherBuilds(): Promise<void> {
   const held = await getItem(POINTER_KEY);
@@ -73,33 +42,12 @@ export async function restoreKeptCache(client: ApolloClient): Promise<{ savedAt:
   return { savedAt: Number.isFinite(at) && at > 0 ? at : null };
 }
 
-/** Starts keeping the cache on the device, each write saved a second later at most. */
-async function startKeeping(client: ApolloClient): Promise<void> {
-  const { CachePersistor } = await import('apollo3-cache-persist');
-  if (persistor) return;
-  const status = networkStatusOf(client);
-  const created = new CachePersistor({
-    cache: client.cache,
-    storage: { getItem, setItem, removeItem },
-    key: CACHE_KEY,
-    trigger: 'write',
-    debounce: 1000,
-    // A copy still too large after trimming is not kept at all rather than half kept.
-    maxSize: CACHE_BUDGET * 2,
-    persistenceMapper: async (serialised: string) => {
-      const { dataFrom, fromDisk } = status.snapshot;
-      if (dataFrom !== null && !fromDisk) await setItem(SAVED_AT_KEY, String(dataFrom));
-      return trimToBudget(serialised);
-    },
-  });
-  persistor = created;
-  // What the run has received so far; later writes follow by themselves.
-  await created.persist();
-}
+type Keeping = typeof import('./offlineKeeping');
+let keeping: Promise<Keeping> | undefined;
 
 /** Empties the kept copy: after a sign-out or an account deletion nothing of that user stays on the device. */
 export async function purgeKeptCache(): Promise<void> {
-  await persistor?.purge();
+  await (await keeping)?.purge();
   await Promise.all([removeItem(CACHE_KEY), removeItem(SAVED_AT_KEY)]);
 }
 
@@ -149,9 +97,12 @@ export function OfflineProvider({ children, client: given }: { children: ReactNo
 
   // After the first screen: the run's data is kept from then on.
   useEffect(() => {
-    if (!ready || persistor) return;
+    if (!ready || keeping) return;
     const timer = setTimeout(() => {
-      startKeeping(client).catch((error: unknown) => console.warn('Keeping the data on the device failed:', error));
+      keeping = import('./offlineKeeping');
+      keeping
+        .then((module) => module.startKeeping(client, { key: CACHE_KEY, savedAtKey: SAVED_AT_KEY }))
+        .catch((error: unknown) => console.warn('Keeping the data on the device failed:', error));
     }, 2000);
     return () => clearTimeout(timer);
   }, [ready, client]);
