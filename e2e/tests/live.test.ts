@@ -107,6 +107,17 @@ describe('notifications that obey the user', () => {
     await context.close();
   });
 
+  it('a first visit at /settings shows no prompt over it; the home screen then opens it', async () => {
+    const { context, page } = await newPage({ notificationPrompt: true });
+    await openApp(page, 'settings');
+    await page.getByLabel('Notifications', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('Active les notifications').filter({ visible: true }).count()).toBe(0);
+    await page.getByLabel('Retour').filter({ visible: true }).first().click();
+    await page.getByText('Active les notifications').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
+    await context.close();
+  });
+
   it('two tabs of one browser both get the banner', async () => {
     const author = await member('Aline');
     const context = await newContext();
@@ -125,6 +136,7 @@ describe('notifications that obey the user', () => {
     const text = `${author.name} : ${message}`;
     await banner(first, text).waitFor({ state: 'visible', timeout: 10_000 });
     await banner(second, text).waitFor({ state: 'visible', timeout: 10_000 });
+    await second.waitForTimeout(500);
     await shot(second, 'two-tabs-second-banner');
     await context.close();
   });
@@ -152,6 +164,13 @@ describe('the live chat and topic', () => {
     await bComposer.waitFor({ state: 'visible', timeout: 30_000 });
     await bPage.waitForTimeout(1000);
     await shot(bPage, 'live-chat-b-before');
+    // The same user in English, on a second page of their own.
+    const enContext = await newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB' });
+    await enContext.addInitScript((token) => localStorage.setItem('userToken', token), b.token);
+    const enPage = await enContext.newPage();
+    await openApp(enPage, 'community');
+    await enPage.getByLabel('Your message...').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await enPage.waitForTimeout(1000);
 
     const aContext = await newContext({ viewport: { width: 390, height: 844 } });
     await aContext.addInitScript((token) => localStorage.setItem('userToken', token), a.token);
@@ -173,6 +192,11 @@ describe('the live chat and topic', () => {
     await bPage.waitForTimeout(400);
     await shot(bPage, 'live-chat-b-after');
     await expectNoSeriousA11yViolations(bPage, { name: 'live-chat', allowed: A11Y_ALLOWED });
+    await bubbleWith(enPage, text).waitFor({ state: 'visible', timeout: 2000 });
+    await enPage.waitForTimeout(400);
+    await shot(enPage, 'live-chat-b-after-en');
+    await expectNoSeriousA11yViolations(enPage, { name: 'live-chat-en', allowed: A11Y_ALLOWED });
+    await enContext.close();
 
     const id = (await graphql<{ getCommunityMessages: { id: string; message: string }[] }>('{ getCommunityMessages(limit: 5) { id message } }', {})).data!.getCommunityMessages.find(
       (item) => item.message === text,

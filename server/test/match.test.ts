@@ -28,7 +28,7 @@ async function operate(id: number, change: Record<string, unknown> | null, heade
 async function send(id: number, change: Record<string, unknown>) {
   const answer = await operate(id, change);
   expect(answer.body.error).toBeUndefined();
-  return answer.body as { fixture: { status: string; goalsHome: number; goalsAway: number; elapsed: number }; added: { type: string; detail: string }[]; alerted: number };
+  return answer.body as { fixture: { status: string; goalsHome: number; goalsAway: number; elapsed: number }; added: { type: string; detail: string }[]; alerts: string[] };
 }
 
 /** A Velmora match still to be played, and the first outfield players of each side. */
@@ -113,12 +113,14 @@ describe('the match operator endpoint', () => {
     const reached = (moment: string) => server.services.outbox.filter((p) => p.data.moment === moment).map((p) => p.deviceId);
 
     expect((await send(match.id, { action: 'status', status: 'LIVE' })).fixture).toMatchObject({ status: 'LIVE', goalsHome: 0, goalsAway: 0, elapsed: 0 });
-    expect(reached('kickoff')).toContain('alerts-on');
+    // The alerts go through the push queue, after the change's answer.
+    await expect.poll(() => reached('kickoff')).toContain('alerts-on');
     expect(reached('kickoff')).not.toContain('alerts-off');
 
     const [scorer, passer] = match.homePlayers;
     const goal = await send(match.id, { action: 'event', type: 'Goal', detail: 'NormalGoal', team: match.home, player: scorer, assist: passer, minute: 23 });
     expect(goal.fixture).toMatchObject({ goalsHome: 1, goalsAway: 0, elapsed: 23 });
+    await expect.poll(() => reached('goal')).toContain('alerts-on');
     const [alert] = server.services.outbox.filter((p) => p.data.moment === 'goal');
     expect(alert.body).toMatch(/^But ! .+ 1-0 .+ \(23'\) – /);
     expect(alert.data).toMatchObject({ type: 'match', fixtureId: String(match.id), url: `match/${match.id}` });
@@ -129,11 +131,11 @@ describe('the match operator endpoint', () => {
     });
 
     // A goal the score announced first is not counted, nor alerted, twice.
-    await send(match.id, { action: 'score', home: 1, away: 1 });
-    const before = server.services.outbox.length;
+    const announced = await send(match.id, { action: 'score', home: 1, away: 1 });
+    expect(announced.alerts).toEqual(['goal']);
     const late = await send(match.id, { action: 'event', type: 'Goal', detail: 'NormalGoal', team: match.away, player: match.awayPlayers[0], minute: 30 });
     expect(late.fixture).toMatchObject({ goalsHome: 1, goalsAway: 1 });
-    expect(server.services.outbox.length).toBe(before);
+    expect(late.alerts).toEqual([]);
 
     // A second yellow brings the red with it; the player then takes no more part.
     const booked = match.awayPlayers[1];
@@ -142,12 +144,12 @@ describe('the match operator endpoint', () => {
     expect(second.added.map((e) => e.detail)).toEqual(['YellowCard', 'RedCard']);
 
     await send(match.id, { action: 'status', status: 'HT' });
-    expect(reached('halftime')).toEqual(['alerts-on']);
+    await expect.poll(() => reached('halftime')).toEqual(['alerts-on']);
     await send(match.id, { action: 'status', status: 'LIVE' });
     await send(match.id, { action: 'event', type: 'subst', team: match.home, player: match.homePlayers[2], assist: match.homePlayers[15], minute: 60 });
     const end = await send(match.id, { action: 'status', status: 'FT' });
     expect(end.fixture).toMatchObject({ status: 'FT', elapsed: 90 });
-    expect(reached('fulltime')).toEqual(['alerts-on']);
+    await expect.poll(() => reached('fulltime')).toEqual(['alerts-on']);
 
     const read = await server.gql<{ getFixture: { fixture: { status: { short: string } }; score: { fulltime: { home: number; away: number } }; events: unknown } }>(
       `query($id: String!) { getFixture(id: $id) { fixture { status { short } events { type detail player { id } } } score { fulltime { home away } } } }`,

@@ -181,8 +181,10 @@ describe('live notification stream', () => {
     // An installation never registered: no notification permission, no preferences.
     const live = await openStream('stranger-live', { address: '10.0.3.1', live: true });
     const push = await openStream('stranger-live', { address: '10.0.3.1' });
+    // The author's own installation hears others' writes, not its own: its screens show those from their answers.
+    const alicesOwn = await openStream('alice-web', { address: '10.0.3.2', live: true });
     try {
-      expect([live.status, push.status]).toEqual([200, 200]);
+      expect([live.status, push.status, alicesOwn.status]).toEqual([200, 200, 200]);
       const sent = ok(await server.gql<{ sendCommunityMessage: { id: string } }>('mutation { sendCommunityMessage(input: { message: "Qui vient ?" }) { id } }', {}, alice.headers));
       const id = sent.sendCommunityMessage.id;
       ok(await server.gql('mutation($id: ID!) { updateCommunityMessage(id: $id, input: { message: "Qui vient samedi ?" }) { id } }', { id }, alice.headers));
@@ -208,12 +210,14 @@ describe('live notification stream', () => {
       // The installation never allowed notifications: its notification stream stays silent.
       await settle();
       expect(push.events).toEqual([]);
+      expect(alicesOwn.events.map((e) => (e.data as { type: string }).type)).toEqual(['topicCommentAdded', 'topicCommentUpdated', 'topicCommentDeleted']);
       const everything = JSON.stringify(live.events);
       expect(everything).not.toContain(alice.email);
       expect(everything).not.toContain(bob.email);
     } finally {
       live.close();
       push.close();
+      alicesOwn.close();
     }
   });
 

@@ -11,6 +11,7 @@ import { createCache } from './cache';
 import { getDeviceId } from './deviceId';
 import { createErrorHook, createHeaderLink, type HeaderSources } from './links';
 import { createNetworkStatusLink, createOfflineWriteGuard, NetworkStatus, registerNetworkStatus } from './networkStatus';
+import { createTokenRefusedLink } from './session';
 
 export type ApiClientOptions = Partial<HeaderSources> & {
   uri?: string;
@@ -32,6 +33,7 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
       createOfflineWriteGuard(status, sources.getLocale),
       createErrorHook(),
       createHeaderLink(sources),
+      createTokenRefusedLink(),
       createNetworkStatusLink(status),
       new HttpLink({ uri: options.uri ?? BUILD_SETTINGS.apiEndpoint, fetch: options.fetch }),
     ]),

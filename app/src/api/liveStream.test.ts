@@ -27,7 +27,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('keepStreamOpen', () => {
   /** The wait before each new attempt, after the given happenings of the attempt before. */
-  async function waits(steps: ('fail' | 'open then end' | 'replaced')[]): Promise<number[]> {
+  async function waits(steps: ('fail' | 'open, drop at once' | 'open, drop after a minute' | 'replaced')[]): Promise<number[]> {
     const streams = fakeStreams();
     const kept = keepStreamOpen({ url: async () => 'u', onEvent: () => undefined, open: streams.open, random: () => 1 });
     await flush();
@@ -35,6 +35,7 @@ describe('keepStreamOpen', () => {
     for (const step of steps) {
       const current = streams.last();
       if (step !== 'fail') current.handlers.onOpen();
+      if (step === 'open, drop after a minute') jest.advanceTimersByTime(60_000);
       if (step === 'replaced') current.handlers.onEvent({ event: 'replaced', data: '{}' });
       current.handlers.onEnd();
       const before = streams.attempts.length;
@@ -52,7 +53,8 @@ describe('keepStreamOpen', () => {
 
   test.each([
     ['doubles from 1 s to at most 30 s while attempts fail', ['fail', 'fail', 'fail', 'fail', 'fail', 'fail'], [1000, 2000, 4000, 8000, 16000, 30000]],
-    ['starts again from 1 s once a stream has opened', ['fail', 'fail', 'open then end', 'fail'], [1000, 2000, 1000, 2000]],
+    ['starts again from 1 s once a stream has stayed open a while', ['fail', 'fail', 'open, drop after a minute', 'fail'], [1000, 2000, 1000, 2000]],
+    ['keeps doubling for a stream dropped as soon as opened', ['fail', 'open, drop at once', 'open, drop at once'], [1000, 2000, 4000]],
     ['waits the longest after another page replaced it', ['replaced', 'fail'], [30000, 2000]],
   ] as const)('%s', async (_name, steps, expected) => {
     expect(await waits([...steps])).toEqual(expected);

@@ -235,6 +235,26 @@ describe('the user\'s choice and the system\'s permission', () => {
   });
 });
 
+describe('the permission error', () => {
+  it.each([
+    ['a later check', (state: PermissionsState) => state.checkMultiple()],
+    ['a later request', (state: PermissionsState) => state.requestNotifications()],
+    ['a later switch', (state: PermissionsState) => state.toggleNotificationsEnabled()],
+  ])('is cleared by %s that succeeds', async (_name, action) => {
+    platform.getNotificationPermission.mockResolvedValue('undetermined');
+    platform.requestNotificationPermission.mockResolvedValueOnce('denied');
+    const state = mount(deviceBackend());
+    await waitFor(() => expect(state().permissions.checkLoading).toBe(false));
+    await act(() => state().permissions.toggleNotificationsEnabled());
+    expect(state().permissions.error?.message).toBe('Notification permission not granted');
+    platform.requestNotificationPermission.mockResolvedValue('granted');
+    await act(async () => {
+      await action(state().permissions).catch(() => undefined);
+    });
+    expect(state().permissions.error).toBeUndefined();
+  });
+});
+
 describe('return to the foreground', () => {
   it('re-checks on each return, but starts no second check while one runs', async () => {
     const { change } = fakeAppState();

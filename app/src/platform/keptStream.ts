@@ -23,12 +23,16 @@ export interface KeptStream {
 
 export const MIN_RETRY_MS = 1000;
 export const MAX_RETRY_MS = 30_000;
+/** A stream that stayed open this long was sound: the next break starts the waits again from the shortest. */
+export const HEALTHY_MS = 10_000;
 
 /**
  * Holds an event stream open: whenever it ends, for whatever reason, it is opened again after a wait
  * that doubles with each failure in a row (with jitter, so pages cut off together do not come back
- * together), from one second up to thirty. A stream that another page of the installation replaced
- * waits the longest, so pages past the server's limit do not take turns closing each other.
+ * together), from one second up to thirty. Only a stream that stayed open a while starts the waits
+ * again from one second, so a server that accepts and drops at once is not called every second. A
+ * stream that another page of the installation replaced waits the longest, so pages past the server's
+ * limit do not take turns closing each other.
  */
 export function keepStreamOpen(options: KeptStreamOptions): KeptStream {
   const open = options.open ?? openEventStream;
@@ -39,6 +43,7 @@ export function keepStreamOpen(options: KeptStreamOptions): KeptStream {
   let stream: { close: () => void } | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let failures = 0;
+  let openedAt: number | undefined;
   let openedBefore = false;
   let replaced = false;
   let attempt = 0;
@@ -68,7 +73,7 @@ export function keepStreamOpen(options: KeptStreamOptions): KeptStream {
     if (stopped || mine !== attempt) return;
     stream = open(url, {
       onOpen: () => {
-        failures = 0;
+        openedAt = Date.now();
         options.onOpen?.(openedBefore);
         openedBefore = true;
       },
@@ -78,6 +83,8 @@ export function keepStreamOpen(options: KeptStreamOptions): KeptStream {
       },
       onEnd: () => {
         stream = undefined;
+        if (openedAt !== undefined && Date.now() - openedAt >= HEALTHY_MS) failures = 0;
+        openedAt = undefined;
         schedule();
       },
     });

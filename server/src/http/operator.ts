@@ -64,7 +64,7 @@ export function registerMatchOperator(app: FastifyInstance, services: Services):
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply.code(400).send({ error: 'Send one change as a JSON object with its "action".' });
     try {
       const change = await applyMatchAction(services, id, body as MatchAction);
-      return { fixture: change.fixture, added: change.added, alerted: change.alerted };
+      return { fixture: change.fixture, added: change.added, alerts: change.alerts };
     } catch (error) {
       return failure(services, reply, error);
     }

@@ -1,7 +1,8 @@
 import { CLUBS } from '../clubs.js';
 import type { Db } from '../db/database.js';
-import { deliverQueued, type MatchMoment, type PushedMatch, type QueuedPush,queueNotifications } from '../notifications/fanout.js';
+import type { MatchMoment, PushedMatch } from '../notifications/fanout.js';
 import { publishLive } from '../notifications/live.js';
+import { enqueueNotifications } from '../notifications/queue.js';
 import type { Services } from '../services.js';
 
 // What the club's data operator tells the backend about a match in play: an event, a status, a
@@ -118,8 +119,8 @@ export interface MatchChange {
   /** The events this change added, in order, and how many the match holds with them. */
   added: NewEvent[];
   eventCount: number;
-  /** Installations alerted. */
-  alerted: number;
+  /** The alerts this change sends (kick-off, goal, half-time, full time), to every club concerned. */
+  alerts: MatchMoment[];
 }
 
 /** The clubs whose men's or women's side plays the match: their supporters care about it. */
@@ -370,7 +371,7 @@ export function liveState(change: MatchChange) {
 /** Applies one change of the data operator, or refuses it with the rule it breaks. */
 export async function applyMatchAction(services: Services, fixtureId: number, action: MatchAction): Promise<MatchChange> {
   const now = services.now();
-  const { change, queued } = await services.storage.write(async (tx) => {
+  const change = await services.storage.write(async (tx) => {
     const fixture = await readFixture(tx, fixtureId);
     const events = (await tx
       .selectFrom('fixture_events')
@@ -449,7 +450,6 @@ export async function applyMatchAction(services: Services, fixtureId: number, ac
       })
       .where('id', '=', fixtureId)
       .execute();
-    const queued: QueuedPush[] = [];
     for (const { moment, goal } of moments) {
       const match: PushedMatch = {
         fixtureId: String(fixtureId),
@@ -459,11 +459,11 @@ export async function applyMatchAction(services: Services, fixtureId: number, ac
         score: { home: next.goalsHome ?? 0, away: next.goalsAway ?? 0 },
         ...(goal ? { minute: goal.elapsed, scorer: goal.player.name, ownGoal: goal.detail === 'OwnGoal' } : moment === 'goal' ? { minute: next.elapsed ?? undefined } : {}),
       };
-      for (const club of clubsOf(services, next)) queued.push(...(await queueNotifications(tx, { club, now }, { type: 'match', match })));
+      for (const club of clubsOf(services, next)) await enqueueNotifications(tx, { club, now }, { type: 'match', match });
     }
-    return { change: { fixture: next, added, eventCount: events.length + added.length, alerted: queued.reduce((n, q) => n + q.targets.length, 0) }, queued };
+    return { fixture: next, added, eventCount: events.length + added.length, alerts: moments.map((m) => m.moment) };
   });
-  await deliverQueued(services, queued);
+  if (change.alerts.length) services.pushQueue.wake();
   const payload = liveState(change);
   await Promise.all(clubsOf(services, change.fixture).map((club) => publishLive(services, { club, authorId: null, type: 'matchUpdated', payload })));
   return change;

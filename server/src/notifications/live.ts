@@ -20,6 +20,11 @@ export interface LiveEvent {
   club: string;
   /** Who caused it; kept on the server (who may receive what is decided per recipient), never sent. */
   authorId: number | null;
+  /**
+   * The installation the write came from, never sent: its own screens show the write from its answer
+   * (a deletion waits for the list to come back), and an event overtaking that answer would jump ahead.
+   */
+  authorDeviceId?: string;
   type: LiveEventType;
   payload: Record<string, unknown>;
 }
@@ -72,7 +77,7 @@ export class SharedLive implements LivePublisher {
     if (Buffer.byteLength(text) <= MESSAGE_BYTES) return this.bus.publish(this.channel, text);
     // A 2,000-character text of four-byte characters does not fit: the screens ask for it instead.
     const { topicId } = event.payload;
-    const resync: LiveEvent = { club: event.club, authorId: event.authorId, type: 'resync', payload: { of: event.type, ...(typeof topicId === 'string' ? { topicId } : {}) } };
+    const resync: LiveEvent = { club: event.club, authorId: event.authorId, authorDeviceId: event.authorDeviceId, type: 'resync', payload: { of: event.type, ...(typeof topicId === 'string' ? { topicId } : {}) } };
     return this.bus.publish(this.channel, JSON.stringify(resync));
   }
 }

@@ -31,6 +31,7 @@ export type OpenResult = { ok: true; close: () => void } | { ok: false; reason: 
 
 interface Entry {
   club: string;
+  deviceId: string;
   kind: StreamKind;
   key: string;
   address: string;
@@ -84,7 +85,7 @@ export class PushStreams implements PushDelivery {
       this.remove(oldest);
       oldest.connection.end();
     }
-    const entry: Entry = { club, kind, key, address, connection };
+    const entry: Entry = { club, deviceId, kind, key, address, connection };
     this.byKey.set(key, [...(this.byKey.get(key) ?? []), entry]);
     if (kind === 'live') {
       const live = this.liveByClub.get(club) ?? new Set<Entry>();
@@ -134,7 +135,9 @@ export class PushStreams implements PushDelivery {
    * The one place where an event reaches one recipient's stream: a rule about who may receive what
    * (the live event's author is known here) belongs here.
    */
-  private send(entry: Entry, text: string, _event?: LiveEvent): void {
+  private send(entry: Entry, text: string, event?: LiveEvent): void {
+    // The author's own installation, as for notifications: its screens already show the write.
+    if (event?.authorDeviceId !== undefined && event.authorDeviceId === entry.deviceId) return;
     entry.connection.write(text);
   }
 

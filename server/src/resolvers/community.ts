@@ -3,9 +3,9 @@ import { prepared } from '../db/prepared.js';
 import type { CommunityMessage, Resolvers } from '../generated/graphql.js';
 import type { Context } from '../graphql/context.js';
 import { applyOnce } from '../graphql/idempotency.js';
-import { deliverQueued, queueNotifications } from '../notifications/fanout.js';
 import { liveMessage, publishLive } from '../notifications/live.js';
-import { checkText, notFound, notYours, nowIso, page, parseId } from './forum.js';
+import { enqueueNotifications } from '../notifications/queue.js';
+import { checkText, notFound, notYours, nowIso, page, parseId } from './checks.js';
 
 function selectMessages(db: Db, club: string) {
   return db
@@ -65,13 +65,13 @@ export const resolvers: Resolvers = {
           .returning('id')
           .executeTakeFirstOrThrow();
         const message = toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', id).executeTakeFirstOrThrow(), user.id);
-        const queued = await queueNotifications(
+        await enqueueNotifications(
           tx,
           { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
           { type: 'communityMessage', message: { ...message, id: String(message.id), email: null, editedAt: null } },
         );
-        after(() => deliverQueued(ctx.services, queued));
-        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'communityMessageAdded', payload: { message: liveMessage(message) } }));
+        after(() => ctx.services.pushQueue.wake());
+        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageAdded', payload: { message: liveMessage(message) } }));
         return { value: message };
       }, { quota: user.id });
     },
@@ -83,7 +83,7 @@ export const resolvers: Resolvers = {
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.updateTable('messages').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', message.id).execute();
         const updated = toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', message.id).executeTakeFirstOrThrow(), user.id);
-        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'communityMessageUpdated', payload: { message: liveMessage(updated) } }));
+        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageUpdated', payload: { message: liveMessage(updated) } }));
         return { value: updated };
       }, { quota: user.id });
     },
@@ -93,7 +93,7 @@ export const resolvers: Resolvers = {
       return applyOnce(ctx, info, async ({ tx, after }) => {
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.deleteFrom('messages').where('id', '=', message.id).execute();
-        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, type: 'communityMessageDeleted', payload: { id: String(message.id) } }));
+        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageDeleted', payload: { id: String(message.id) } }));
         return { value: true };
       }, { quota: user.id });
     },
