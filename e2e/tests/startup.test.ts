@@ -91,8 +91,8 @@ describe('start-up', () => {
     const chunks = scripts.slice(1).map((script) => new URL(script.url).pathname.split('/').pop()).sort();
     expect(chunks).toEqual([
       expect.stringMatching(/^Device-[0-9a-f]+\.js$/),
-      expect.stringMatching(/^index-[0-9a-f]+\.js$/),
       expect.stringMatching(/^lazyScreens-[0-9a-f]+\.js$/),
+      expect.stringMatching(/^offlineKeeping-[0-9a-f]+\.js$/),
     ]);
     expect(consoleErrors).toEqual([]);
     await context.close();
