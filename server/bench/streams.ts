@@ -49,6 +49,7 @@ function startServer(): Promise<number> {
       QUIET: '1',
       // Every bench stream comes from 127.0.0.1.
       PUSH_STREAMS_PER_ADDRESS: String(STREAMS + 10),
+      CONNECTIONS_PER_ADDRESS: String(STREAMS + 50),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
