@@ -15,7 +15,7 @@ import { type NetworkSnapshot,networkStatusOf } from './networkStatus';
 
 /** Raised by hand when the cache's shape changes within one app version (type policies, key fields). */
 const CACHE_SHAPE = 1;
-const CACHE_KEY = `apollo-cache:${CACHE_SHAPE}:${BUILD_SETTINGS.version ?? '0'}`;
+export const CACHE_KEY = `apollo-cache:${CACHE_SHAPE}:${BUILD_SETTINGS.version ?? '0'}`;
 const SAVED_AT_KEY = `${CACHE_KEY}:savedAt`;
 /** Which key the device holds a copy under, so that another build's copy is found and removed. */
 const POINTER_KEY = 'apollo-cache-key';
