@@ -7,12 +7,14 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 
-// What the backend answers itself, never the app's page (articles and pages open in a frame).
-const BACKEND = /^\/(graphql|graphiql|images|dev|news|rss|health|pages|calendar|operator|push)(\/|$)/;
+// What the backend answers itself, never the app's page (articles and pages open in a frame). The
+// calendar feeds share their first segment with the app's calendar screen (/calendar/64).
+const BACKEND = /^\/(graphql|graphiql|images|dev|news|rss|health|pages|operator|push)(\/|$)/;
+const FEED = /^\/calendar\/[^/]+\/[^/]+\.ics$/;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [BACKEND] }));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [BACKEND, FEED] }));
 
 // The logos and pictures the kept data points to: shown without network too, a bounded number of them.
 registerRoute(
