@@ -91,7 +91,8 @@ export function MatchScreen({ route }: Pick<RootStackScreenProps<'Match'>, 'rout
     <BaseView background="lightGrey" withBottomInset>
       <HandleQuery loading={loading} error={error}>
         {match ? (
-          <ScrollView contentContainerStyle={{ paddingBottom: theme.padding.pad1 }}>
+          // Focusable: a long list of events holds nothing else a keyboard could scroll it by.
+          <ScrollView focusable contentContainerStyle={{ paddingBottom: theme.padding.pad1 }}>
             <MatchHeader match={match} />
             <Box
               background="card"
