@@ -18,6 +18,7 @@ export interface PushedMessage {
   message: string;
   user: string;
   editedAt: string | null;
+  authorId: string;
 }
 
 export interface PushedTopic {
@@ -30,6 +31,7 @@ export interface PushedTopic {
   iDontcareNum: number;
   nbComments: number;
   email: string | null;
+  authorId: string;
 }
 
 /** The moments of a match the club's supporters are alerted of. */
@@ -59,6 +61,8 @@ export interface NotificationSource {
   authorId?: number;
   authorDeviceId?: string;
   now: number;
+  /** Another author the event shows (the topic of a comment): whoever blocked them is not notified either. */
+  alsoAuthorId?: number;
 }
 
 /** Notifications written in a transaction, for the push queue to deliver once it has committed. */
@@ -141,6 +145,22 @@ function dataOf(event: NotificationEvent): PushPayload['data'] {
   }
 }
 
+/**
+ * The installations of the club whose signed-in user blocked the author: one indexed lookup (the
+ * blocked author's blockers, then their installations), so its cost follows the author's blockers,
+ * not the club's size.
+ */
+export async function blockerInstallations(db: Db, club: string, authorId: number): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('blocks')
+    .innerJoin('devices', 'devices.user_id', 'blocks.blocker_id')
+    .select('devices.device_id')
+    .where('blocks.blocked_id', '=', authorId)
+    .where('devices.club', '=', club)
+    .execute();
+  return new Set(rows.map((row) => row.device_id));
+}
+
 /** One page of a club's installations, in the order of their ids: a big fan-out is written a page at a time. */
 export interface FanoutPage {
   /** The last installation id of the previous page; null for the first. */
@@ -152,7 +172,8 @@ export interface FanoutPage {
 
 /**
  * Writes one notification per installation of the club that has notifications on and this kind
- * allowed, except the author's own installations. Returns what to deliver after the commit.
+ * allowed, except the author's own installations and those of users who blocked the author.
+ * Returns what to deliver after the commit; the event streams deliver to the same targets.
  */
 export async function queueNotifications(tx: Db, source: NotificationSource, event: NotificationEvent, page?: FanoutPage): Promise<QueuedPush[]> {
   let query = tx
@@ -163,7 +184,12 @@ export async function queueNotifications(tx: Db, source: NotificationSource, eve
     .where(PREFERENCE[event.type], '=', 1);
   const { authorId, authorDeviceId } = source;
   if (authorDeviceId !== undefined) query = query.where('device_id', '!=', authorDeviceId);
-  if (authorId !== undefined) query = query.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', authorId)]));
+  if (authorId !== undefined) {
+    const authors = source.alsoAuthorId === undefined ? [authorId] : [authorId, source.alsoAuthorId];
+    query = query
+      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', authorId)]))
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('blocks').select('blocks.blocker_id').whereRef('blocks.blocker_id', '=', 'devices.user_id').where('blocks.blocked_id', 'in', authors))));
+  }
   if (page) {
     if (page.after !== null) query = query.where('device_id', '>', page.after);
     query = query.orderBy('device_id').limit(page.size);
