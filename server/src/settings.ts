@@ -17,6 +17,7 @@
  *   headers and body must arrive within it, 10000), CONNECTIONS_PER_ADDRESS (open connections per
  *   client address, 256), TOKEN_IDLE_DAYS (a token unused this long stops working, 180),
  *   PUSH_BATCHES_PER_SECOND (requests of 100 pushes one server sends per second at most, 10),
+ *   CODE_MAILS_PER_CLIENT (sign-in code mails one client address may ask for an hour, 20),
  *   MATCH_OPERATOR_SECRET (the data operator's key to /operator/matches; a development key outside
  *   production, the endpoint off without it in production).
  */
@@ -70,6 +71,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Connections open at once from one client address; 0 turns the cap off. */
   connectionsPerAddress: number;
+  /** Sign-in code mails one client address may ask for an hour, whatever the addresses; 0 turns the cap off. */
+  codeMailsPerClient: number;
   /** A sign-in token unused for this many days stops working. */
   tokenIdleDays: number;
   /** Requests to the push service (100 pushes each) one server starts per second at most. */
@@ -178,6 +181,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     trustProxyHops: count(env, 'TRUST_PROXY_HOPS', env.PUBLIC_URL || overrides.publicUrl ? 1 : 0),
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', 10_000) || 10_000,
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
+    codeMailsPerClient: count(env, 'CODE_MAILS_PER_CLIENT', 20),
     tokenIdleDays: count(env, 'TOKEN_IDLE_DAYS', 180) || 180,
     pushBatchesPerSecond: count(env, 'PUSH_BATCHES_PER_SECOND', 10) || 10,
     matchOperatorSecret,

@@ -157,7 +157,7 @@ async function emailSignIn(ctx: Context, info: Parameters<typeof applyOnce>[1], 
       const throttle = await throttleOf(tx, email, ctx.clientAddress, now());
       if (throttle.locked) return { error: OTP_REFUSALS.locked(ctx, throttle.retryAfterMs, 'BAD_USER_INPUT') };
       // The same answer whether or not the address has an account.
-      const issued = await issueCode(tx, settings.otpSecret, email, requesterOf(ctx), now());
+      const issued = await issueCode(tx, settings.otpSecret, email, requesterOf(ctx), now(), settings.codeMailsPerClient);
       // Said the same whether or not the address has an account.
       if (issued.kind === 'limited') return { error: OTP_REFUSALS.mailLimit(ctx, issued.retryAfterMs) };
       if (issued.kind === 'issued') {
