@@ -17,8 +17,11 @@ export type ApiClientOptions = Partial<HeaderSources> & {
 };
 
 export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
+  // The interface language is fixed for the run: asking the platform again for every request built
+  // new Intl objects each time.
+  let language: string | undefined;
   const sources: HeaderSources = {
-    getLocale: options.getLocale ?? findBestAvailableLanguage,
+    getLocale: options.getLocale ?? (() => (language ??= findBestAvailableLanguage())),
     getDeviceId: options.getDeviceId ?? getDeviceId,
     getToken: options.getToken ?? (() => getSecureItem(STORAGE_KEYS.USER_TOKEN)),
     // A build without a variant sends the empty text; the server refuses such requests with a clear error.
