@@ -9,11 +9,13 @@ import { findBestAvailableLanguage } from '@/ui/localisation/language';
 
 import { createCache } from './cache';
 import { getDeviceId } from './deviceId';
-import { createErrorHook, createHeaderLink, type HeaderSources } from './links';
+import { createErrorHook, createHeaderLink, createRequestActivity, type HeaderSources, type RequestActivity } from './links';
 
 export type ApiClientOptions = Partial<HeaderSources> & {
   uri?: string;
   fetch?: typeof fetch;
+  /** Follows the client's requests (see `whenRequestsSettled`). */
+  activity?: RequestActivity;
 };
 
 export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
@@ -29,6 +31,8 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
   };
   return new ApolloClient({
     link: ApolloLink.from([
+      // Outermost: a request sent again after a failure is still one request on its way.
+      ...(options.activity ? [options.activity.link] : []),
       createErrorHook(),
       createHeaderLink(sources),
       new HttpLink({ uri: options.uri ?? BUILD_SETTINGS.apiEndpoint, fetch: options.fetch }),
@@ -42,11 +46,17 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
 }
 
 let appClient: ApolloClient | undefined;
+const appActivity = createRequestActivity();
 
 /** The one client of the run, built on first use at start. */
 export function getApiClient(): ApolloClient {
-  appClient ??= createApiClient();
+  appClient ??= createApiClient({ activity: appActivity });
   return appClient;
+}
+
+/** Resolves once none of the app client's queries and mutations is on its way. */
+export function whenRequestsSettled(): Promise<void> {
+  return appActivity.whenIdle();
 }
 
 export function ApiClientProvider({ children, client }: { children: ReactNode; client?: ApolloClient }) {

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { whenRequestsSettled } from '@/api/client';
 import { homeStartQueriesSettled } from '@/screens/home/startQueries';
 import { SheetHost } from '@/ui/sheets/SheetHost';
 import { useAppTheme } from '@/ui/theme';
@@ -16,6 +17,8 @@ const loadSheetLayer = () => loadLazyScreens().then((module) => module.LAZY_SCRE
 // After the first screen has drawn its data, so the fetch does not compete with it, and before the
 // first tap on another screen.
 const PREFETCH_DELAY_MS = 300;
+// However busy the network stays, the lazy screens are fetched by then.
+const PREFETCH_LATEST_MS = 10_000;
 
 /** Resolves after the next frame has been drawn. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -26,8 +29,12 @@ export function RootNavigator() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
+    const latest = setTimeout(prefetchLazyScreens, PREFETCH_LATEST_MS);
     homeStartQueriesSettled()
-      // Their answers are drawn in the frame after they arrive.
+      // The screen asks for what its first answers lead to (the news list after the carousel) once
+      // they are drawn; the answers are drawn in the frame after they arrive.
+      .then(nextFrame)
+      .then(whenRequestsSettled)
       .then(nextFrame)
       .then(nextFrame)
       .then(() => {
@@ -36,6 +43,7 @@ export function RootNavigator() {
     return () => {
       cancelled = true;
       clearTimeout(timer);
+      clearTimeout(latest);
     };
   }, []);
   return (
