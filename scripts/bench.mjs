@@ -155,12 +155,13 @@ try {
     fontWire.push(finished.filter((entry) => /\.(woff2?|ttf|otf)(\?|$)/.test(entry.url)).reduce((sum, entry) => sum + entry.bytes, 0));
     const large = finished.filter((entry) => entry.url.includes('/graphql') && entry.size > 1024);
     answers.push({ large: large.length, compressed: large.filter((entry) => entry.encoding === 'br' || entry.encoding === 'gzip').length });
-    // How long after the first screen's data was drawn the lazy chunk was asked for (negative: before).
-    const lazyStart = await page.evaluate(
-      (names) => Math.min(...performance.getEntriesByType('resource').filter((entry) => names.some((lazy) => entry.name.endsWith(lazy))).map((entry) => entry.startTime)),
+    // How long after the first screen's data was drawn each lazy chunk was asked for (negative: before).
+    const lazyStarts = await page.evaluate(
+      (names) =>
+        names.map((lazy) => Math.min(...performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(lazy)).map((entry) => entry.startTime))),
       lazyNames,
     );
-    prefetchLead.push(lazyStart - firstAt);
+    prefetchLead.push(lazyStarts.map((start) => start - firstAt));
 
     await page.getByLabel('Afficher le menu de navigation').click();
     const entry = page.getByText('Calendrier', { exact: true }).first();
@@ -188,8 +189,10 @@ console.log(`  fonts on the wire (headers included): ${showKib(median(fontWire))
 const large = answers.reduce((sum, run) => sum + run.large, 0);
 const compressed = answers.reduce((sum, run) => sum + run.compressed, 0);
 console.log(`  GraphQL answers above 1 KB: ${compressed} of ${large} compressed (all runs)`);
-const lead = median(prefetchLead);
-console.log(`  lazy chunk asked for: ${Number.isFinite(lead) ? `${lead.toFixed(0)} ms after the first screen's data was drawn` : 'not yet when the first screen’s data was drawn'}`);
+const leads = lazyNames.map((lazy, i) => [lazy, median(prefetchLead.map((run) => run[i]))]);
+const lead = Math.min(...leads.map(([, value]) => value));
+const showLead = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms after the first screen's data was drawn` : 'not yet when the first screen’s data was drawn');
+for (const [lazy, value] of leads) console.log(`  ${lazy} asked for: ${showLead(value)}`);
 console.log(`  calendar after a tap:   ${ms(calendar)}`);
 printHome(home);
 console.log(`  npm start with nothing changed: ${(hashMs / 1000).toFixed(1)} s to hash the build's inputs, ${(serverMs / 1000).toFixed(1)} s to start the server`);
@@ -197,7 +200,7 @@ console.log(`  npm start with nothing changed: ${(hashMs / 1000).toFixed(1)} s t
 goal('home, first section with data (4× CPU, median)', `${home.firstData.toFixed(0)} ms`, '≤ 1,500 ms', home.firstData <= 1500);
 goal('fonts on the wire, headers included', showKib(median(fontWire)), '≤ 100 KiB', kib(median(fontWire)) <= 100);
 goal('GraphQL answers above 1 KB compressed', `${compressed} of ${large}`, 'all', compressed === large);
-goal('lazy chunk prefetched before the first screen’s data is drawn', Number.isFinite(lead) ? `${lead.toFixed(0)} ms after it` : 'never', 'never before', !(lead < 0));
+goal('lazy chunks fetched before the first screen’s data is drawn', Number.isFinite(lead) ? `the first ${lead.toFixed(0)} ms after it` : 'none by then', 'none before', !(lead < 0));
 goal('npm start a second time with nothing changed', `${((hashMs + serverMs) / 1000).toFixed(1)} s`, '< 10 s', hashMs + serverMs < 10_000);
 
 if (process.argv.includes('--lighthouse')) {
