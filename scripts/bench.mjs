@@ -189,7 +189,7 @@ console.log(`  fonts on the wire (headers included): ${showKib(median(fontWire))
 const large = answers.reduce((sum, run) => sum + run.large, 0);
 const compressed = answers.reduce((sum, run) => sum + run.compressed, 0);
 console.log(`  GraphQL answers above 1 KB: ${compressed} of ${large} compressed (all runs)`);
-const leads = lazyNames.map((lazy, i) => [lazy, median(prefetchLead.map((run) => run[i]))]);
+const leads = web.lazy.map((file) => name(file.file)).map((lazy, i) => [lazy, median(prefetchLead.map((run) => run[i]))]);
 const lead = Math.min(...leads.map(([, value]) => value));
 const showLead = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms after the first screen's data was drawn` : 'not yet when the first screen’s data was drawn');
 for (const [lazy, value] of leads) console.log(`  ${lazy} asked for: ${showLead(value)}`);
