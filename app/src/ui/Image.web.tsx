@@ -35,7 +35,7 @@ export function sourceAddress(source: ExpoImageProps['source']): string | null {
   return typeof source === 'object' && 'uri' in source && typeof source.uri === 'string' ? source.uri || null : null;
 }
 
-function fadeMs(transition: ExpoImageProps['transition']): number {
+function fadeMs(transition: number | { duration?: number } | null | undefined): number {
   if (typeof transition === 'number') return transition;
   return transition?.duration ?? 0;
 }
