@@ -8,10 +8,12 @@ import { HomeScreen } from './HomeScreen';
 type SectionProps = { isRefreshing: boolean; onRefreshDone?: () => void; onRefreshFailed?: () => void };
 
 const mockSeen: Record<string, SectionProps> = {};
+const mockRenders: Record<string, number> = {};
 
 function mockSection(name: string, { crashes = false } = {}) {
   return function FakeSection(props: SectionProps) {
     mockSeen[name] = props;
+    mockRenders[name] = (mockRenders[name] ?? 0) + 1;
     if (crashes) throw new Error(`${name} broke`);
     return <Text>{`${name}:${props.isRefreshing ? 'refreshing' : 'idle'}`}</Text>;
   };
@@ -37,6 +39,13 @@ test('the sections stand in order, the first two drawn at once and the others af
   expect(drawnSections()).toEqual(ORDER.slice(0, 2));
   await waitFor(() => expect(drawnSections()).toEqual(ORDER));
   expect(screen.getByText('Réessayer')).toBeTruthy();
+});
+
+test('a section drawn already is not drawn again as the ones below it are added', async () => {
+  for (const name of Object.keys(mockRenders)) delete mockRenders[name];
+  renderWithProviders(<HomeScreen />, { navigation: true });
+  await waitFor(() => expect(drawnSections()).toEqual(ORDER));
+  expect(ORDER.map((name) => mockRenders[name])).toEqual(ORDER.map(() => 1));
 });
 
 test.each([

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScrollView } from '@/ads/ScrollView';
@@ -41,15 +41,20 @@ export function HomeScreen() {
   const { refreshing, startRefresh, endRefresh } = useHomeRefresh();
   useEnableNotificationsPrompt(() => navigation.navigate('EnableNotifications'));
 
-  const sections: [string, ReactNode][] = [
-    ['news', <InfosSection isRefreshing={refreshing} onRefreshDone={endRefresh} onRefreshFailed={endRefresh} />],
-    ['results', <FixtureList isRefreshing={refreshing} />],
-    ['standings', <RankingList isRefreshing={refreshing} />],
-    ['schedule', <NextSchedule isRefreshing={refreshing} />],
-    ['favourites', <FavoritePlayerList isRefreshing={refreshing} />],
-    ['forum', <TopicList isRefreshing={refreshing} />],
-    ['community', <CommunityMessageList isRefreshing={refreshing} />],
-  ];
+  // The same elements from one step of the drawing to the next: a section drawn already is not drawn
+  // again when the next one is added.
+  const sections = useMemo<[string, ReactNode][]>(
+    () => [
+      ['news', <InfosSection isRefreshing={refreshing} onRefreshDone={endRefresh} onRefreshFailed={endRefresh} />],
+      ['results', <FixtureList isRefreshing={refreshing} />],
+      ['standings', <RankingList isRefreshing={refreshing} />],
+      ['schedule', <NextSchedule isRefreshing={refreshing} />],
+      ['favourites', <FavoritePlayerList isRefreshing={refreshing} />],
+      ['forum', <TopicList isRefreshing={refreshing} />],
+      ['community', <CommunityMessageList isRefreshing={refreshing} />],
+    ],
+    [refreshing, endRefresh],
+  );
   const drawn = useDrawnInTurn(sections.length, FIRST_SECTIONS);
 
   return (
