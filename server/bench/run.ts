@@ -2,7 +2,8 @@
 // a raw Node endpoint that answers the same bytes without any work ("static"), and a raw Node
 // handler that runs the same SQL on the same file and writes byte-identical JSON ("same SQL",
 // bench/raw-handler.cjs). Prints requests/s, p50 and p99 of each and the ratios; then a mixed load
-// (writers alone, then writers beside readers) and an expensive-query attack with a getMe under it.
+// (writers alone, then writers beside readers), an expensive-query attack with a getMe under it, and
+// the forum list of a reader who blocks 100 authors beside one who blocks none.
 // The servers run in their own processes so the load generator does not share their loop.
 // Last, the engines side by side: the forum list, the fixtures and the mixed load on SQLite, on
 // PostgreSQL with one server, and on PostgreSQL with two servers (the load split between their
@@ -22,6 +23,7 @@ import pg from 'pg';
 
 import { BASE_CLUB_CONFIG } from '../src/clubs.js';
 import { admin, type Cluster, findPostgres, startCluster } from '../test/support/pgCluster.js';
+import { COSTLY_DOCUMENTS } from './documents.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -77,7 +79,7 @@ interface Figures {
   p99: number;
 }
 
-function send(agent: http.Agent, target: Target): Promise<{ ok: boolean; text: string }> {
+function send(agent: http.Agent, target: Target, timeoutMs?: number): Promise<{ ok: boolean; text: string }> {
   return new Promise((resolve) => {
     const request = http.request(
       { host: '127.0.0.1', port: target.port, path: target.path, method: 'POST', agent, headers: { ...target.headers, 'content-length': Buffer.byteLength(target.body) } },
@@ -91,6 +93,7 @@ function send(agent: http.Agent, target: Target): Promise<{ ok: boolean; text: s
       },
     );
     request.on('error', () => resolve({ ok: false, text: '' }));
+    if (timeoutMs) request.setTimeout(timeoutMs, () => request.destroy());
     request.end(target.body);
   });
 }
@@ -125,6 +128,23 @@ async function load(target: Target | ((i: number) => Target), connections: numbe
 }
 
 
+// A stand-in for the push service, answering every message as taken, so pushes cost what they cost
+// on the wire and nothing leaves the machine.
+let pushesReceived = 0;
+const pushService = http.createServer((request, response) => {
+  let text = '';
+  request.on('data', (chunk: Buffer) => (text += String(chunk)));
+  request.on('end', () => {
+    const messages = JSON.parse(text || '[]') as unknown[];
+    pushesReceived += messages.length;
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ data: messages.map(() => ({ status: 'ok', id: 'x' })) }));
+  });
+});
+await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
+const pushUrl = `http://127.0.0.1:${(pushService.address() as { port: number }).port}/push`;
+pushService.unref();
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-bench-'));
 const children: ChildProcess[] = [];
 let cluster: Cluster | undefined;
@@ -132,8 +152,7 @@ const stopAll = () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
 };
 process.on('exit', () => {
-  stopAll();
-  cluster?.stop();
+    cluster?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 process.on('SIGINT', () => process.exit(130));
@@ -148,6 +167,7 @@ const serverEnv = (extra: Record<string, string> = {}) => ({
   RATE_LIMIT: '0',
   WRITE_RATE_LIMIT: '0',
   QUIET: '1',
+  EXPO_PUSH_URL: pushUrl,
   ...extra,
 });
 const LISTENING = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
@@ -256,14 +276,60 @@ for (const [name, port, writePath, readPath] of [
 }
 console.log('mixed/alone = writes/s beside the readers / writes/s alone (goal ≥ 0.5).');
 
+// ------------------------------------------------------------ chat writes and installations
+// Every installation with notifications on gets a push for each chat message; the write's answer
+// must not wait for them.
+const INSTALLATIONS = 10_000;
+const installations = () => {
+  const db = new SQLite(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const count = (db.prepare("SELECT count(*) AS n FROM devices WHERE club = 'Velmora' AND enabled = 1").get() as { n: number }).n;
+  db.close();
+  return count;
+};
+const writesWith = async (label: string) => {
+  const figures = await load(chatWrite(graphqlServer.port, '/graphql'), WRITERS, MIXED_SECONDS);
+  console.log(`${label.padEnd(34)} | ${num(figures.rps).padStart(8)} ${ms(figures.p50)} ${ms(figures.p99)} | ${String(figures.errors).padStart(6)}`);
+  return figures;
+};
+console.log(`\nChat writes (${WRITERS} writers, ${MIXED_SECONDS} s) and the installations that get their pushes`);
+console.log('installations with notifications on | writes/s   p50 ms   p99 ms | errors');
+const without = await writesWith(`${installations()} (the demo's)`);
+{
+  const db = new SQLite(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const insert = db.prepare(
+    "INSERT INTO devices (club, device_id, unique_id, push_token, enabled, permission, created_at, updated_at) VALUES ('Velmora', ?, ?, ?, 1, 'GRANTED', ?, ?)",
+  );
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    for (let i = 0; i < INSTALLATIONS; i++) insert.run(`bench-phone-${i}`, `bench-unique-${i}`, `ExponentPushToken[bench-${i}]`, now, now);
+  })();
+  db.close();
+}
+const pushesBefore = pushesReceived;
+const withMany = await writesWith(`${installations()}`);
+console.log(
+  `chat write p99 with ${INSTALLATIONS.toLocaleString('en')} installations: ${withMany.p99.toFixed(2)} ms, ${(withMany.p99 / without.p99).toFixed(2)}× the figure with none (goal ≤ 2); ` +
+    `pushes taken by the push service meanwhile: ${pushesReceived - pushesBefore}`,
+);
+{
+  // The rest of the bench runs without them, nor the deliveries still queued for them.
+  const db = new SQLite(dbPath);
+  db.pragma('busy_timeout = 5000');
+  db.prepare("DELETE FROM devices WHERE device_id LIKE 'bench-phone-%'").run();
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'push_jobs'").get()) db.prepare('DELETE FROM push_jobs').run();
+  db.close();
+}
+
 // ------------------------------------------------------------ expensive-query attack
 // A small document whose answer is large: many aliases of a long topic list with every comment.
 const ATTACK_ALIASES = 15;
 const attack = gql(`{ ${Array.from({ length: ATTACK_ALIASES }, (_, i) => `a${i}: getForumTopics(limit: 100) { id title comments { id date message user email editedAt } }`).join(' ')} }`);
 const getMe = gql('{ getMe { id name email avatar } }', {}, { authorization: `Bearer ${tokens[0]}` });
-const timed = async (target: Target) => {
+const timed = async (target: Target, timeoutMs?: number) => {
   const started = process.hrtime.bigint();
-  const result = await send(new http.Agent(), target);
+  const result = await send(new http.Agent(), target, timeoutMs);
   return { ...result, ms: Number(process.hrtime.bigint() - started) / 1e6 };
 };
 const single = await timed(attack);
@@ -276,6 +342,50 @@ console.log(`  getMe alone: p50 ${quiet.p50.toFixed(2)} ms, p99 ${quiet.p99.toFi
 console.log(
   `  getMe beside 20 attackers: p50 ${under.p50.toFixed(2)} ms, p99 ${under.p99.toFixed(2)} ms (attack requests: ${attackers.requests}, ${Math.round(attackers.rps)}/s, p99 ${attackers.p99.toFixed(1)} ms)`,
 );
+
+// ------------------------------------------------------------ forum list of a reader who blocks authors
+// 200 new authors write the 600 most active topics, every other author blocked by one reader: that
+// reader's first page skips about as many rows as it shows. Another reader blocks no one.
+const BLOCKED_AUTHORS = 100;
+const readers = (() => {
+  const db = new SQLite(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const insertUser = db.prepare("INSERT INTO users (email, name, created_at) VALUES (?, ?, '2026-01-01') RETURNING id");
+  const insertTopic = db.prepare("INSERT INTO topics (club, user_id, title, date, last_activity) VALUES ('Velmora', ?, ?, ?, ?)");
+  const insertBlock = db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)');
+  const insertToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
+  const made: Record<'none' | 'blocks', string> = { none: '', blocks: '' };
+  db.transaction(() => {
+    const authors = Array.from({ length: 2 * BLOCKED_AUTHORS }, (_, i) => (insertUser.get(`author-${i}@bench.local`, `Author ${i}`) as { id: number }).id);
+    const start = Date.now() + 60_000;
+    for (let n = 0; n < 3 * authors.length; n++) {
+      const when = new Date(start + n * 1000).toISOString();
+      insertTopic.run(authors[n % authors.length], `Topic ${n}`, when, when);
+    }
+    for (const kind of ['none', 'blocks'] as const) {
+      const { id } = insertUser.get(`reader-${kind}@bench.local`, `Reader ${kind}`) as { id: number };
+      if (kind === 'blocks') for (let i = 1; i < authors.length; i += 2) insertBlock.run(id, authors[i], new Date().toISOString());
+      const token = randomBytes(32).toString('base64url');
+      insertToken.run(createHash('sha256').update(token).digest('hex'), id, new Date().toISOString());
+      made[kind] = token;
+    }
+  })();
+  db.close();
+  return made;
+})();
+const forumOf = (token: string) => ({ ...operations[0][1], headers: { ...operations[0][1].headers, authorization: `Bearer ${token}` } });
+const shownBy = async (token: string) => (JSON.parse((await send(new http.Agent(), forumOf(token))).text) as { data: { getForumTopics: unknown[] } }).data.getForumTopics.length;
+console.log(`\nForum list (20 a page) of a signed-in reader blocking ${BLOCKED_AUTHORS} of the 200 most active authors, beside one blocking none`);
+console.log('reader               conns |    req/s   p50 ms   p99 ms | shown | errors');
+for (const connections of CONNECTIONS) {
+  const figures: Figures[] = [];
+  for (const kind of ['none', 'blocks'] as const) {
+    const f = await load(forumOf(readers[kind]), connections);
+    figures.push(f);
+    console.log(`${(kind === 'none' ? 'blocks none' : `blocks ${BLOCKED_AUTHORS}`).padEnd(20)} ${String(connections).padStart(5)} | ${num(f.rps)} ${ms(f.p50)} ${ms(f.p99)} | ${String(await shownBy(readers[kind])).padStart(5)} | ${String(f.errors).padStart(6)}`);
+  }
+  console.log(`${'ratio'.padEnd(20)} ${String(connections).padStart(5)} | req/s ${(figures[0].rps / figures[1].rps).toFixed(2)}× fewer, p99 ${(figures[1].p99 / figures[0].p99).toFixed(2)}× (goal ≤ 1.2 both)`);
+}
 
 // ------------------------------------------------------------ engines side by side
 const bin = findPostgres();
@@ -326,4 +436,32 @@ if (!bin) {
   }
   console.log(`One load generator (this process) drives every configuration; on ${os.cpus().length} CPUs shared with the servers and PostgreSQL.`);
 }
+
+// ------------------------------------------------------------ documents costly to check
+// Each candidate alone (the time is the server's loop held by one request, give or take the network),
+// then a light query beside 20 copies of the slowest. Last of the bench: a server that cannot refuse
+// them quickly may stay busy long after the 30 s this waits for an answer.
+console.log('\nDocuments costly to check, each sent alone:');
+let worst = { name: '', ms: 0, target: getMe };
+for (const [name, query] of COSTLY_DOCUMENTS) {
+  const target = gql(query);
+  const first = await timed(target, 30_000);
+  if (first.ms >= 30_000) {
+    console.log(`  > 30000 ms   ${String(Buffer.byteLength(target.body)).padStart(6)} B  ${name}: no answer, given up`);
+    worst = { name, ms: first.ms, target };
+    break;
+  }
+  const runs = [await timed(target), await timed(target), await timed(target)];
+  const slowest = Math.max(...runs.map((run) => run.ms));
+  const answer = runs[0].ok ? 'answered' : `refused: ${(/"message":"([^"]{0,90})/.exec(runs[0].text)?.[1] ?? runs[0].text.slice(0, 90))}`;
+  console.log(`  ${slowest.toFixed(1).padStart(8)} ms  ${String(Buffer.byteLength(target.body)).padStart(6)} B  ${name}: ${answer}`);
+  if (slowest > worst.ms) worst = { name, ms: slowest, target };
+}
+if (worst.ms >= 30_000) {
+  console.log(`  worst fragment document: "${worst.name}", held the server over 30 s (not measured beside a light query)`);
+} else {
+  const [beside] = await Promise.all([load(getMe, 1, SECONDS), load(worst.target, 20, SECONDS)]);
+  console.log(`  worst fragment document: "${worst.name}", ${worst.ms.toFixed(1)} ms alone; getMe beside 20 copies: p50 ${beside.p50.toFixed(2)} ms, p99 ${beside.p99.toFixed(2)} ms`);
+}
 stopAll();
+process.exit(0);

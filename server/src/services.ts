@@ -5,6 +5,9 @@ import { openStorage, type Storage } from './db/database.js';
 import { type Mailer, type MailMessage, MemoryMailer, SmtpMailer } from './delivery/mail.js';
 import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, SharedPush, StreamPush } from './delivery/push.js';
 import { ImageStore } from './http/images.js';
+import { blockerInstallations } from './notifications/fanout.js';
+import { type LivePublisher, SharedLive } from './notifications/live.js';
+import { PushQueue } from './notifications/queue.js';
 import { CombinedPush, PushStreams } from './notifications/stream.js';
 import type { Settings } from './settings.js';
 
@@ -19,12 +22,16 @@ export interface Services {
   pushEvents: EventEmitter;
   /** Live notification streams of open web pages, fed in every mode beside the push service. */
   pushStreams: PushStreams;
+  /** Live events (chat and comments as they change), for the live streams of every server. */
+  live: LivePublisher;
   images: ImageStore;
   log: { info(message: string): void; warn(message: string): void; error(message: string): void };
   /** Time source, so tests can move past expiry windows. */
   now(): number;
   /** Pushes sent in development and test mode, for GET /dev/outbox (oldest first). */
   outbox: SentPush[];
+  /** Delivers the writes' notifications apart from the requests (started by the server). */
+  pushQueue: PushQueue;
 }
 
 /** A push as the development outbox lists it: one line per installation reached. */
@@ -53,6 +60,8 @@ class UnconfiguredMailer implements Mailer {
 
 /** The channel on which the servers of one database hand each other the pushes for their streams. */
 const PUSH_CHANNEL = 'club_push';
+/** The channel of the live events, likewise. */
+const LIVE_CHANNEL = 'club_live';
 
 export async function createServices(settings: Settings, options: ServiceOptions = {}): Promise<Services> {
   const log = {
@@ -71,7 +80,10 @@ export async function createServices(settings: Settings, options: ServiceOptions
   const pushEvents = new EventEmitter();
   // Every SSE client adds a listener; the default cap of 10 would warn with a few browser tabs.
   pushEvents.setMaxListeners(0);
-  const pushStreams = new PushStreams({ perAddress: settings.pushStreamsPerAddress, total: 10_000, heartbeatMs: 25_000 });
+  const pushStreams = new PushStreams(
+    { perAddress: settings.pushStreamsPerAddress, total: 10_000, heartbeatMs: 25_000 },
+    { blockersOf: (club, authorId) => blockerInstallations(storage.db, club, authorId), log },
+  );
   // The streams are fed through the database's bus, so a page reached through another server gets
   // the pushes of writes taken here; the push service is called once, by the server that took the write.
   const streams: PushDelivery = development ? new CombinedPush([new StreamPush(pushEvents), pushStreams]) : pushStreams;
@@ -92,11 +104,13 @@ export async function createServices(settings: Settings, options: ServiceOptions
     : new CombinedPush([new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn), shared]);
   try {
     await SharedPush.listen(storage.bus, PUSH_CHANNEL, streams, log.warn);
+    await SharedLive.listen(storage.bus, LIVE_CHANNEL, (event) => void pushStreams.broadcast(event), log.warn);
   } catch (error) {
     await storage.close();
     throw error;
   }
-  return {
+  const now = options.now ?? Date.now;
+  const services: Services = {
     settings,
     storage,
     clubs: new ClubConfigStore({}, settings.clubConfigFile, (line) => log.warn(line)),
@@ -105,9 +119,12 @@ export async function createServices(settings: Settings, options: ServiceOptions
     push,
     pushEvents,
     pushStreams,
+    live: new SharedLive(storage.bus, LIVE_CHANNEL),
     images: new ImageStore(storage.db),
     log,
-    now: options.now ?? Date.now,
+    now,
     outbox,
+    pushQueue: new PushQueue({ storage, delivery: () => services.push, log, now, batchesPerSecond: settings.pushBatchesPerSecond }),
   };
+  return services;
 }

@@ -23,8 +23,9 @@ async function gql<T = Record<string, unknown>>(server: SpawnedServer, query: st
 }
 
 /** The first push event a stream of `device` on `server` receives. */
-async function firstPush(server: SpawnedServer, device: string, signal: AbortSignal): Promise<{ opened: Promise<void>; event: Promise<unknown> }> {
-  const response = await fetch(`${server.url}/push/stream?${new URLSearchParams({ device, app: 'Velmora' })}`, { signal });
+async function firstPush(server: SpawnedServer, device: string, signal: AbortSignal, live = false): Promise<{ opened: Promise<void>; event: Promise<unknown> }> {
+  const query = new URLSearchParams({ device, app: 'Velmora', ...(live ? { live: '1' } : {}) });
+  const response = await fetch(`${server.url}/push/stream?${query}`, { signal });
   const opened = response.ok ? Promise.resolve() : Promise.reject(new Error(`stream answered ${response.status}`));
   const event = (async () => {
     let buffer = '';
@@ -132,6 +133,45 @@ describe.runIf(ON_POSTGRES)('two servers on one PostgreSQL database', () => {
       };
       expect(event.data.type).toBe('communityMessage');
       expect(event.body).toContain('Through A');
+    } finally {
+      controller.abort();
+    }
+  });
+
+  test('hand a live chat message written on one to a live stream held by the other', async () => {
+    const controller = new AbortController();
+    try {
+      // An installation never registered: live events do not depend on notifications.
+      const stream = await firstPush(b, 'live-only-reader', controller.signal, true);
+      await stream.opened;
+      ok(await gql(a, 'mutation { sendCommunityMessage(input: { message: "Live through A" }) { id } }', {}, people[5].headers));
+      const event = (await Promise.race([stream.event, new Promise((_, reject) => setTimeout(() => reject(new Error('no live event within 10 s')), 10_000))])) as {
+        type: string;
+        payload: { message: { message: string; email: unknown } };
+      };
+      expect(event.type).toBe('communityMessageAdded');
+      expect(event.payload.message).toMatchObject({ message: 'Live through A', email: null });
+    } finally {
+      controller.abort();
+    }
+  });
+
+  test('keep a blocked author out of the blocker\'s live stream held by the other, from the block on', async () => {
+    const [blocked, other, reader] = [people[6], people[7], people[8]];
+    // The reader's installation is theirs (registered through B); the block is taken by A.
+    ok(await gql(b, 'mutation($input: DeviceInput!) { updateDevice(input: $input) { id } }', { input: { isDevice: false, osName: 'Web', pushToken: null } }, reader.headers));
+    const sent = ok(await gql<{ sendCommunityMessage: { authorId: string } }>(a, 'mutation { sendCommunityMessage(input: { message: "Avant" }) { authorId } }', {}, blocked.headers));
+    ok(await gql(a, 'mutation($a: ID!) { blockUser(authorId: $a) { authorId } }', { a: sent.sendCommunityMessage.authorId }, reader.headers));
+    const controller = new AbortController();
+    try {
+      const stream = await firstPush(b, reader.headers.device, controller.signal, true);
+      await stream.opened;
+      ok(await gql(a, 'mutation { sendCommunityMessage(input: { message: "From the blocked one" }) { id } }', {}, blocked.headers));
+      ok(await gql(a, 'mutation { sendCommunityMessage(input: { message: "From someone else" }) { id } }', {}, other.headers));
+      const event = (await Promise.race([stream.event, new Promise((_, reject) => setTimeout(() => reject(new Error('no live event within 10 s')), 10_000))])) as {
+        payload: { message: { message: string } };
+      };
+      expect(event.payload.message.message).toBe('From someone else');
     } finally {
       controller.abort();
     }

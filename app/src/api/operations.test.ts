@@ -58,9 +58,13 @@ describe('operation documents', () => {
         'mutation deleteComment',
         'query getCommunityMessages',
         'mutation sendCommunityMessage',
+        'mutation signOut',
         'mutation updateCommunityMessage',
         'mutation deleteCommunityMessage',
         'query getTopicComments',
+        'query getBlockedUsers',
+        'mutation blockUser',
+        'mutation unblockUser',
       ].sort(),
     );
   });

@@ -22,8 +22,11 @@ import { useToast } from '@/ui/toast';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 
 import { useAuth } from './AuthProvider';
+import { useAuthToken } from './AuthTokenProvider';
 import { Avatar } from './Avatar';
+import { BlockedUsers } from './BlockedUsers';
 import { LogoutButton } from './LogoutButton';
+import { RequireAuth } from './RequireAuth';
 import { useMe } from './useMe';
 
 const nameSchema = object({
@@ -101,8 +104,26 @@ export function DeleteAccountButton() {
   );
 }
 
+/** Signed out while the screen is open (a sign-out elsewhere, or an expired sign-in): sign in again. */
+function SignedOut() {
+  const intl = useIntl();
+  return (
+    <Box align="center" pv="pad2">
+      <TranslatedText testID="account-signed-out" id="account.signedOut" align="center" />
+      <RequireAuth onAuthRequired={() => undefined}>
+        {(gate) => (
+          <Button testID="account-login-button" mode="contained" icon="login" style={styles.signIn} onPress={() => gate()}>
+            {intl.formatMessage({ id: 'auth.login' })}
+          </Button>
+        )}
+      </RequireAuth>
+    </Box>
+  );
+}
+
 export function AccountScreen() {
   const navigation = useNavigation<AccountNavigation>();
+  const { token } = useAuthToken();
   const { me, loading } = useMe();
   const intl = useIntl();
   const theme = useAppTheme();
@@ -143,50 +164,56 @@ export function AccountScreen() {
           <Box align="center" pv="pad1">
             <Avatar size={100} />
           </Box>
-          <Controller
-            control={control}
-            name="name"
-            render={({ field: { value, onChange, onBlur } }) => (
-              <TextInput
-                testID="account-name-input"
-                mode="outlined"
-                label={intl.formatMessage({ id: 'account.username' })}
-                accessibilityLabel={intl.formatMessage({ id: 'account.username' })}
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                editable={canName}
-                disabled={!canName}
-                autoCapitalize="none"
-                error={!!errors.name}
-              />
-            )}
-          />
-          {errors.name?.message ? (
-            <HelperText testID="account-name-error" type="error" visible>
-              {errors.name.message}
-            </HelperText>
-          ) : null}
-          {canName ? (
+          {token ? null : <SignedOut />}
+          {token ? (
             <>
-              <TranslatedText id="account.usernameInfo" align="center" />
-              <Button testID="account-save-button" mode="contained" loading={saving} disabled={!isDirty || saving} onPress={() => void save()}>
-                {intl.formatMessage({ id: 'profile.save' })}
-              </Button>
+              <Controller
+                control={control}
+                name="name"
+                render={({ field: { value, onChange, onBlur } }) => (
+                  <TextInput
+                    testID="account-name-input"
+                    mode="outlined"
+                    label={intl.formatMessage({ id: 'account.username' })}
+                    accessibilityLabel={intl.formatMessage({ id: 'account.username' })}
+                    value={value}
+                    onChangeText={onChange}
+                    onBlur={onBlur}
+                    editable={canName}
+                    disabled={!canName}
+                    autoCapitalize="none"
+                    error={!!errors.name}
+                  />
+                )}
+              />
+              {errors.name?.message ? (
+                <HelperText testID="account-name-error" type="error" visible>
+                  {errors.name.message}
+                </HelperText>
+              ) : null}
+              {canName ? (
+                <>
+                  <TranslatedText id="account.usernameInfo" align="center" />
+                  <Button testID="account-save-button" mode="contained" loading={saving} disabled={!isDirty || saving} onPress={() => void save()}>
+                    {intl.formatMessage({ id: 'profile.save' })}
+                  </Button>
+                </>
+              ) : null}
+              <List.Section>
+                <List.Item
+                  testID="account-favorites-row"
+                  title="Mes favoris"
+                  left={(props) => <List.Icon {...props} icon="heart" />}
+                  right={(props) => <List.Icon {...props} icon="chevron-right" />}
+                  onPress={() => navigation.navigate('Favorites')}
+                />
+              </List.Section>
+              {me ? <BlockedUsers /> : null}
+              <LogoutAccountButton />
+              <Box flex={1} />
+              <DeleteAccountButton />
             </>
           ) : null}
-          <List.Section>
-            <List.Item
-              testID="account-favorites-row"
-              title="Mes favoris"
-              left={(props) => <List.Icon {...props} icon="heart" />}
-              right={(props) => <List.Icon {...props} icon="chevron-right" />}
-              onPress={() => navigation.navigate('Favorites')}
-            />
-          </List.Section>
-          <LogoutAccountButton />
-          <Box flex={1} />
-          <DeleteAccountButton />
         </ScrollView>
       </HandleQuery>
     </BaseView>
@@ -195,4 +222,5 @@ export function AccountScreen() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
+  signIn: { marginTop: 16 },
 });

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AppState, Text } from 'react-native';
+import { Text } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { scriptedBackend } from '@/auth/testing';
@@ -15,14 +15,16 @@ import * as notifications from '@/platform/notifications';
 
 import { renderWithProviders } from '../../test/render';
 import { getActiveRoute } from './activeRoute';
+import { fakeAppState } from './testing';
 import { useNotifications } from './useNotifications';
 
 const platform = jest.mocked(notifications);
 const Stack = createStackNavigator();
 const ROUTES = ['Home', 'Community', 'Forum', 'Topic', 'Drawer'];
 
-const message = (id: string) => ({ __typename: 'CommunityMessage', id, date: '2026-12-01T10:00:00Z', email: null, message: `m${id}`, user: 'Ada', editedAt: null });
-const comment = (id: string) => ({ __typename: 'PollComment', id, date: '2026-12-01T10:00:00Z', message: `c${id}`, user: 'Ada', email: null, editedAt: null });
+const ADA = 'ada0'.padEnd(32, '0');
+const message = (id: string) => ({ __typename: 'CommunityMessage', id, date: '2026-12-01T10:00:00Z', email: null, message: `m${id}`, user: 'Ada', editedAt: null, authorId: ADA });
+const comment = (id: string) => ({ __typename: 'PollComment', id, date: '2026-12-01T10:00:00Z', message: `c${id}`, user: 'Ada', email: null, editedAt: null, authorId: ADA });
 const poll = (id: string, comments: ReturnType<typeof comment>[] = []) => ({
   __typename: 'Poll',
   id,
@@ -35,6 +37,7 @@ const poll = (id: string, comments: ReturnType<typeof comment>[] = []) => ({
   iDontcareNum: 0,
   nbComments: comments.length,
   reactionType: null,
+  authorId: ADA,
   comments,
 });
 const { __typename: _t, comments: _c, reactionType: _r, ...newTopic } = poll('9');
@@ -158,11 +161,7 @@ describe('set-up', () => {
   });
 
   it('resets the badge at start and at every return to the foreground', async () => {
-    let change: (state: string) => void = () => undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, listener: typeof change) => {
-      change = listener;
-      return { remove: jest.fn() };
-    }) as never);
+    const { change } = fakeAppState();
     await mountRouting('Home');
     expect(platform.resetBadgeCount).toHaveBeenCalledTimes(1);
     act(() => change('background'));

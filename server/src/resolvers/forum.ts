@@ -8,58 +8,11 @@ import { fail } from '../graphql/errors.js';
 import { applyOnce } from '../graphql/idempotency.js';
 import { batched, groupBy } from '../graphql/loaders.js';
 import type { PollModel } from '../graphql/models.js';
-import { cleanText } from '../graphql/text.js';
-import { deliverQueued, type PushedMessage, type PushedTopic, queueNotifications } from '../notifications/fanout.js';
-
-export const DEFAULT_PAGE = 20;
-export const MAX_PAGE = 100;
-export const MAX_TEXT = 2000;
-
-/** Database ids travel as GraphQL IDs; anything that is not one names no row. */
-export function parseId(id: string | number): number | null {
-  const text = String(id);
-  return /^\d{1,15}$/.test(text) ? Number(text) : null;
-}
-
-export function nowIso(ctx: Context): string {
-  return new Date(ctx.services.now()).toISOString();
-}
-
-export function page(ctx: Context, limit: number | null | undefined, offset: number | null | undefined): { limit: number; offset: number } {
-  if ((limit ?? 0) < 0 || (offset ?? 0) < 0) {
-    fail('BAD_USER_INPUT', ctx.t('limit et offset ne peuvent pas être négatifs.', 'limit and offset cannot be negative.'));
-  }
-  return { limit: Math.min(limit ?? DEFAULT_PAGE, MAX_PAGE), offset: offset ?? 0 };
-}
-
-/** Titles and messages: 1 to 2,000 characters, clean of control characters (a title of spaces is allowed). */
-export function checkText(ctx: Context, raw: string, kind: 'title' | 'message'): string {
-  const value = cleanText(ctx, raw, kind === 'title' ? { fr: 'Le titre', en: 'The title' } : { fr: 'Le message', en: 'The message' });
-  // Counted in characters as people see them, so an emoji counts once.
-  const length = [...value].length;
-  if (length < 1 || length > MAX_TEXT) {
-    fail(
-      'BAD_USER_INPUT',
-      kind === 'title'
-        ? ctx.t('Le titre doit contenir entre 1 et 2000 caractères.', 'The title must be 1 to 2,000 characters long.')
-        : ctx.t('Le message doit contenir entre 1 et 2000 caractères.', 'The message must be 1 to 2,000 characters long.'),
-    );
-  }
-  return value;
-}
-
-export function notFound(ctx: Context, what: 'topic' | 'comment' | 'message'): never {
-  const texts = {
-    topic: ['Ce sujet n’existe pas ou a été supprimé.', 'This topic does not exist or was deleted.'],
-    comment: ['Ce commentaire n’existe pas ou a été supprimé.', 'This comment does not exist or was deleted.'],
-    message: ['Ce message n’existe pas ou a été supprimé.', 'This message does not exist or was deleted.'],
-  } as const;
-  return fail('NOT_FOUND', ctx.t(texts[what][0], texts[what][1]));
-}
-
-export function notYours(ctx: Context): never {
-  return fail('FORBIDDEN', ctx.t('Seul son auteur peut modifier ou supprimer ce contenu.', 'Only its author can edit or delete this.'));
-}
+import type { PushedMessage, PushedTopic } from '../notifications/fanout.js';
+import { liveMessage, publishLive } from '../notifications/live.js';
+import { enqueueNotifications } from '../notifications/queue.js';
+import { notBlockedBy } from './blocks.js';
+import { checkText, notFound, notYours, nowIso, page, parseId } from './checks.js';
 
 const COUNTER = { Like: 'like_num', Dislike: 'dislike_num', DontCare: 'dontcare_num' } as const;
 
@@ -79,9 +32,11 @@ function selectTopics(db: Db, club: string, viewerId: number | null) {
       't.user_id',
       'u.name as user_name',
       'u.email as user_email',
+      'u.author_id',
       'r.type as reaction',
     ])
-    .where('t.club', '=', club);
+    .where('t.club', '=', club)
+    .where(notBlockedBy(viewerId ?? -1, 't.user_id'));
 }
 
 /** The forum list, its hottest read: built once per order (see prepared.ts). */
@@ -109,6 +64,7 @@ function toPoll(row: TopicRow, viewerId: number | null): PollModel {
     user: row.user_name,
     email: row.user_id === viewerId ? row.user_email : null,
     reactionType: isReaction(row.reaction) ? row.reaction : null,
+    authorId: row.author_id,
   };
 }
 
@@ -121,7 +77,7 @@ function selectComments(db: Db) {
   return db
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.topic_id', 'c.date', 'c.message', 'c.edited_at', 'c.user_id', 'u.name as user_name', 'u.email as user_email']);
+    .select(['c.id', 'c.topic_id', 'c.date', 'c.message', 'c.edited_at', 'c.user_id', 'u.name as user_name', 'u.email as user_email', 'u.author_id']);
 }
 
 type CommentRow = Awaited<ReturnType<ReturnType<typeof selectComments>['executeTakeFirstOrThrow']>>;
@@ -134,6 +90,7 @@ function toComment(row: CommentRow, viewerId: number | null): PollComment {
     user: row.user_name,
     email: row.user_id === viewerId ? row.user_email : null,
     editedAt: row.edited_at,
+    authorId: row.author_id,
   };
 }
 
@@ -144,6 +101,7 @@ function commentLoader(ctx: Context) {
       const viewer = await ctx.viewer();
       const rows = await selectComments(ctx.services.storage.db)
         .where('c.topic_id', 'in', [...topicIds])
+        .where(notBlockedBy(viewer?.id ?? -1, 'c.user_id'))
         .orderBy('c.topic_id')
         .orderBy('c.date', 'desc')
         .orderBy('c.id', 'desc')
@@ -166,6 +124,12 @@ async function refreshTopicActivity(tx: Db, topicId: number): Promise<void> {
       nb_comments = (SELECT count(*) FROM comments WHERE topic_id = topics.id),
       last_activity = coalesce((SELECT max(date) FROM comments WHERE topic_id = topics.id), topics.date)
     WHERE id = ${topicId}`.execute(tx);
+}
+
+/** The count a topic shows, as the write just left it: live events carry it so every list agrees. */
+async function commentCount(tx: Db, topicId: number): Promise<number> {
+  const row = await tx.selectFrom('topics').select('nb_comments').where('id', '=', topicId).executeTakeFirst();
+  return Number(row?.nb_comments ?? 0);
 }
 
 async function ownedTopic(ctx: Context, tx: Db, rawId: string | number, userId: number) {
@@ -194,7 +158,15 @@ async function ownedComment(ctx: Context, tx: Db, rawId: string | number, userId
 }
 
 function pushedComment(comment: PollComment): PushedMessage {
-  return { id: String(comment.id), date: comment.date, email: null, message: comment.message, user: comment.user, editedAt: comment.editedAt ?? null };
+  return {
+    id: String(comment.id),
+    date: comment.date,
+    email: null,
+    message: comment.message,
+    user: comment.user,
+    editedAt: comment.editedAt ?? null,
+    authorId: String(comment.authorId),
+  };
 }
 
 function pushedTopic(topic: PollModel): PushedTopic {
@@ -208,6 +180,7 @@ function pushedTopic(topic: PollModel): PushedTopic {
     iDontcareNum: topic.iDontcareNum,
     nbComments: topic.nbComments,
     email: null,
+    authorId: String(topic.authorId),
   };
 }
 
@@ -240,7 +213,16 @@ export const resolvers: Resolvers = {
     async getTopicComments(_parent, { id }, ctx) {
       const topicId = parseId(id);
       const db = ctx.services.storage.db;
-      const exists = topicId !== null && (await db.selectFrom('topics').select('id').where('id', '=', topicId).where('club', '=', ctx.club).executeTakeFirst());
+      const viewer = await ctx.viewer();
+      const exists =
+        topicId !== null &&
+        (await db
+          .selectFrom('topics')
+          .select('id')
+          .where('id', '=', topicId)
+          .where('club', '=', ctx.club)
+          .where(notBlockedBy(viewer?.id ?? -1, 'topics.user_id'))
+          .executeTakeFirst());
       if (!exists || topicId === null) return notFound(ctx, 'topic');
       return commentLoader(ctx).load(topicId);
     },
@@ -265,12 +247,12 @@ export const resolvers: Resolvers = {
           .returning('id')
           .executeTakeFirstOrThrow();
         const topic = (await loadTopic(tx, ctx.club, id, user.id)) as PollModel;
-        const queued = await queueNotifications(
+        await enqueueNotifications(
           tx,
           { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
           { type: 'forumTopic', topic: pushedTopic(topic) },
         );
-        after(() => deliverQueued(ctx.services, queued));
+        after(() => ctx.services.pushQueue.wake());
         return { value: { ...topic, comments: [] } };
       }, { quota: user.id });
     },
@@ -335,7 +317,9 @@ export const resolvers: Resolvers = {
       return applyOnce(ctx, info, async ({ tx, after }) => {
         const id = parseId(topicId);
         const topic =
-          id === null ? undefined : await tx.selectFrom('topics').select(['id', 'title']).where('id', '=', id).where('club', '=', ctx.club).executeTakeFirst();
+          id === null
+            ? undefined
+            : await tx.selectFrom('topics').select(['id', 'title', 'user_id']).where('id', '=', id).where('club', '=', ctx.club).executeTakeFirst();
         if (!topic) return notFound(ctx, 'topic');
         const { id: commentId } = await tx
           .insertInto('comments')
@@ -344,12 +328,16 @@ export const resolvers: Resolvers = {
           .executeTakeFirstOrThrow();
         await refreshTopicActivity(tx, topic.id);
         const comment = toComment(await selectComments(tx).where('c.id', '=', commentId).executeTakeFirstOrThrow(), user.id);
-        const queued = await queueNotifications(
+        await enqueueNotifications(
           tx,
-          { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
+          { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now(), alsoAuthorId: topic.user_id },
           { type: 'topicComment', topicId: String(topic.id), topicTitle: topic.title, comment: pushedComment(comment) },
         );
-        after(() => deliverQueued(ctx.services, queued));
+        after(() => ctx.services.pushQueue.wake());
+        const nbComments = await commentCount(tx, topic.id);
+        after(() =>
+          publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'topicCommentAdded', payload: { topicId: String(topic.id), nbComments, comment: liveMessage(comment) } }),
+        );
         return { value: comment };
       }, { quota: user.id });
     },
@@ -357,19 +345,33 @@ export const resolvers: Resolvers = {
     async updateComment(_parent, { id, input }, ctx, info) {
       const user = await ctx.requireWriter();
       const text = checkText(ctx, input.message, 'message');
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.updateTable('comments').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', comment.id).execute();
-        return { value: toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id) };
+        const updated = toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id);
+        after(() =>
+          publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'topicCommentUpdated', payload: { topicId: String(comment.topic_id), comment: liveMessage(updated) } }),
+        );
+        return { value: updated };
       }, { quota: user.id });
     },
 
     async deleteComment(_parent, { id }, ctx, info) {
       const user = await ctx.requireWriter();
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.deleteFrom('comments').where('id', '=', comment.id).execute();
         await refreshTopicActivity(tx, comment.topic_id);
+        const nbComments = await commentCount(tx, comment.topic_id);
+        after(() =>
+          publishLive(ctx.services, {
+            club: ctx.club,
+            authorId: user.id,
+            authorDeviceId: ctx.deviceId,
+            type: 'topicCommentDeleted',
+            payload: { topicId: String(comment.topic_id), nbComments, id: String(comment.id) },
+          }),
+        );
         return { value: true };
       }, { quota: user.id });
     },

@@ -1,13 +1,21 @@
-import { useCallback } from 'react';
+import { useApolloClient } from '@apollo/client/react';
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
+import { communityLiveHandlers } from '@/api/liveCache';
+import { useLiveEvents } from '@/api/liveStream';
+import { useMe } from '@/auth/useMe';
 import type { GetCommunityMessagesQuery } from '@/gql/graphql';
 import { ActivityIndicator } from '@/ui/ActivityIndicator';
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
 import { EditCommentActionBar } from '@/ui/comments/EditCommentActionBar';
+import { isOwnEmail } from '@/ui/comments/types';
+import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
+import { useShowNewFirstItem } from '@/ui/hooks';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { padding, useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -27,6 +35,9 @@ export const messageKey = (message: Message, index: number) => `${message.id}-${
 export function CommunityHomeScreen() {
   const theme = useAppTheme();
   const { messages, loading, error, retry, loadMore, fetchingMore, refresh, refreshing } = useCommunityMessages();
+  const { cache } = useApolloClient();
+  // Others' messages, edits and removals appear while the chat is shown, whatever the notification settings.
+  useLiveEvents(communityLiveHandlers(cache, retry));
   const {
     editingMessage,
     handleEditMessage,
@@ -38,6 +49,15 @@ export function CommunityHomeScreen() {
     deleteCommunityMessageLoading,
     reportAbuseLoading,
   } = useMessageActions();
+  const { me } = useMe({ cached: true });
+  const list = useRef<FlashListRef<Message>>(null);
+  // One's own message just sent is shown; others' new messages do not pull the reader away.
+  useShowNewFirstItem(
+    messages,
+    useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []),
+    (message) => isOwnEmail(me?.email, message.email),
+  );
+  const { askBlock } = useBlockAuthor();
 
   const renderItem = useCallback(
     ({ item }: { item: Message }) => (
@@ -47,18 +67,20 @@ export function CommunityHomeScreen() {
           onEdit={handleEditMessage}
           onDelete={handleDeleteMessage}
           onReport={handleReportMessage}
+          onBlock={askBlock}
           deleteLoading={deleteCommunityMessageLoading}
           reportAbuseLoading={reportAbuseLoading}
         />
       </View>
     ),
-    [deleteCommunityMessageLoading, handleDeleteMessage, handleEditMessage, handleReportMessage, reportAbuseLoading],
+    [askBlock, deleteCommunityMessageLoading, handleDeleteMessage, handleEditMessage, handleReportMessage, reportAbuseLoading],
   );
 
   return (
     <BaseView testID="community-screen">
       <HandleQuery loading={loading} error={error} refetch={retry}>
         <FastList
+          ref={list}
           data={messages ?? []}
           keyExtractor={messageKey}
           renderItem={renderItem}

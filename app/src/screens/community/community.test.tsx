@@ -4,7 +4,7 @@ import { Alert, type AlertButton, RefreshControl } from 'react-native';
 
 import { type Call, clearStoredToken, gqlError, type Handler, renderSignedArea, scriptedBackend, storeToken, user } from '@/auth/testing';
 
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, testLiveStream } from '../../../test/render';
 import { CommunityMessageList } from './CommunityMessageList';
 import { CommunityHomeScreen } from './CommunityScreen';
 
@@ -14,7 +14,7 @@ jest.mock('expo-localization', () => ({ ...jest.requireActual('expo-localization
 
 const ME = user({ name: 'Ada', email: 'ada@example.test' });
 
-type Message = { __typename: 'CommunityMessage'; id: string; date: string; email: string | null; message: string; user: string; editedAt: string | null };
+type Message = { __typename: 'CommunityMessage'; id: string; date: string; email: string | null; message: string; user: string; editedAt: string | null; authorId: string };
 
 const message = (id: string, text: string, fields: Partial<Message> = {}): Message => ({
   __typename: 'CommunityMessage',
@@ -24,6 +24,7 @@ const message = (id: string, text: string, fields: Partial<Message> = {}): Messa
   message: text,
   user: 'Bob',
   editedAt: null,
+  authorId: 'b0b'.padEnd(32, '0'),
   ...fields,
 });
 
@@ -87,13 +88,38 @@ describe('the chat list', () => {
     if (!pages.length) expect(rendered.named('getCommunityMessages')).toHaveLength(1);
   });
 
-  it('appends further pages without removing repeats; two messages of one id stay two items', async () => {
+  it('a page that repeats a held message (others wrote meanwhile) adds only the new ones', async () => {
     await renderChat({
-      getCommunityMessages: (call: Call) => page(call.variables.offset === 20 ? [message('m19', 'Message 19 again')] : call.variables.offset ? [] : many(20)),
+      getCommunityMessages: (call: Call) =>
+        page(call.variables.offset === 20 ? [message('m19', 'Message 19'), message('m20', 'Message 20')] : call.variables.offset ? [] : many(20)),
     });
     await screen.findByText('Message 0');
     await endReached();
-    await waitFor(() => expect(bubbles().filter((id) => id === 'comment-m19')).toHaveLength(2));
+    await screen.findByText('Message 20');
+    expect(bubbles().filter((id) => id === 'comment-m19')).toHaveLength(1);
+  });
+
+  it('after a send re-runs the first page, the next page starts after the messages held: none skipped, none twice', async () => {
+    const all = many(45);
+    const rendered = await renderChat({
+      getCommunityMessages: (call: Call) => {
+        const offset = typeof call.variables.offset === 'number' ? call.variables.offset : 0;
+        return page(all.slice(offset, offset + 20));
+      },
+    });
+    // The list in the test renderer reports its end by itself: it pages on until the backend has no more.
+    await screen.findByText('Message 0');
+    await endReached();
+    await waitFor(() => expect(bubbles()).toHaveLength(45));
+    const before = rendered.named('getCommunityMessages').length;
+    await act(async () => {
+      await rendered.client.refetchQueries({ include: ['getCommunityMessages'] });
+    });
+    await endReached();
+    // Past the end the list goes on asking from 45, the messages held.
+    await waitFor(() => expect(rendered.named('getCommunityMessages').slice(before).map((call) => call.variables.offset).slice(0, 3)).toEqual([undefined, 20, 40]));
+    await waitFor(() => expect(bubbles()).toHaveLength(45));
+    expect(bubbles()).toEqual(all.map((item) => `comment-${item.id}`));
   });
 
   it('a failed further page leaves the list as it was, with no error shown', async () => {
@@ -186,7 +212,7 @@ describe('a message’s actions', () => {
     fireEvent.press(await screen.findByText(row));
   };
 
-  it('a failed edit keeps the bar with the typed text; cancel then shows the former text', async () => {
+  it('a failed edit says why and keeps the bar with the typed text; cancel then shows the former text', async () => {
     const rendered = await renderChat({
       getCommunityMessages: () => page([mine]),
       updateCommunityMessage: gqlError('Seul son auteur peut modifier ou supprimer ce contenu.', 'FORBIDDEN'),
@@ -200,7 +226,7 @@ describe('a message’s actions', () => {
     await waitFor(() => expect(rendered.named('updateCommunityMessage')).toHaveLength(2));
     await waitFor(() => expect(screen.getByText('Avant')).toBeOnTheScreen());
     expect(screen.getByLabelText('Modifier le commentaire...').props.value).toBe('Après');
-    expect(alerts).toEqual([]);
+    await waitFor(() => expect(alerts).toMatchObject([{ title: 'Erreur', message: 'Seul son auteur peut modifier ou supprimer ce contenu.' }]));
     fireEvent.press(screen.getByText('Annuler'));
     expect(screen.queryByTestId('edit-comment-bar')).toBeNull();
     expect(screen.getByText('Avant')).toBeOnTheScreen();
@@ -268,6 +294,78 @@ describe('a message’s actions', () => {
   });
 });
 
+describe('blocking an author', () => {
+  const BOB = 'b0b'.padEnd(32, '0');
+  const open = async (id: string) => {
+    fireEvent(screen.getByTestId(`comment-${id}`), 'longPress');
+    fireEvent.press(await screen.findByText('Bloquer cet utilisateur'));
+  };
+
+  it('confirms what it does, then the author’s messages leave the list at once and the list runs again', async () => {
+    const others = [message('m1', 'De Bob'), message('m2', 'De Carla', { user: 'Carla', authorId: 'ca'.padEnd(32, '0') }), message('m3', 'Encore Bob')];
+    let blocked = false;
+    const rendered = await renderChat({
+      getCommunityMessages: () => page(blocked ? others.filter((m) => m.authorId !== BOB) : others),
+      blockUser: () => {
+        blocked = true;
+        return { data: { blockUser: { __typename: 'BlockedUser', authorId: BOB, name: 'Bob', blockedAt: '2026-03-02T19:00:00.000Z' } } };
+      },
+    });
+    await screen.findByText('De Bob');
+    await open('m1');
+    expect(alerts[0]).toMatchObject({ title: 'Bloquer Bob ?', message: 'Tu ne verras plus ses sujets, commentaires et messages.' });
+    expect(alerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Bloquer', 'destructive'],
+    ]);
+    await pressButton('Bloquer');
+    await waitFor(() => expect(rendered.named('blockUser')).toHaveLength(1));
+    expect(rendered.named('blockUser')[0].variables).toEqual({ authorId: BOB });
+    await waitFor(() => expect(bubbles()).toEqual(['comment-m2']));
+    await waitFor(() => expect(rendered.named('getCommunityMessages').length).toBeGreaterThanOrEqual(2));
+  });
+
+  it('a refused block says why and keeps the list', async () => {
+    await renderChat({
+      getCommunityMessages: () => page([message('m1', 'De Bob')]),
+      blockUser: gqlError('Tu as déjà bloqué cet utilisateur.', 'BAD_USER_INPUT'),
+    });
+    await screen.findByText('De Bob');
+    await open('m1');
+    await pressButton('Bloquer');
+    await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: 'Erreur', message: 'Tu as déjà bloqué cet utilisateur.' }));
+    expect(bubbles()).toEqual(['comment-m1']);
+  });
+
+  it('is not offered on one’s own message', async () => {
+    await renderChat({ getCommunityMessages: () => page([message('m1', 'À moi', { user: 'Ada', email: ME.email })]) });
+    await screen.findByText('À moi');
+    fireEvent(screen.getByTestId('comment-m1'), 'longPress');
+    await screen.findByText('Modifier');
+    expect(screen.queryByText('Bloquer cet utilisateur')).toBeNull();
+  });
+});
+
+describe('a failed action says why', () => {
+  const mine = message('m1', 'Avant', { user: 'Ada', email: ME.email });
+  const open = async (id: string, row: string) => {
+    fireEvent(screen.getByTestId(`comment-${id}`), 'longPress');
+    fireEvent.press(await screen.findByText(row));
+  };
+
+  it.each([
+    ['a report the backend refuses', 'm9', 'Signaler un abus', 'Signaler', { reportAbuse: gqlError('Déjà signalé.', 'BAD_USER_INPUT') }, 'Déjà signalé.'],
+    ['a report that never reaches the backend', 'm9', 'Signaler un abus', 'Signaler', { reportAbuse: new TypeError('Failed to fetch') }, 'Impossible de joindre le serveur. Vérifie ta connexion et réessaie.'],
+    ['a deletion the backend refuses', 'm1', 'Supprimer', 'Supprimer', { deleteCommunityMessage: gqlError('Seul son auteur peut modifier ou supprimer ce contenu.', 'FORBIDDEN') }, 'Seul son auteur peut modifier ou supprimer ce contenu.'],
+  ])('%s', async (_name, id, row, button, handlers, shown) => {
+    await renderChat({ getCommunityMessages: () => page([mine, message('m9', 'Insulte')]), ...handlers });
+    await screen.findByText('Insulte');
+    await open(id, row);
+    await pressButton(button);
+    await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: 'Erreur', message: shown }));
+  });
+});
+
 describe('the home section', () => {
   it('shows the empty card after a failed load, then the latest message, without actions, once the home screen refreshes', async () => {
     let fail = true;
@@ -285,3 +383,51 @@ describe('the home section', () => {
     expect(screen.queryByText('Signaler un abus')).toBeNull();
   });
 });
+
+describe('the live chat', () => {
+  it('shows others\' new messages, edits and removals while open, keeps one\'s own as one\'s own, and asks again after a break', async () => {
+    const live = testLiveStream();
+    const mine = message('m1', 'Premier', { user: 'Ada', email: ME.email, authorId: 'ada'.padEnd(32, '0') });
+    await storeToken('tok');
+    const rendered = renderSignedArea(
+      <>
+        <CommunityHomeScreen />
+        <CommunityMessageList isRefreshing={false} />
+      </>,
+      {
+        liveStream: live.client,
+        handlers: { getMe: { data: { getMe: ME } }, logError: { data: { logError: true } }, getCommunityMessages: page([mine]) },
+      },
+    );
+    await waitFor(() => expect(bubbles()).toEqual(['comment-m1', 'comment-m1']));
+    await waitFor(() => expect(live.open()).toBe(1));
+    const wire = { date: '2026-03-02T18:06:00.000Z', user: 'Bob', email: null, editedAt: null, authorId: 'b0b'.padEnd(32, '0') };
+
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm2', message: 'Salut Ada', ...wire } }));
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm2', message: 'Salut Ada', ...wire } }));
+    // The chat and the home section's one-message list both show it, once.
+    await waitFor(() => expect(bubbles()).toEqual(['comment-m2', 'comment-m1', 'comment-m2']));
+
+    act(() => live.emit('communityMessageUpdated', { message: { ...mine, message: 'Premier !', email: null, editedAt: '2026-03-02T18:07:00.000Z' } }));
+    expect(await screen.findByText('Premier !')).toBeOnTheScreen();
+    // The event carries no address, yet the message stays the user's own: edit is still offered.
+    fireEvent(within(screen.getByTestId('community-screen')).getByTestId('comment-m1'), 'longPress');
+    expect(await screen.findByText('Modifier')).toBeOnTheScreen();
+
+    act(() => live.emit('communityMessageDeleted', { id: 'm2' }));
+    await waitFor(() => expect(screen.queryByText('Salut Ada')).toBeNull());
+
+    const asked = rendered.named('getCommunityMessages').length;
+    act(() => live.emit('resync', {}));
+    await waitFor(() => expect(rendered.named('getCommunityMessages').length).toBeGreaterThan(asked));
+
+    // A message heard live carries its author's id, so its sheet can offer to block them; one without it is left for the next read.
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm3', message: 'Sans auteur', ...wire, authorId: undefined } }));
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm4', message: 'Re-salut', ...wire } }));
+    await waitFor(() => expect(within(screen.getByTestId('community-screen')).getByTestId('comment-m4')).toBeOnTheScreen());
+    expect(screen.queryByText('Sans auteur')).toBeNull();
+    fireEvent(within(screen.getByTestId('community-screen')).getByTestId('comment-m4'), 'longPress');
+    expect(await screen.findByText('Bloquer cet utilisateur')).toBeOnTheScreen();
+  });
+});
+

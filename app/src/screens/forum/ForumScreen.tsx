@@ -1,11 +1,17 @@
+import { useApolloClient } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
+import type { ForumTopic } from '@/api/forumCache';
+import { forumListLiveHandlers } from '@/api/liveCache';
+import { useLiveEvents } from '@/api/liveStream';
 import { LogoutIconButton } from '@/auth/LogoutButton';
 import { ActivityIndicator } from '@/ui/ActivityIndicator';
 import { Box } from '@/ui/Box';
+import { useShowNewFirstItem } from '@/ui/hooks';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -28,6 +34,11 @@ export function ForumScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { topics, loading, error, refetch, loadMore, fetchingMore, refresh, refreshing } = useForumTopics();
+  const { cache } = useApolloClient();
+  useLiveEvents(forumListLiveHandlers(cache));
+
+  const list = useRef<FlashListRef<ForumTopic>>(null);
+  useShowNewFirstItem(topics, useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []));
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <ForumHeaderRight /> });
@@ -36,12 +47,13 @@ export function ForumScreen() {
   return (
     <HandleQuery loading={loading && !topics} error={error} refetch={() => void refetch().catch(() => undefined)}>
       <FastList
+        ref={list}
         testID="forum-list"
         withBannerPadding
         data={topics ?? []}
         keyExtractor={(item) => item.id}
         renderItem={({ item, index }) => <TopicListItem topic={item} index={index} />}
-        onEndReached={() => void loadMore()}
+        onEndReached={() => loadMore()}
         onEndReachedThreshold={0.1}
         refreshControl={
           <RefreshControl

@@ -1,12 +1,15 @@
-import { useQuery } from '@apollo/client/react';
+import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
+import { topicLiveHandlers } from '@/api/liveCache';
+import { useLiveEvents } from '@/api/liveStream';
 import { GetForumTopicDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
+import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -24,6 +27,9 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   const [editingComment, setEditingComment] = useState<EditingComment>(null);
   const [refreshing, setRefreshing] = useState(false);
   const actions = useCommentActions(setEditingComment, id, editingComment);
+  const { cache } = useApolloClient();
+  useLiveEvents(topicLiveHandlers(cache, id, () => void refetch().catch(() => undefined)));
+  const { askBlock } = useBlockAuthor();
 
   const title = topic?.title ?? '';
   useLayoutEffect(() => {
@@ -65,6 +71,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
               onEdit={actions.handleEditComment}
               onDelete={actions.handleDeleteComment}
               onReport={actions.handleReportComment}
+              onBlock={askBlock}
               deleteLoading={actions.deleteCommentLoading}
               reportAbuseLoading={actions.reportAbuseLoading}
             />

@@ -7,6 +7,7 @@ import { type ComponentType, Fragment, type ReactNode } from 'react';
 import { Alert, type AlertButton, Text, View } from 'react-native';
 
 import type { ForumTopic, TopicComment } from '@/api/forumCache';
+import type { LiveStreamClient } from '@/api/liveStream';
 import { type Handler, scriptedBackend, storeToken, user } from '@/auth/testing';
 
 import { renderWithProviders, TestSheetHost } from '../../../test/render';
@@ -40,6 +41,9 @@ export function PlainList(props: {
   );
 }
 
+/** The author id of Bob, who writes the fixtures' topics and comments. */
+export const BOB_AUTHOR = 'b0b'.padEnd(32, '0');
+
 export const ME = user({ name: 'Ada', email: 'ada@example.test' });
 
 export const topic = (id: string, fields: Partial<ForumTopic> = {}): ForumTopic => ({
@@ -54,6 +58,7 @@ export const topic = (id: string, fields: Partial<ForumTopic> = {}): ForumTopic 
   user: 'Bob',
   email: 'bob@example.test',
   reactionType: null,
+  authorId: BOB_AUTHOR,
   ...fields,
 });
 
@@ -65,6 +70,7 @@ export const comment = (id: string, fields: Partial<TopicComment> = {}): TopicCo
   user: 'Bob',
   email: 'bob@example.test',
   editedAt: null,
+  authorId: BOB_AUTHOR,
   ...fields,
 });
 
@@ -92,9 +98,10 @@ export type ForumHarness = {
   signedIn?: boolean;
   /** Routes stacked at start, bottom first. */
   stack?: { name: string; params?: object }[];
+  liveStream?: LiveStreamClient;
 };
 
-export async function renderForum({ handlers, signedIn = true, stack = [{ name: 'Forum' }] }: ForumHarness) {
+export async function renderForum({ handlers, signedIn = true, stack = [{ name: 'Forum' }], liveStream }: ForumHarness) {
   if (signedIn) await storeToken('tok');
   const backend = scriptedBackend({ getMe: data({ getMe: ME }), ...handlers });
   const initialState: InitialState = { index: stack.length - 1, routes: stack };
@@ -114,7 +121,7 @@ export async function renderForum({ handlers, signedIn = true, stack = [{ name: 
       </Stack.Navigator>
       </TestSheetHost>
     </NavigationContainer>,
-    { mocks: backend.client },
+    { mocks: backend.client, liveStream },
   );
   await settle();
   return { ...rendered, ...backend, navigation, focusedRoute: () => navigation.getCurrentRoute()?.name };

@@ -82,7 +82,8 @@ export function SettingsScreen() {
           {PREFERENCE_KINDS.map((kind) => {
             const title = intl.formatMessage({ id: `settings.notifications.preferences.${kind}` });
             return (
-              <View key={kind} style={{ opacity: enabled ? 1 : 0.5 }}>
+              // Marked inactive while notifications are off: its faded text is that of a control that cannot be used.
+              <View key={kind} style={{ opacity: enabled ? 1 : 0.5 }} aria-disabled={!enabled}>
                 <SwitchRow title={title}>
                   <Switch
                     testID={`settings-preference-${kind}`}

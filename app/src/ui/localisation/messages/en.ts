@@ -60,6 +60,10 @@ export const en: Catalogue = {
     community: {
       reportMessageSuccess: "Message reported, thank you!",
     },
+    blockUser: {
+      blocked: "{name} is blocked",
+      unblocked: "{name} is unblocked",
+    },
   },
   alert: {
     auth: {
@@ -104,6 +108,11 @@ export const en: Catalogue = {
       },
     },
     confirmation: "Confirmation",
+    blockUser: {
+      title: "Block {name}?",
+      message: "You will no longer see their topics, comments and messages.",
+      confirm: "Block",
+    },
   },
   profile: {
     save: "Save",
@@ -113,10 +122,16 @@ export const en: Catalogue = {
     },
   },
   account: {
+    blocked: {
+      title: "Blocked users",
+      empty: "You have not blocked anyone.",
+      unblockLabel: "Unblock {name}",
+    },
     username: "Username",
     usernameInfo: "Enter a username. Note: You cannot change it later.",
     deleteAccount: "Delete my account",
     logoutAccount: "Logout from account",
+    signedOut: "You are not signed in. Sign in to get back to your account.",
     favorites: {
       title: "My favorites",
       players: {
@@ -345,6 +360,7 @@ export const en: Catalogue = {
     title: "Privacy Policy",
   },
   serverError: "A server error occurred...",
+  networkError: "The server could not be reached. Check your connection and try again.",
   edited: "Edited",
   upcoming: "Upcoming",
   soon: "Soon...",
@@ -387,6 +403,8 @@ export const en: Catalogue = {
   edit: "Edit",
   report: "Report",
   reportAbuse: "Report abuse",
+  blockUser: "Block this user",
+  unblock: "Unblock",
   error: "Error",
   teamRanking: {
     title: "Team ranking",

@@ -59,6 +59,10 @@ export const fr = {
     community: {
       reportMessageSuccess: "Message signalé, merci !",
     },
+    blockUser: {
+      blocked: "{name} est bloqué(e)",
+      unblocked: "{name} est débloqué(e)",
+    },
   },
   alert: {
     auth: {
@@ -103,6 +107,11 @@ export const fr = {
       },
     },
     confirmation: "Confirmation",
+    blockUser: {
+      title: "Bloquer {name} ?",
+      message: "Tu ne verras plus ses sujets, commentaires et messages.",
+      confirm: "Bloquer",
+    },
   },
   profile: {
     save: "Enregistrer",
@@ -112,10 +121,16 @@ export const fr = {
     },
   },
   account: {
+    blocked: {
+      title: "Utilisateurs bloqués",
+      empty: "Tu n'as bloqué personne.",
+      unblockLabel: "Débloquer {name}",
+    },
     username: "Nom d'utilisateur",
     usernameInfo: "Saisi un nom d'utilisateur. Attention, tu ne peux pas le modifier par la suite.",
     deleteAccount: "Supprimer mon compte",
     logoutAccount: "Se déconnecter du compte",
+    signedOut: "Tu n'es pas connecté. Connecte-toi pour retrouver ton compte.",
     favorites: {
       title: "Mes favoris",
       players: {
@@ -344,6 +359,7 @@ export const fr = {
     title: "Règles de confidentialité",
   },
   serverError: "Une erreur serveur est survenue...",
+  networkError: "Impossible de joindre le serveur. Vérifie ta connexion et réessaie.",
   edited: "Modifié",
   upcoming: "À venir",
   soon: "Bientôt disponible...",
@@ -386,6 +402,8 @@ export const fr = {
   edit: "Modifier",
   report: "Signaler",
   reportAbuse: "Signaler un abus",
+  blockUser: "Bloquer cet utilisateur",
+  unblock: "Débloquer",
   error: "Erreur",
   teamRanking: {
     title: "Classement",
