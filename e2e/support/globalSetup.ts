@@ -40,9 +40,8 @@ export async function setup(project: TestProject) {
       WEB_ROOT: webRoot,
       SERVER_MODE: 'test',
       CLUB_CONFIG_FILE: clubConfigFile,
-      // One proxy hop believed: a test that signs many users up through the API gives each its own
-      // client address (X-Forwarded-For), so the run stays within the codes one address may ask for an hour.
-      TRUST_PROXY_HOPS: '1',
+      // Every test user signs in from this one address.
+      CODE_MAILS_PER_CLIENT: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -9,9 +9,7 @@ export async function signedInUser(label: string): Promise<SignedInUser> {
   const email = `${label.toLowerCase()}-${id}@example.test`;
   const name = `${label}${id.slice(-4)}`;
   const login = 'mutation($input: LoginV2Input!) { loginV2(input: $input) { token requireOTP } }';
-  // Each user signs up from an address of its own (the server believes one proxy hop in the tests).
-  const from = { 'x-forwarded-for': `10.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250) + 1}` };
-  await graphql(login, { input: { method: 'EMAIL', email } }, from);
+  await graphql(login, { input: { method: 'EMAIL', email } });
   let code: string | null = null;
   for (let attempt = 0; attempt < 50 && !code; attempt++) {
     const mails = (await (await fetch(`${baseUrl()}/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { code: string | null }[];
@@ -19,7 +17,7 @@ export async function signedInUser(label: string): Promise<SignedInUser> {
     if (!code) await new Promise((resolve) => setTimeout(resolve, 200));
   }
   if (!code) throw new Error(`No sign-in code was mailed to ${email}`);
-  const signedIn = await graphql<{ loginV2: { token: string } }>(login, { input: { method: 'EMAIL', email, otp: code } }, from);
+  const signedIn = await graphql<{ loginV2: { token: string } }>(login, { input: { method: 'EMAIL', email, otp: code } });
   const token = signedIn.data!.loginV2.token;
   const named = await graphql('mutation($input: UpdateUserInput!) { updateUser(input: $input) { id } }', { input: { name } }, { authorization: `Bearer ${token}` });
   if (named.errors) throw new Error(`Naming ${name} failed: ${JSON.stringify(named.errors)}`);

@@ -14,7 +14,7 @@ import { padding } from '@/ui/theme';
 import { InfoCarousel } from './InfoCarousel';
 import { InfoList } from './InfoList';
 
-const CAROUSEL_VARIABLES = { limit: 5, onlyWithImages: true };
+export const CAROUSEL_VARIABLES = { limit: 5, onlyWithImages: true };
 const NO_INFOS: never[] = [];
 
 export type InfosSectionProps = {

@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import { minLength, object, type SchemaOutput, string } from '@/ui/forms/schema';
 
 /** The composer's one rule; its message is never displayed by the bars. */
-export const commentSchema = z.object({ comment: z.string().min(1, 'Le commentaire ne peut pas être vide') });
-export type CommentValues = z.infer<typeof commentSchema>;
+export const commentSchema = object({ comment: string().check(minLength(1, 'Le commentaire ne peut pas être vide')) });
+export type CommentValues = SchemaOutput<typeof commentSchema>;
 
 export const COMPOSER_BORDER = '#e0e0e0';
 export const COMPOSER_INPUT_LINES = 3;
