@@ -386,12 +386,9 @@ describe('a signed-out report', () => {
 });
 
 describe('a failed chat edit', () => {
-  // Skipped, loudly: since the offline keeping came in from main, an edit that never reaches the backend
-  // closes its bar after the dialog; whether it is now kept for later is to be settled with that work.
-  it.skip('a request that never reaches the backend: the error dialog, and the bar kept with the typed text (SKIPPED: offline keeping)', () => undefined);
-
   it.each([
     ['a text of 2,001 characters', 'x'.repeat(2001), false, 'Le message doit contenir entre 1 et 2000 caractères.'],
+    ['a request that never reaches the backend', 'Nouveau texte', true, 'Impossible de joindre le serveur. Vérifie ta connexion et réessaie.'],
   ])('%s: the error dialog, and the bar kept with the typed text', async (_name, typed, offline, shown) => {
     const { context, page, dialogs } = await pageFor(chatter);
     const text = `À modifier ${run} ${offline ? 'hors ligne' : 'trop long'}`;

@@ -17,28 +17,32 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
   const intl = useIntl();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  if (!offline) return <>{children}</>;
-  const text =
-    dataFrom === null
+  const text = !offline
+    ? null
+    : dataFrom === null
       ? intl.formatMessage({ id: 'offline.bannerNoData' })
       : intl.formatMessage(
           { id: 'offline.banner' },
           { date: intl.formatDate(dataFrom, { day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }) },
         );
+  // One shape, banner or not: another element around the screens would mount them all anew when the
+  // network goes, and lose what the user was typing.
   return (
     <View style={styles.fill}>
-      <View
-        testID="offline-banner"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[styles.banner, { paddingTop: insets.top + 6, backgroundColor: theme.colors.darkGrey }]}
-      >
-        <AppIcon name="wifi-off" size={16} color={theme.colors.white} />
-        <Text variant="labelMedium" color="white" style={styles.text}>
-          {text}
-        </Text>
-      </View>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>{children}</SafeAreaInsetsContext.Provider>
+      {text !== null && (
+        <View
+          testID="offline-banner"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.banner, { paddingTop: insets.top + 6, backgroundColor: theme.colors.darkGrey }]}
+        >
+          <AppIcon name="wifi-off" size={16} color={theme.colors.white} />
+          <Text variant="labelMedium" color="white" style={styles.text}>
+            {text}
+          </Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={text !== null ? { ...insets, top: 0 } : insets}>{children}</SafeAreaInsetsContext.Provider>
     </View>
   );
 }
