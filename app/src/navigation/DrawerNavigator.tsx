@@ -100,7 +100,8 @@ export function DrawerNavigator() {
     [theme, intl],
   );
   return (
-    <Drawer.Navigator initialRouteName="Home" screenOptions={screenOptions} drawerContent={(props) => <DrawerContent {...props} />}>
+    // Back (the browser's too) retraces the sections in the order they were shown.
+    <Drawer.Navigator initialRouteName="Home" backBehavior="history" screenOptions={screenOptions} drawerContent={(props) => <DrawerContent {...props} />}>
       {DRAWER_ENTRIES.map((entry) => (
         <Drawer.Screen
           key={entry.route}

@@ -1,11 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
+import { installFocusRing, useHiddenIsInert } from '@/ui/focus/focus';
+import { useIntl } from '@/ui/localisation';
 import { SheetHost } from '@/ui/sheets/SheetHost';
 import { useAppTheme } from '@/ui/theme';
 
 import { AppNavigator } from './AppNavigator';
+import { documentTitle } from './documentTitle';
 import { loadLazyScreens, prefetchLazyScreens } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -19,15 +22,23 @@ const PREFETCH_DELAY_MS = 300;
 /** The navigation container with every screen; any screen may open a bottom sheet over everything. */
 export function RootNavigator() {
   const theme = useAppTheme();
+  const intl = useIntl();
+  const root = useRef<View>(null);
+  const title = useMemo(
+    () => ({ formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) => documentTitle(intl, route?.name ?? '', options?.title) }),
+    [intl],
+  );
+  useHiddenIsInert(root);
+  useEffect(installFocusRing, []);
   useEffect(() => {
     const timer = setTimeout(prefetchLazyScreens, PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View testID="app-root" role="main" style={{ flex: 1 }}>
+    <View ref={root} testID="app-root" role="main" style={{ flex: 1 }}>
       {/* A request for a route that no navigator around the screen has goes to the one within that has it:
           `Squad` asked for inside the account card is shown by the drawer, which closes the card. */}
-      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>
+      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={title} navigationInChildEnabled>
         <SheetHost loadLayer={loadSheetLayer}>
           <AppNavigator />
         </SheetHost>

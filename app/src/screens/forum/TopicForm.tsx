@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { z } from 'zod';
 
 import { Box } from '@/ui/Box';
+import { fieldErrorProps } from '@/ui/forms/FieldError';
 import { TextInput } from '@/ui/forms/paperFields';
 import { useHaptics, useLayout } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
@@ -100,10 +101,12 @@ export function TopicForm({ texts, initialTitle, loading, onSubmit }: TopicFormP
               selectionColor={theme.colors.primary}
               style={[styles.input, { backgroundColor: theme.colors.white }, body.height > 0 ? { maxHeight: body.height } : null]}
               contentStyle={styles.inputContent}
+              {...fieldErrorProps('topic-title-error', !!errors.title?.message)}
             />
           )}
         />
-        <Text variant="bodySmall" color="error">
+        {/* Announced when it appears, and read with the field it is tied to. */}
+        <Text nativeID="topic-title-error" variant="bodySmall" color="error" role="alert" aria-live="assertive">
           {errors.title?.message ?? ''}
         </Text>
       </Box>

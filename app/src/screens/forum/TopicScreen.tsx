@@ -1,6 +1,6 @@
 import { useQuery } from '@apollo/client/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
 import { GetForumTopicDocument } from '@/gql/graphql';
@@ -11,6 +11,7 @@ import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 import { LoadingOverlay } from '@/ui/views/LoadingOverlay';
+import { NotFoundView } from '@/ui/views/NotFoundView';
 
 import { ListHeader } from './ListHeader';
 import { TopicActionBar } from './TopicActionBar';
@@ -25,10 +26,13 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   const [refreshing, setRefreshing] = useState(false);
   const actions = useCommentActions(setEditingComment, id, editingComment);
 
+  // The backend answered and knows no topic of this id (an old or mistyped address, a deleted topic).
+  const notFound = !!data && !topic && !loading;
   const title = topic?.title ?? '';
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    // The "not found" view names the screen itself.
+    if (!notFound) navigation.setOptions({ title });
+  }, [navigation, title, notFound]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -40,6 +44,14 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
       setRefreshing(false);
     }
   }, [refetch]);
+
+  if (notFound) {
+    return (
+      <View testID="topic-screen" style={styles.screen}>
+        <NotFoundView />
+      </View>
+    );
+  }
 
   return (
     <Pressable testID="topic-screen" accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>

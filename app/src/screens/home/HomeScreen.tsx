@@ -22,7 +22,10 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { refreshing, startRefresh, endRefresh } = useHomeRefresh();
-  useEnableNotificationsPrompt(() => navigation.navigate('EnableNotifications'));
+  // Only over the home screen itself: a shared link that opened a match or a topic above it stays shown.
+  useEnableNotificationsPrompt(() => {
+    if (navigation.isFocused()) navigation.navigate('EnableNotifications');
+  });
 
   return (
     <ScrollView

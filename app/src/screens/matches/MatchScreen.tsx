@@ -10,8 +10,8 @@ import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { Text } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
-import { ErrorView } from '@/ui/views/ErrorView';
 import { HandleQuery } from '@/ui/views/HandleQuery';
+import { NotFoundView } from '@/ui/views/NotFoundView';
 
 import { isNotPlayed, penaltyLine, scoreLine } from './fixtureStatus';
 import { GameplaySection } from './gameplay/GameplaySection';
@@ -98,8 +98,8 @@ export function MatchScreen({ route }: Pick<RootStackScreenProps<'Match'>, 'rout
             </Box>
           </ScrollView>
         ) : (
-          // The backend knows no fixture of this id.
-          <ErrorView mode="flex" />
+          // The backend knows no fixture of this id (an old or mistyped address).
+          <NotFoundView />
         )}
       </HandleQuery>
     </BaseView>

@@ -1,7 +1,10 @@
 import { z } from 'zod';
 
-/** The composer's one rule; its message is never displayed by the bars. */
-export const commentSchema = z.object({ comment: z.string().min(1, 'Le commentaire ne peut pas être vide') });
+/**
+ * The composer's one rule; its message is never displayed by the bars. The text is sent without the
+ * spaces and new lines around it (an Enter that sends leaves none behind), and blank text is not sent.
+ */
+export const commentSchema = z.object({ comment: z.string().trim().min(1, 'Le commentaire ne peut pas être vide') });
 export type CommentValues = z.infer<typeof commentSchema>;
 
 export const COMPOSER_BORDER = '#e0e0e0';

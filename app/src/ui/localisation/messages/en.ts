@@ -124,6 +124,7 @@ export const en: Catalogue = {
       },
     },
     title: "My account",
+    sessionOnly: "Your browser does not keep you signed in: the sign-in ends when it is closed.",
   },
   settings: {
     title: "Settings",
@@ -140,6 +141,7 @@ export const en: Catalogue = {
         forumTopic: "New posts",
         topicComment: "New comments",
       },
+      disabledHint: "Turn notifications on to choose which ones you receive.",
     },
   },
   home: {
@@ -406,6 +408,16 @@ export const en: Catalogue = {
     bannerAd: "Advertising banner",
     signOut: "Sign out",
     openMatch: "See the match {home} - {away}",
+  },
+  // The page's own names: document titles and the screen of an address that leads nowhere.
+  pages: {
+    match: "Match",
+    player: "Player",
+    notFound: {
+      title: "Page not found",
+      message: "This address leads to no page of the app, or what it showed no longer exists.",
+      home: "Back to home",
+    },
   },
   notifications: {
     blocked: {

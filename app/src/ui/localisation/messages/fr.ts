@@ -123,6 +123,7 @@ export const fr = {
       },
     },
     title: "Mon compte",
+    sessionOnly: "Ton navigateur ne garde pas ta connexion : elle prendra fin à sa fermeture.",
   },
   settings: {
     title: "Paramètres",
@@ -139,6 +140,7 @@ export const fr = {
         forumTopic: "Nouveaux posts",
         topicComment: "Nouveaux commentaires",
       },
+      disabledHint: "Active les notifications pour choisir lesquelles recevoir.",
     },
   },
   home: {
@@ -405,6 +407,16 @@ export const fr = {
     bannerAd: "Bannière publicitaire",
     signOut: "Se déconnecter",
     openMatch: "Voir le match {home} - {away}",
+  },
+  // The page's own names: document titles and the screen of an address that leads nowhere.
+  pages: {
+    match: "Match",
+    player: "Joueur",
+    notFound: {
+      title: "Page introuvable",
+      message: "Cette adresse ne mène à aucune page de l'app, ou ce qu'elle montrait n'existe plus.",
+      home: "Retour à l'accueil",
+    },
   },
   notifications: {
     blocked: {
