@@ -55,6 +55,8 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await shown(page, 'drawer-title').waitFor();
+    // The drawer slides in for 0.3 s.
+    await page.waitForTimeout(500);
     expect(await tabsTo(page, 'Se connecter')).toBeLessThanOrEqual(3);
     // Behind the open drawer the page is out of reach.
     expect(await page.evaluate(() => document.querySelector('[aria-label="Paramètres"]')?.closest('[inert]') !== null)).toBe(true);
@@ -63,7 +65,6 @@ describe('keyboard alone', () => {
 
     // The sign-in sheet: focus starts in it, its button within three Tabs, Escape gives focus back.
     await open(page, '/forum');
-    await shown(page, 'forum-screen').waitFor().catch(() => undefined);
     await page.getByLabel('Nouveau post').filter({ visible: true }).first().focus();
     await page.keyboard.press('Enter');
     await page.getByText('Se connecter avec Email').waitFor({ state: 'visible' });
