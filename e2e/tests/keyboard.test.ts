@@ -128,6 +128,9 @@ describe('keyboard alone', () => {
 
 const TITLED: [path: string, fr: string, en: string][] = [
   ['/', 'Accueil', 'Home'],
+  ['/squad', 'Effectif – Liste par poste', 'Squad – List by position'],
+  ['/squad/carousel', 'Effectif – Carrousel des joueurs', 'Squad – Players carousel'],
+  ['/my-account/favorites', 'Mes favoris – Joueurs', 'My favorites – Players'],
   ['/login/email', 'Connexion par email', 'Login with email'],
   ['/forum/new', 'Nouveau post', 'New topic'],
   ['/settings', 'Paramètres', 'Settings'],

@@ -138,7 +138,7 @@ export function AccountScreen() {
   return (
     <BaseView background="background" withBottomInset>
       <Box background={theme.colors.elevation.level1} ph="pad2" pv="pad15">
-        <TranslatedText id="account.title" variant="titleLarge" />
+        <TranslatedText id="account.title" variant="titleLarge" accessibilityRole="header" />
       </Box>
       <HandleQuery loading={loading && !me}>
         <ScrollView contentContainerStyle={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]} keyboardShouldPersistTaps="handled">

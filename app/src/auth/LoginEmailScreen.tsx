@@ -123,7 +123,7 @@ export function LoginEmailScreen() {
   return (
     <BaseView background="background" withBottomInset>
       <Box background={theme.colors.elevation.level1} ph="pad2" pv="pad15">
-        <TranslatedText id="auth.loginEmail.title" variant="titleLarge" />
+        <TranslatedText id="auth.loginEmail.title" variant="titleLarge" accessibilityRole="header" />
       </Box>
       <ScrollView contentContainerStyle={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]} keyboardShouldPersistTaps="handled">
         <Controller

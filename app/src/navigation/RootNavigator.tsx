@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { installFocusRing, useHiddenIsInert } from '@/ui/focus/focus';
@@ -8,7 +8,7 @@ import { SheetHost } from '@/ui/sheets/SheetHost';
 import { useAppTheme } from '@/ui/theme';
 
 import { AppNavigator } from './AppNavigator';
-import { documentTitle } from './documentTitle';
+import { useDocumentTitle } from './documentTitle';
 import { loadLazyScreens, prefetchLazyScreens } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -24,10 +24,7 @@ export function RootNavigator() {
   const theme = useAppTheme();
   const intl = useIntl();
   const root = useRef<View>(null);
-  const title = useMemo(
-    () => ({ formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) => documentTitle(intl, route?.name ?? '', options?.title) }),
-    [intl],
-  );
+  useDocumentTitle(intl);
   useHiddenIsInert(root);
   useEffect(installFocusRing, []);
   useEffect(() => {
@@ -38,7 +35,7 @@ export function RootNavigator() {
     <View ref={root} testID="app-root" role="main" style={{ flex: 1 }}>
       {/* A request for a route that no navigator around the screen has goes to the one within that has it:
           `Squad` asked for inside the account card is shown by the drawer, which closes the card. */}
-      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={title} navigationInChildEnabled>
+      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ enabled: false }} navigationInChildEnabled>
         <SheetHost loadLayer={loadSheetLayer}>
           <AppNavigator />
         </SheetHost>

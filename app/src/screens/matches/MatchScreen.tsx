@@ -44,7 +44,17 @@ function MatchHeader({ match }: { match: FixtureDetail }) {
           {`${match.league.name ?? ''} - ${match.league.round ?? ''}`}
         </Text>
       </Box>
-      <Box flexDirection="row" align="center" mh="pad2" pv="pad08" style={styles.teams}>
+      {/* The screen's heading: both teams and the score, read as one line. */}
+      <Box
+        flexDirection="row"
+        align="center"
+        mh="pad2"
+        pv="pad08"
+        style={styles.teams}
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel={`${match.teams.home.name} ${scoreLine(match.score.fulltime, match.fixture.status?.short, match.goals) ?? '-'} ${match.teams.away.name}`}
+      >
         <Box flex={1} align="flex-start">
           <Text variant="titleMedium" color="white">
             {match.teams.home.name}

@@ -352,6 +352,17 @@ export const en: Catalogue = {
   soon: "Soon...",
   hourToBeDefined: "Hour to be defined",
   match: {
+    a11y: {
+      minute: "minute {minute}",
+      goal: "goal by {player}",
+      ownGoal: "own goal by {player}",
+      penalty: "penalty scored by {player}",
+      assist: "assisted by {player}",
+      yellowCard: "yellow card for {player}",
+      redCard: "red card for {player}",
+      substitution: "substitution, {off} off, {on} on",
+      var: "video review, {decision} {player}",
+    },
     gameplay: {
       standing: {
         label: {

@@ -351,6 +351,17 @@ export const fr = {
   soon: "Bientôt disponible...",
   hourToBeDefined: "Heure à définir",
   match: {
+    a11y: {
+      minute: "{minute}e minute",
+      goal: "but de {player}",
+      ownGoal: "but contre son camp de {player}",
+      penalty: "but sur penalty de {player}",
+      assist: "passe décisive de {player}",
+      yellowCard: "carton jaune pour {player}",
+      redCard: "carton rouge pour {player}",
+      substitution: "remplacement, {off} sort, {on} entre",
+      var: "arbitrage vidéo, {decision} {player}",
+    },
     gameplay: {
       standing: {
         label: {
