@@ -68,6 +68,8 @@ describe('keyboard alone', () => {
     await page.getByLabel('Nouveau post').filter({ visible: true }).first().focus();
     await page.keyboard.press('Enter');
     await page.getByText('Se connecter avec Email').waitFor({ state: 'visible' });
+    // The sheet slides up.
+    await page.waitForTimeout(800);
     expect(await tabsTo(page, 'Se connecter avec Email')).toBeLessThanOrEqual(3);
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await focused(page)).name).toBe('Nouveau post');
