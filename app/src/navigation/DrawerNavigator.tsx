@@ -17,6 +17,7 @@ import { HeaderTitle } from './HeaderTitle';
 import { lazyScreen } from './lazyScreen';
 import { primaryHeader } from './modalOptions';
 import type { DrawerParamList } from './routes';
+import { SectionScope } from './ScreenFocus';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -101,7 +102,13 @@ export function DrawerNavigator() {
   );
   return (
     // Back (the browser's too) retraces the sections in the order they were shown.
-    <Drawer.Navigator initialRouteName="Home" backBehavior="history" screenOptions={screenOptions} drawerContent={(props) => <DrawerContent {...props} />}>
+    <Drawer.Navigator
+      initialRouteName="Home"
+      backBehavior="history"
+      screenOptions={screenOptions}
+      screenLayout={({ children }) => <SectionScope>{children}</SectionScope>}
+      drawerContent={(props) => <DrawerContent {...props} />}
+    >
       {DRAWER_ENTRIES.map((entry) => (
         <Drawer.Screen
           key={entry.route}

@@ -3,7 +3,7 @@ import type { StackNavigationOptions, StackNavigationProp } from '@react-navigat
 import { type ReactNode, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useDialogFocus } from '@/ui/focus/focus';
+import { useDialogFocus, useFocusScope } from '@/ui/focus/focus';
 
 type ScreenFocusProps = {
   route: RouteProp<ParamListBase>;
@@ -29,6 +29,17 @@ export function ScreenFocus({ route, navigation, options, children }: ScreenFocu
     returnOn: 'unmount',
     onEscape: closable ? () => navigation.canGoBack() && navigation.goBack() : undefined,
   });
+  return (
+    <View ref={scope} style={styles.scope}>
+      {children}
+    </View>
+  );
+}
+
+/** A drawer section: behind the open drawer, its screen (header included) is out of reach. */
+export function SectionScope({ children }: { children: ReactNode }) {
+  const scope = useRef<View>(null);
+  useFocusScope(scope);
   return (
     <View ref={scope} style={styles.scope}>
       {children}

@@ -63,32 +63,55 @@ if (typeof document !== 'undefined') {
   });
 }
 
+const SCOPE = 'data-focus-scope';
+
+/** Marks a drawer, sheet, card or screen: hidden, it is also made inert (see useHiddenIsInert). */
+export function useFocusScope(target: FocusTarget): void {
+  useEffect(() => {
+    elementOf(target)?.setAttribute(SCOPE, '');
+  }, [target]);
+}
+
 /**
  * Keeps the page's hidden parts out of reach: the kits mark what lies behind an open drawer or card, and
  * a closed drawer, only as hidden from assistive technologies (aria-hidden), which still lets Tab and
- * clicks reach it. Under `root`, an element is made inert exactly while it is marked hidden.
+ * clicks reach it. Under `root`, a hidden element that is or holds a drawer, sheet, card or screen
+ * (useFocusScope) is made inert while hidden. Smaller hidden parts, such as a carousel's side cards that
+ * stay in sight and answer a tap, are left as they are.
  */
 export function useHiddenIsInert(root: FocusTarget): void {
   useEffect(() => {
     const element = elementOf(root);
     if (!element) return;
-    const apply = (node: Element) => {
-      if (node instanceof HTMLElement) node.inert = node.getAttribute('aria-hidden') === 'true';
-    };
-    element.querySelectorAll('[aria-hidden]').forEach(apply);
-    const observer = new MutationObserver((records) => {
-      for (const record of records) {
-        if (record.type === 'attributes') apply(record.target as Element);
-        else
-          record.addedNodes.forEach((node) => {
-            if (!(node instanceof Element)) return;
-            if (node.hasAttribute('aria-hidden')) apply(node);
-            node.querySelectorAll('[aria-hidden]').forEach(apply);
-          });
+    const made = new Set<HTMLElement>();
+    let frame = 0;
+    const sync = () => {
+      frame = 0;
+      const hidden = new Set<HTMLElement>();
+      element.querySelectorAll<HTMLElement>('[aria-hidden="true"]').forEach((node) => {
+        if (node.hasAttribute(SCOPE) || node.querySelector(`[${SCOPE}]`)) hidden.add(node);
+      });
+      for (const node of made) {
+        if (!hidden.has(node)) {
+          node.inert = false;
+          made.delete(node);
+        }
       }
+      for (const node of hidden) {
+        node.inert = true;
+        made.add(node);
+      }
+    };
+    sync();
+    // Once a frame at most, however many changes the frame brought.
+    const observer = new MutationObserver(() => {
+      frame ||= requestAnimationFrame(sync);
     });
-    observer.observe(element, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
-    return () => observer.disconnect();
+    observer.observe(element, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', SCOPE] });
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [root]);
 }
 
@@ -98,6 +121,7 @@ export function useHiddenIsInert(root: FocusTarget): void {
  * to the first control shown), and Escape closes it when it is the topmost open one.
  */
 export function useDialogFocus(target: FocusTarget, { open, onEscape, returnOn = 'close' }: DialogFocusOptions): void {
+  useFocusScope(target);
   const opener = useRef<HTMLElement | null>(null);
   const escape = useRef(onEscape);
   escape.current = onEscape;

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFocusScope } from '../focus/focus';
 import type { SheetEntry, SheetHandle, SheetLayerProps } from './types';
 
 type SheetRegistry = {
@@ -99,6 +100,8 @@ export function SheetHost({ loadLayer, children }: { loadLayer: () => Promise<Co
       return next;
     });
   }, []);
+  const screens = useRef<View>(null);
+  useFocusScope(screens);
   // A sheet that goes away while open leaves nothing behind it hidden.
   const shownOpen = [...open].some((id) => sheets.has(id));
 
@@ -106,7 +109,7 @@ export function SheetHost({ loadLayer, children }: { loadLayer: () => Promise<Co
   return (
     <SheetHostContext.Provider value={registry}>
       {/* Behind an open sheet, the screens are hidden from assistive technologies and out of reach. */}
-      <View style={styles.screens} aria-hidden={shownOpen}>
+      <View ref={screens} style={styles.screens} aria-hidden={shownOpen}>
         {children}
       </View>
       {Layer ? (
