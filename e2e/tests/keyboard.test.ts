@@ -235,6 +235,20 @@ describe('addresses and titles', () => {
   });
 });
 
+describe('no reachable backend', () => {
+  it('the start keeps a main landmark and one heading, and passes axe', async () => {
+    const { page, context } = await newPage();
+    await page.route('**/graphql', (route) => route.abort());
+    await page.goto(baseUrl() + '/');
+    await page.getByText('Réessayer').waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('main').count()).toBe(1);
+    expect(await page.getByRole('heading').count()).toBe(1);
+    await page.waitForTimeout(600);
+    await expectNoSeriousA11yViolations(page, { name: 'no-backend' });
+    await context.close();
+  });
+});
+
 describe('blocked site storage', () => {
   it('a sign-in lasts the page and the account screen says the browser will not keep it', async () => {
     const { page, context } = await newPage();
