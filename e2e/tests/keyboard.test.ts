@@ -83,6 +83,8 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     await shown(page, 'match-score').waitFor();
     await expect.poll(() => path(page)).toMatch(/^\/match\/\d+$/);
+    await page.waitForTimeout(500);
+    expect(await tabsTo(page, 'Fermer')).toBeLessThanOrEqual(3);
     await page.keyboard.press('Escape');
     await expect.poll(() => path(page)).toBe('/results');
     await expect.poll(async () => (await focused(page)).name).toBe(cardName);
