@@ -128,3 +128,13 @@ jest.mock('@/platform/deviceInfo', () => ({
     deviceName: null,
   })),
 }));
+
+// The navigation kit still reads React Native's InteractionManager at import, and every test file printed
+// its deprecation with a code frame: that one known message goes, every other warning still shows.
+const INTERACTION_MANAGER_DEPRECATION =
+  "InteractionManager has been deprecated and will be removed in a future release. Please refactor long tasks into smaller ones, and  use 'requestIdleCallback' instead.";
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (args.length === 1 && args[0] === INTERACTION_MANAGER_DEPRECATION) return;
+  warn(...args);
+};

@@ -43,15 +43,17 @@ export interface NewPageOptions {
 export interface NewContextOptions extends NewPageOptions {
   locale?: string;
   viewport?: { width: number; height: number };
+  /** A phone's touch screen (touch events, a mobile viewport) instead of a mouse. */
+  touch?: boolean;
 }
 
 /**
  * A fresh phone-sized context (its own storage). The notification prompt is put off unless asked for,
  * so it does not lay itself over the screens a test is about.
  */
-export async function newContext({ notificationPrompt = false, locale = 'fr-FR', viewport = { width: 390, height: 800 } }: NewContextOptions = {}): Promise<BrowserContext> {
+export async function newContext({ notificationPrompt = false, locale = 'fr-FR', viewport = { width: 390, height: 800 }, touch = false }: NewContextOptions = {}): Promise<BrowserContext> {
   const instance = await launchBrowser();
-  const context = await instance.newContext({ viewport, locale });
+  const context = await instance.newContext({ viewport, locale, ...(touch ? { hasTouch: true, isMobile: true } : {}) });
   if (!notificationPrompt) {
     await context.addInitScript(() => localStorage.setItem('enableNotificationsLastDismissed', String(Date.now())));
   }

@@ -22,6 +22,7 @@ import pg from 'pg';
 
 import { BASE_CLUB_CONFIG } from '../src/clubs.js';
 import { admin, type Cluster, findPostgres, startCluster } from '../test/support/pgCluster.js';
+import { COSTLY_DOCUMENTS } from './documents.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -77,7 +78,7 @@ interface Figures {
   p99: number;
 }
 
-function send(agent: http.Agent, target: Target): Promise<{ ok: boolean; text: string }> {
+function send(agent: http.Agent, target: Target, timeoutMs?: number): Promise<{ ok: boolean; text: string }> {
   return new Promise((resolve) => {
     const request = http.request(
       { host: '127.0.0.1', port: target.port, path: target.path, method: 'POST', agent, headers: { ...target.headers, 'content-length': Buffer.byteLength(target.body) } },
@@ -91,6 +92,7 @@ function send(agent: http.Agent, target: Target): Promise<{ ok: boolean; text: s
       },
     );
     request.on('error', () => resolve({ ok: false, text: '' }));
+    if (timeoutMs) request.setTimeout(timeoutMs, () => request.destroy());
     request.end(target.body);
   });
 }
@@ -125,6 +127,23 @@ async function load(target: Target | ((i: number) => Target), connections: numbe
 }
 
 
+// A stand-in for the push service, answering every message as taken, so pushes cost what they cost
+// on the wire and nothing leaves the machine.
+let pushesReceived = 0;
+const pushService = http.createServer((request, response) => {
+  let text = '';
+  request.on('data', (chunk: Buffer) => (text += String(chunk)));
+  request.on('end', () => {
+    const messages = JSON.parse(text || '[]') as unknown[];
+    pushesReceived += messages.length;
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ data: messages.map(() => ({ status: 'ok', id: 'x' })) }));
+  });
+});
+await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
+const pushUrl = `http://127.0.0.1:${(pushService.address() as { port: number }).port}/push`;
+pushService.unref();
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-bench-'));
 const children: ChildProcess[] = [];
 let cluster: Cluster | undefined;
@@ -132,8 +151,7 @@ const stopAll = () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
 };
 process.on('exit', () => {
-  stopAll();
-  cluster?.stop();
+    cluster?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 process.on('SIGINT', () => process.exit(130));
@@ -148,6 +166,7 @@ const serverEnv = (extra: Record<string, string> = {}) => ({
   RATE_LIMIT: '0',
   WRITE_RATE_LIMIT: '0',
   QUIET: '1',
+  EXPO_PUSH_URL: pushUrl,
   ...extra,
 });
 const LISTENING = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
@@ -255,14 +274,60 @@ for (const [name, port, writePath, readPath] of [
   );
 }
 
+// ------------------------------------------------------------ chat writes and installations
+// Every installation with notifications on gets a push for each chat message; the write's answer
+// must not wait for them.
+const INSTALLATIONS = 10_000;
+const installations = () => {
+  const db = new SQLite(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const count = (db.prepare("SELECT count(*) AS n FROM devices WHERE club = 'Velmora' AND enabled = 1").get() as { n: number }).n;
+  db.close();
+  return count;
+};
+const writesWith = async (label: string) => {
+  const figures = await load(chatWrite(graphqlServer.port, '/graphql'), WRITERS, MIXED_SECONDS);
+  console.log(`${label.padEnd(34)} | ${num(figures.rps).padStart(8)} ${ms(figures.p50)} ${ms(figures.p99)} | ${String(figures.errors).padStart(6)}`);
+  return figures;
+};
+console.log(`\nChat writes (${WRITERS} writers, ${MIXED_SECONDS} s) and the installations that get their pushes`);
+console.log('installations with notifications on | writes/s   p50 ms   p99 ms | errors');
+const without = await writesWith(`${installations()} (the demo's)`);
+{
+  const db = new SQLite(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const insert = db.prepare(
+    "INSERT INTO devices (club, device_id, unique_id, push_token, enabled, permission, created_at, updated_at) VALUES ('Velmora', ?, ?, ?, 1, 'GRANTED', ?, ?)",
+  );
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    for (let i = 0; i < INSTALLATIONS; i++) insert.run(`bench-phone-${i}`, `bench-unique-${i}`, `ExponentPushToken[bench-${i}]`, now, now);
+  })();
+  db.close();
+}
+const pushesBefore = pushesReceived;
+const withMany = await writesWith(`${installations()}`);
+console.log(
+  `chat write p99 with ${INSTALLATIONS.toLocaleString('en')} installations: ${withMany.p99.toFixed(2)} ms, ${(withMany.p99 / without.p99).toFixed(2)}× the figure with none (goal ≤ 2); ` +
+    `pushes taken by the push service meanwhile: ${pushesReceived - pushesBefore}`,
+);
+{
+  // The rest of the bench runs without them, nor the deliveries still queued for them.
+  const db = new SQLite(dbPath);
+  db.pragma('busy_timeout = 5000');
+  db.prepare("DELETE FROM devices WHERE device_id LIKE 'bench-phone-%'").run();
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'push_jobs'").get()) db.prepare('DELETE FROM push_jobs').run();
+  db.close();
+}
+
 // ------------------------------------------------------------ expensive-query attack
 // A small document whose answer is large: many aliases of a long topic list with every comment.
 const ATTACK_ALIASES = 15;
 const attack = gql(`{ ${Array.from({ length: ATTACK_ALIASES }, (_, i) => `a${i}: getForumTopics(limit: 100) { id title comments { id date message user email editedAt } }`).join(' ')} }`);
 const getMe = gql('{ getMe { id name email avatar } }', {}, { authorization: `Bearer ${tokens[0]}` });
-const timed = async (target: Target) => {
+const timed = async (target: Target, timeoutMs?: number) => {
   const started = process.hrtime.bigint();
-  const result = await send(new http.Agent(), target);
+  const result = await send(new http.Agent(), target, timeoutMs);
   return { ...result, ms: Number(process.hrtime.bigint() - started) / 1e6 };
 };
 const single = await timed(attack);
@@ -325,4 +390,32 @@ if (!bin) {
   }
   console.log(`One load generator (this process) drives every configuration; on ${os.cpus().length} CPUs shared with the servers and PostgreSQL.`);
 }
+
+// ------------------------------------------------------------ documents costly to check
+// Each candidate alone (the time is the server's loop held by one request, give or take the network),
+// then a light query beside 20 copies of the slowest. Last of the bench: a server that cannot refuse
+// them quickly may stay busy long after the 30 s this waits for an answer.
+console.log('\nDocuments costly to check, each sent alone:');
+let worst = { name: '', ms: 0, target: getMe };
+for (const [name, query] of COSTLY_DOCUMENTS) {
+  const target = gql(query);
+  const first = await timed(target, 30_000);
+  if (first.ms >= 30_000) {
+    console.log(`  > 30000 ms   ${String(Buffer.byteLength(target.body)).padStart(6)} B  ${name}: no answer, given up`);
+    worst = { name, ms: first.ms, target };
+    break;
+  }
+  const runs = [await timed(target), await timed(target), await timed(target)];
+  const slowest = Math.max(...runs.map((run) => run.ms));
+  const answer = runs[0].ok ? 'answered' : `refused: ${(/"message":"([^"]{0,90})/.exec(runs[0].text)?.[1] ?? runs[0].text.slice(0, 90))}`;
+  console.log(`  ${slowest.toFixed(1).padStart(8)} ms  ${String(Buffer.byteLength(target.body)).padStart(6)} B  ${name}: ${answer}`);
+  if (slowest > worst.ms) worst = { name, ms: slowest, target };
+}
+if (worst.ms >= 30_000) {
+  console.log(`  worst fragment document: "${worst.name}", held the server over 30 s (not measured beside a light query)`);
+} else {
+  const [beside] = await Promise.all([load(getMe, 1, SECONDS), load(worst.target, 20, SECONDS)]);
+  console.log(`  worst fragment document: "${worst.name}", ${worst.ms.toFixed(1)} ms alone; getMe beside 20 copies: p50 ${beside.p50.toFixed(2)} ms, p99 ${beside.p99.toFixed(2)} ms`);
+}
 stopAll();
+process.exit(0);

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 
 import cors from '@fastify/cors';
@@ -7,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { pruneRates } from './db/rates.js';
 import { pruneIdempotency } from './graphql/idempotency.js';
 import { registerGraphql } from './graphql/plugin.js';
+import { clientAddress, limitConnections } from './http/client.js';
 import { registerDevRoutes } from './http/dev.js';
 import { registerJsonParser } from './http/json.js';
 import { registerNewsPages } from './http/news.js';
@@ -14,6 +16,7 @@ import { registerInfoPages } from './http/pages.js';
 import { registerSecurityHeaders } from './http/security.js';
 import { registerPushStream } from './http/stream.js';
 import { registerWeb } from './http/web.js';
+import { pruneSilentDevices } from './resolvers/account.js';
 import { seedStorageIfEmpty } from './seed/storage.js';
 import { createServices, type ServiceOptions, type Services } from './services.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -32,6 +35,8 @@ export interface Server {
 
 /** After the last running request, how long answers of 503 still reach clients on kept-alive connections. */
 const DRAIN_LINGER_MS = 250;
+/** Idle kept-alive connections stay open this long (the framework's own default). */
+const KEEP_ALIVE_MS = 72_000;
 
 const CLIENT_HEADERS = ['content-type', 'accept', 'authorization', 'app', 'device', 'locale', 'idempotency-key'];
 
@@ -65,7 +70,18 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     // Keep-alive connections that sit idle are closed on shutdown; busy ones finish first.
     forceCloseConnections: 'idle',
     return503OnClosing: true,
-    trustProxy: settings.publicUrl !== undefined,
+    // Only the last TRUST_PROXY_HOPS entries of X-Forwarded-For are believed (hop 0 is the socket).
+    trustProxy: settings.trustProxyHops > 0 ? (_address: string, hop: number) => hop < settings.trustProxyHops : false,
+    // Headers and a body that trickle in are ended with 408 rather than holding their connection
+    // open; the check runs every second, not every 30 s.
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        { requestTimeout: settings.requestTimeoutMs, headersTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
+        handler,
+      );
+      server.keepAliveTimeout = KEEP_ALIVE_MS;
+      return server;
+    },
     logger: false,
   });
   // Draining for a graceful stop. First of the hooks, so a request that comes during it does no work.
@@ -116,6 +132,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     done();
   });
 
+  limitConnections(app, app.server, settings.connectionsPerAddress, settings.trustProxyHops > 0);
   registerJsonParser(app);
   const development = settings.mode !== 'production';
   if (!development && !settings.publicUrl) {
@@ -150,7 +167,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     await app.register(cors, { origin: corsOrigins, allowedHeaders: CLIENT_HEADERS, methods: ['GET', 'POST'], maxAge: 600 });
   }
   if (settings.requestRateLimit > 0) {
-    await app.register(rateLimit, { max: settings.requestRateLimit, timeWindow: 60_000 });
+    await app.register(rateLimit, { max: settings.requestRateLimit, timeWindow: 60_000, keyGenerator: clientAddress });
   }
 
   await registerGraphql(app, services);
@@ -189,6 +206,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   const pruneTimer = setInterval(() => {
     pruneIdempotency(services).catch((error: unknown) => log.warn(`Pruning stored answers failed: ${String(error)}`));
     pruneRates(storage.db, services.now()).catch((error: unknown) => log.warn(`Pruning rate windows failed: ${String(error)}`));
+    pruneSilentDevices(storage.db, services.now()).catch((error: unknown) => log.warn(`Pruning installations failed: ${String(error)}`));
   }, 60_000);
   pruneTimer.unref();
 
@@ -201,8 +219,11 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
     closeStreams();
     done();
   });
+  services.pushQueue.start();
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
+    // What is left in the queue is delivered after the next start, by this server or another.
+    await services.pushQueue.stop();
     await storage.close();
   });
 

@@ -5,6 +5,7 @@ import { openStorage, type Storage } from './db/database.js';
 import { type Mailer, type MailMessage, MemoryMailer, SmtpMailer } from './delivery/mail.js';
 import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, SharedPush, StreamPush } from './delivery/push.js';
 import { ImageStore } from './http/images.js';
+import { PushQueue } from './notifications/queue.js';
 import { CombinedPush, PushStreams } from './notifications/stream.js';
 import type { Settings } from './settings.js';
 
@@ -25,6 +26,8 @@ export interface Services {
   now(): number;
   /** Pushes sent in development and test mode, for GET /dev/outbox (oldest first). */
   outbox: SentPush[];
+  /** Delivers the writes' notifications apart from the requests (started by the server). */
+  pushQueue: PushQueue;
 }
 
 /** A push as the development outbox lists it: one line per installation reached. */
@@ -96,7 +99,8 @@ export async function createServices(settings: Settings, options: ServiceOptions
     await storage.close();
     throw error;
   }
-  return {
+  const now = options.now ?? Date.now;
+  const services: Services = {
     settings,
     storage,
     clubs: new ClubConfigStore({}, settings.clubConfigFile, (line) => log.warn(line)),
@@ -107,7 +111,9 @@ export async function createServices(settings: Settings, options: ServiceOptions
     pushStreams,
     images: new ImageStore(storage.db),
     log,
-    now: options.now ?? Date.now,
+    now,
     outbox,
+    pushQueue: new PushQueue({ storage, delivery: () => services.push, log, now, batchesPerSecond: settings.pushBatchesPerSecond }),
   };
+  return services;
 }

@@ -12,7 +12,11 @@
  *   PUSH_STREAMS_PER_ADDRESS (open live notification streams per client address, 20), CONTACT_EMAIL
  *   (the address of the contact page),
  *   DATABASE_URL (postgres://…: PostgreSQL instead of the SQLite file in DATA_DIR), DATABASE_POOL_SIZE
- *   (connections of this process to PostgreSQL, 10).
+ *   (connections of this process to PostgreSQL, 10), TRUST_PROXY_HOPS (proxies believed in
+ *   X-Forwarded-For, from the right; 1 with PUBLIC_URL, else 0), REQUEST_TIMEOUT_MS (a request's
+ *   headers and body must arrive within it, 10000), CONNECTIONS_PER_ADDRESS (open connections per
+ *   client address, 256), TOKEN_IDLE_DAYS (a token unused this long stops working, 180),
+ *   PUSH_BATCHES_PER_SECOND (requests of 100 pushes one server sends per second at most, 10).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,6 +62,16 @@ export interface Settings {
   pushStreamsPerAddress: number;
   /** The address the contact page (/pages/contact) gives. */
   contactEmail?: string;
+  /** Proxies in front of the server whose X-Forwarded-For entries are believed, counted from the right. */
+  trustProxyHops: number;
+  /** How long a request may take to arrive whole (headers and body), in milliseconds; then 408. */
+  requestTimeoutMs: number;
+  /** Connections open at once from one client address; 0 turns the cap off. */
+  connectionsPerAddress: number;
+  /** A sign-in token unused for this many days stops working. */
+  tokenIdleDays: number;
+  /** Requests to the push service (100 pushes each) one server starts per second at most. */
+  pushBatchesPerSecond: number;
 }
 
 export interface OidcProvider {
@@ -150,6 +164,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     quiet: env.QUIET === '1',
     pushStreamsPerAddress: count(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
     contactEmail: env.CONTACT_EMAIL?.trim() || undefined,
+    // Behind PUBLIC_URL stands one proxy unless said otherwise; without it, nobody's forwarding is believed.
+    trustProxyHops: count(env, 'TRUST_PROXY_HOPS', env.PUBLIC_URL || overrides.publicUrl ? 1 : 0),
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', 10_000) || 10_000,
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
+    tokenIdleDays: count(env, 'TOKEN_IDLE_DAYS', 180) || 180,
+    pushBatchesPerSecond: count(env, 'PUSH_BATCHES_PER_SECOND', 10) || 10,
     ...overrides,
   };
   return settings;

@@ -7,7 +7,7 @@ import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 
 import { startTestServer, type TestServer } from './helpers.js';
-import { codeOf, ok } from './socialFixtures.js';
+import { codeOf, member, ok } from './socialFixtures.js';
 
 const LOGIN = 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id email token name avatar requireOTP } }';
 const GOOGLE_CLIENT = 'test-google-client';
@@ -171,36 +171,61 @@ describe('e-mail sign-in with a one-time code', () => {
     ok(await login({ method: 'EMAIL', email, otp: latestCode(email) }));
   });
 
-  test('a stranger’s guesses do not lock the owner out; past 100 wrong codes a day the address is locked for everyone', async () => {
+  test('a stranger’s requests and guesses never lock the owner out; past 100 wrong codes in 30 days the address is locked for everyone', async () => {
     const proxied = await startTestServer({ seedDemo: false, now: () => clock, publicUrl: 'https://club.example' });
     try {
-      const from = (client: string) => ({ 'x-forwarded-for': client });
-      const send = (email: string, otp: string, client: string) => proxied.gql<{ loginV2: Auth }>(LOGIN, { input: { method: 'EMAIL', email, otp } }, from(client));
+      const send = (email: string, otp: string, client: string, device: string) =>
+        proxied.gql<{ loginV2: Auth }>(LOGIN, { input: { method: 'EMAIL', email, otp } }, { 'x-forwarded-for': client, device });
       const code = (email: string) => proxied.services.mailbox!.list(email)[0]?.code ?? '';
       const email = 'owner@example.org';
-      await send(email, '', '203.0.113.1');
-      for (let round = 0; round < 2; round++) {
+      // The owner asks for a code; a stranger, from 3 addresses, asks again and again and mistypes.
+      ok(await send(email, '', '203.0.113.1', 'owner-phone'));
+      const owners = code(email);
+      for (let round = 0; round < 5; round++) {
         clock += 31_000;
-        await send(email, '', '198.51.100.7');
-        for (let i = 0; i < 5; i++) await send(email, wrongCode(code(email)), '198.51.100.7');
+        const address = `198.51.100.${round % 3}`;
+        await send(email, '', address, `stranger-${round}`);
+        for (let i = 0; i < 5; i++) await send(email, wrongCode(code(email)), address, `stranger-${round}`);
       }
-      expect((await send(email, '', '198.51.100.7')).errors?.[0]?.extensions?.reason).toBe('OTP_LOCKED');
-      // The stranger voided the code (5 wrong tries), but the owner, elsewhere, gets a new one and signs in.
+      // Neither voided the owner's code, nor used up the owner's codes of the hour.
+      expect(ok(await send(email, owners, '203.0.113.1', 'owner-phone')).loginV2.token).toBeTruthy();
       clock += 31_000;
-      ok(await send(email, '', '203.0.113.1'));
-      expect(ok(await send(email, code(email), '203.0.113.1')).loginV2.token).toBeTruthy();
+      ok(await send(email, '', '203.0.113.1', 'owner-phone'));
+      expect(ok(await send(email, code(email), '203.0.113.1', 'owner-phone')).loginV2.token).toBeTruthy();
+      // A code works only for the installation that asked for it.
+      clock += 31_000;
+      ok(await send(email, '', '203.0.113.1', 'owner-phone'));
+      expect(codeOf(await send(email, code(email), '198.51.100.9', 'stranger-phone'))).toBe('OTP_EXPIRED');
 
       const target = 'target@example.org';
       for (let client = 0; client < 20; client++) {
-        // Spaced under the hourly cap on codes.
-        clock += 13 * 60_000;
-        await send(target, '', `192.0.2.${client}`);
-        for (let i = 0; i < 5; i++) await send(target, wrongCode(code(target)), `192.0.2.${client}`);
+        // Spread over 30 days: the lock counts them all.
+        clock += 36 * 60 * 60_000;
+        await send(target, '', `192.0.2.${client}`, `guesser-${client}`);
+        for (let i = 0; i < 5; i++) await send(target, wrongCode(code(target)), `192.0.2.${client}`, `guesser-${client}`);
       }
-      const everyone = await send(target, '', '203.0.113.1');
+      const everyone = await send(target, '', '203.0.113.1', 'target-phone');
       expect(everyone.errors?.[0]?.extensions).toMatchObject({ code: 'BAD_USER_INPUT', reason: 'OTP_LOCKED' });
-      clock += 24 * 60 * 60 * 1000;
-      ok(await send(target, '', '203.0.113.1'));
+      expect(everyone.errors?.[0]?.message).toMatch(/^Trop de codes erronés\. Réessaie dans \d+ (heures|jours)\.$/);
+      clock += 30 * 24 * 60 * 60 * 1000;
+      ok(await send(target, '', '203.0.113.1', 'target-phone'));
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('code mails are capped per address and requester, and per client, with when to try again, whether or not the address has an account', async () => {
+    const proxied = await startTestServer({ seedDemo: false, now: () => clock, publicUrl: 'https://club.example' });
+    try {
+      const ask = (email: string, device: string, locale = 'fr') =>
+        proxied.gql<{ loginV2: Auth }>(LOGIN, { input: { method: 'EMAIL', email, otp: '' } }, { 'x-forwarded-for': '198.51.100.50', device, locale });
+      await member(proxied, 'Known').then((known) => known.email);
+      // One client, 20 addresses in a row: the 21st mails nothing.
+      for (let i = 0; i < 20; i++) ok(await ask(`bomb-${i}@example.org`, 'bomber'));
+      const refused = await ask('bomb-20@example.org', 'bomber', 'en');
+      expect(refused.errors?.[0]).toMatchObject({ message: expect.stringMatching(/^Too many codes requested\. Try again in \d+ minutes?\.$/), extensions: { code: 'BAD_USER_INPUT', reason: 'OTP_MAIL_LIMIT' } });
+      expect(Number(refused.errors?.[0]?.extensions?.retryAfter)).toBeGreaterThan(3000);
+      expect(proxied.services.mailbox!.list('bomb-20@example.org')).toEqual([]);
     } finally {
       await proxied.close();
     }
@@ -353,5 +378,41 @@ describe('tokens', () => {
   test.each(['', 'Bearer', 'Bearer unknown-token', 'Basic abc'])('authorization %j: getMe is null, not an error', async (authorization) => {
     const result = await server.gql('{ getMe { id } }', {}, { authorization });
     expect(result).toEqual({ status: 200, data: { getMe: null } });
+  });
+});
+
+describe('token lifetime', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const signIn = async (email: string) => {
+    ok(await requestCode(email));
+    return ok(await login({ method: 'EMAIL', email, otp: latestCode(email) })).loginV2.token ?? '';
+  };
+  const me = (token: string) => server.gql<{ getMe: { email: string } | null }>('{ getMe { email } }', {}, { authorization: `Bearer ${token}` });
+
+  test('signOut revokes the token it is sent with, and only that one; without a token it is a no-op', async () => {
+    const email = 'leaving@example.org';
+    const phone = await signIn(email);
+    const tablet = await signIn(email);
+    expect(ok(await server.gql('mutation { signOut }', {}, { authorization: `Bearer ${phone}` }))).toEqual({ signOut: true });
+    expect(ok(await me(phone)).getMe).toBeNull();
+    expect(codeOf(await server.gql('mutation { updateUser(input: { name: "Nope" }) { id } }', {}, { authorization: `Bearer ${phone}` }))).toBe('UNAUTHENTICATED');
+    expect(ok(await me(tablet)).getMe?.email).toBe(email);
+    // Twice, or signed out already: still true.
+    expect(ok(await server.gql('mutation { signOut }', {}, { authorization: `Bearer ${phone}` }))).toEqual({ signOut: true });
+    expect(ok(await server.gql('mutation { signOut }'))).toEqual({ signOut: true });
+  });
+
+  test('a token unused for 180 days stops working; each use keeps it alive', async () => {
+    const idle = await signIn('idle@example.org');
+    const used = await signIn('used@example.org');
+    for (let month = 0; month < 7; month++) {
+      clock += 30 * DAY;
+      expect(ok(await me(used)).getMe?.email).toBe('used@example.org');
+    }
+    expect(ok(await me(idle)).getMe).toBeNull();
+    clock += 179 * DAY;
+    expect(ok(await me(used)).getMe).not.toBeNull();
+    clock += 181 * DAY;
+    expect(ok(await me(used)).getMe).toBeNull();
   });
 });

@@ -127,9 +127,9 @@ describe('errors', () => {
   });
 
   it.each<[string, string, RegExp]>([
-    ['too deep', `{ __type(name: "Query") { fields { type ${'{ ofType '.repeat(9)}{ name }${' }'.repeat(9)} } } }`, /its depth is \d+, over the limit of 10/],
-    ['with too many aliases', `{ ${Array.from({ length: 20 }, (_, i) => `a${i}: getAppConfig { showBannerAd }`).join(' ')} }`, /20 aliases, over the limit of 15/],
-    ['with too many tokens', `{ getAppConfig { ${'showBannerAd '.repeat(2100)} } }`, /more than 2000 tokens/],
+    ['too deep', `{ __type(name: "Query") { fields { type ${'{ ofType '.repeat(9)}{ name }${' }'.repeat(9)} } } }`, /^The query is too complex: its depth is at least \d+, over the limit of 10\.$/],
+    ['with too many aliases', `{ ${Array.from({ length: 20 }, (_, i) => `a${i}: getAppConfig { showBannerAd }`).join(' ')} }`, /^The query is too complex: it uses at least 16 aliases, over the limit of 15\.$/],
+    ['with too many tokens', `{ getAppConfig { ${'showBannerAd '.repeat(2100)} } }`, /^The query is too complex: it holds more than 2000 tokens, the limit\.$/],
   ])('refuse a document %s, in production too, saying which limit', async (_name, query, message) => {
     const server = await start({ mode: 'production', seedDemo: false, otpSecret: 'x'.repeat(32) });
     const result = await server.gql(query);

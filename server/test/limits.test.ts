@@ -1,6 +1,9 @@
+import { createRequire } from 'node:module';
+
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { fragmentChain, fragmentLattice } from '../bench/documents.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { codeOf, COMMENT, member, ok } from './socialFixtures.js';
 
@@ -71,8 +74,41 @@ describe('the cost of a document', () => {
     const { result, reads } = await countReads(() => server.gql(query, variables));
     expect(result.status).toBe(400);
     expect(codeOf(result)).toBe('QUERY_TOO_COMPLEX');
-    expect(result.errors?.[0]?.message).toMatch(/estimated cost is \d+, over the limit of 25000/);
+    expect(result.errors?.[0]?.message).toMatch(/^The query is too complex: its estimated cost is at least \d+, over the limit of 25000/);
     expect(reads).toBe(0);
+  });
+
+  // A walk of every spread would take hours on these; each fragment is counted once, then multiplied.
+  it.each<[string, string, RegExp]>([
+    ['fragments spreading the next one 300 times', fragmentChain(3, 300), /estimated cost is at least \d+, over the limit of 25000/],
+    ['fragments spreading the next one 20 times, six deep', fragmentChain(6, 20), /estimated cost is at least \d+, over the limit of 25000/],
+    ['a document of spreads over the token limit', fragmentChain(3, 2000), /^The query is too complex: it holds more than 2000 tokens, the limit\.$/],
+    ['fragments each spreading all those before', fragmentLattice(24), /its depth is at least \d+, over the limit of 10/],
+    ['aliases in a fragment spread 8 times', `{ ...A ...A ...A ...A ...A ...A ...A ...A } fragment A on Query { x: getMe { id } y: getMe { id } }`, /it uses at least 16 aliases, over the limit of 15/],
+    ['one long topic list in a fragment spread under three fields', `{ ...T a: getMe { id } } fragment T on Query { ${`getForumTopics(limit: 100) { id comments { ${COMMENT} } }`} }`, /estimated cost is at least \d+/],
+  ])('refuses %s at once, counting every spread', async (_name, query, message) => {
+    const result = await server.gql(query);
+    expect(codeOf(result)).toBe('QUERY_TOO_COMPLEX');
+    expect(result.errors?.[0]?.message).toMatch(message);
+  });
+
+  it('reads each fragment once, however often it is spread', async () => {
+    const { GraphQLObjectType } = createRequire(import.meta.url)('graphql') as typeof import('graphql');
+    const spy = vi.spyOn(GraphQLObjectType.prototype, 'getFields');
+    try {
+      expect(codeOf(await server.gql(fragmentChain(3, 300)))).toBe('QUERY_TOO_COMPLEX');
+      // 27 million paths through 900 spreads: a walk of each path would ask for fields millions of times.
+      expect(spy.mock.calls.length).toBeLessThan(5000);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('answers a document of fragments within the limits as it reads', async () => {
+    const query = `{ ...F a: getMe { id } } fragment F on Query { getForumTopics(limit: 2) { ...P } } fragment P on Poll { id title }`;
+    expect(ok(await server.gql<{ getForumTopics: unknown[]; a: null }>(query))).toMatchObject({ getForumTopics: [expect.objectContaining({ id: expect.any(String) }), expect.anything()], a: null });
+    // __typename costs nothing, so this one is answered: once per field, not once per spread.
+    expect(ok(await server.gql(fragmentChain(3, 300, '__typename')))).toEqual({ __typename: 'Query' });
   });
 
   it('lets a page of 20 topics with their comments through', async () => {

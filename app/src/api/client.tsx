@@ -10,6 +10,7 @@ import { findBestAvailableLanguage } from '@/ui/localisation/language';
 import { createCache } from './cache';
 import { getDeviceId } from './deviceId';
 import { createErrorHook, createHeaderLink, type HeaderSources } from './links';
+import { createTokenRefusedLink } from './session';
 
 export type ApiClientOptions = Partial<HeaderSources> & {
   uri?: string;
@@ -28,6 +29,7 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
     link: ApolloLink.from([
       createErrorHook(),
       createHeaderLink(sources),
+      createTokenRefusedLink(),
       new HttpLink({ uri: options.uri ?? BUILD_SETTINGS.apiEndpoint, fetch: options.fetch }),
     ]),
     cache: createCache(),

@@ -58,6 +58,7 @@ describe('operation documents', () => {
         'mutation deleteComment',
         'query getCommunityMessages',
         'mutation sendCommunityMessage',
+        'mutation signOut',
         'mutation updateCommunityMessage',
         'mutation deleteCommunityMessage',
         'query getTopicComments',

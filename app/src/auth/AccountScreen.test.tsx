@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton, Pressable } from 'react-native';
 import Toast from 'react-native-root-toast';
 
+import { UpdateUserDocument } from '@/gql/graphql';
+
 import { AccountScreen } from './AccountScreen';
 import { clearStoredToken, gqlError, type Handler, renderSignedArea, storedToken, storeToken, user } from './testing';
 
@@ -158,10 +160,24 @@ describe('signing out', () => {
     expect(toast).toHaveBeenCalledWith('Tu es déconnecté', expect.objectContaining({ textColor: '#7A0019' }));
   });
 
-  it('without a current user there is no sign-out button', async () => {
+  it('signed out, the screen offers sign-in again instead of the account’s buttons', async () => {
     await renderAccount(null, {}, null);
-    expect(await screen.findByTestId('delete-account-button')).toBeOnTheScreen();
+    expect(await screen.findByText("Tu n'es pas connecté. Connecte-toi pour retrouver ton compte.")).toBeOnTheScreen();
     expect(screen.queryByTestId('logout-account-button')).toBeNull();
+    expect(screen.queryByTestId('delete-account-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('account-login-button'));
+    expect(await screen.findByText('Connecte-toi')).toBeOnTheScreen();
+  });
+
+  it('a sign-in refused while the screen is open turns it into the signed-out one', async () => {
+    const { client } = await renderAccount(user({ name: 'Ada' }), { updateUser: gqlError('Connecte-toi pour continuer.', 'UNAUTHENTICATED') });
+    await waitFor(() => expect(nameInput().props.value).toBe('Ada'));
+    // Any signed-in request refused will do: here one sent straight through the app's client.
+    await act(async () => {
+      await client.mutate({ mutation: UpdateUserDocument, variables: { input: { name: 'Ada' } } }).catch(() => undefined);
+    });
+    expect(await screen.findByTestId('account-login-button')).toBeOnTheScreen();
+    expect(await storedToken()).toBeNull();
   });
 });
 

@@ -24,8 +24,10 @@ import { useToast } from '@/ui/toast';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 
 import { useAuth } from './AuthProvider';
+import { useAuthToken } from './AuthTokenProvider';
 import { Avatar } from './Avatar';
 import { LogoutButton } from './LogoutButton';
+import { RequireAuth } from './RequireAuth';
 import { useMe } from './useMe';
 
 const nameSchema = object({
@@ -103,8 +105,26 @@ export function DeleteAccountButton() {
   );
 }
 
+/** Signed out while the screen is open (a sign-out elsewhere, or an expired sign-in): sign in again. */
+function SignedOut() {
+  const intl = useIntl();
+  return (
+    <Box align="center" pv="pad2">
+      <TranslatedText testID="account-signed-out" id="account.signedOut" align="center" />
+      <RequireAuth onAuthRequired={() => undefined}>
+        {(gate) => (
+          <Button testID="account-login-button" mode="contained" icon="login" style={styles.signIn} onPress={() => gate()}>
+            {intl.formatMessage({ id: 'auth.login' })}
+          </Button>
+        )}
+      </RequireAuth>
+    </Box>
+  );
+}
+
 export function AccountScreen() {
   const navigation = useNavigation<AccountNavigation>();
+  const { token } = useAuthToken();
   const { me, loading } = useMe();
   const intl = useIntl();
   const theme = useAppTheme();
@@ -145,48 +165,53 @@ export function AccountScreen() {
           <Box align="center" pv="pad1">
             <Avatar size={100} />
           </Box>
-          {secureStoreKeepsItems() ? null : <TranslatedText testID="account-session-only" id="account.sessionOnly" align="center" />}
-          <Controller
-            control={control}
-            name="name"
-            render={({ field: { value, onChange, onBlur } }) => (
-              <TextInput
-                testID="account-name-input"
-                mode="outlined"
-                label={intl.formatMessage({ id: 'account.username' })}
-                accessibilityLabel={intl.formatMessage({ id: 'account.username' })}
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                editable={canName}
-                disabled={!canName}
-                autoCapitalize="none"
-                error={!!errors.name}
-                {...fieldErrorProps('account-name-error', !!errors.name?.message)}
-              />
-            )}
-          />
-          <FieldError id="account-name-error" testID="account-name-error" message={errors.name?.message} />
-          {canName ? (
+          {token ? null : <SignedOut />}
+          {token ? (
             <>
-              <TranslatedText id="account.usernameInfo" align="center" />
-              <Button testID="account-save-button" mode="contained" loading={saving} disabled={!isDirty || saving} onPress={() => void save()}>
-                {intl.formatMessage({ id: 'profile.save' })}
-              </Button>
+              {secureStoreKeepsItems() ? null : <TranslatedText testID="account-session-only" id="account.sessionOnly" align="center" />}
+              <Controller
+                control={control}
+                name="name"
+                render={({ field: { value, onChange, onBlur } }) => (
+                  <TextInput
+                    testID="account-name-input"
+                    mode="outlined"
+                    label={intl.formatMessage({ id: 'account.username' })}
+                    accessibilityLabel={intl.formatMessage({ id: 'account.username' })}
+                    value={value}
+                    onChangeText={onChange}
+                    onBlur={onBlur}
+                    editable={canName}
+                    disabled={!canName}
+                    autoCapitalize="none"
+                    error={!!errors.name}
+                    {...fieldErrorProps('account-name-error', !!errors.name?.message)}
+                  />
+                )}
+              />
+              <FieldError id="account-name-error" testID="account-name-error" message={errors.name?.message} />
+              {canName ? (
+                <>
+                  <TranslatedText id="account.usernameInfo" align="center" />
+                  <Button testID="account-save-button" mode="contained" loading={saving} disabled={!isDirty || saving} onPress={() => void save()}>
+                    {intl.formatMessage({ id: 'profile.save' })}
+                  </Button>
+                </>
+              ) : null}
+              <List.Section>
+                <List.Item
+                  testID="account-favorites-row"
+                  title="Mes favoris"
+                  left={(props) => <List.Icon {...props} icon="heart" />}
+                  right={(props) => <List.Icon {...props} icon="chevron-right" />}
+                  onPress={() => navigation.navigate('Favorites')}
+                />
+              </List.Section>
+              <LogoutAccountButton />
+              <Box flex={1} />
+              <DeleteAccountButton />
             </>
           ) : null}
-          <List.Section>
-            <List.Item
-              testID="account-favorites-row"
-              title="Mes favoris"
-              left={(props) => <List.Icon {...props} icon="heart" />}
-              right={(props) => <List.Icon {...props} icon="chevron-right" />}
-              onPress={() => navigation.navigate('Favorites')}
-            />
-          </List.Section>
-          <LogoutAccountButton />
-          <Box flex={1} />
-          <DeleteAccountButton />
         </ScrollView>
       </HandleQuery>
     </BaseView>
@@ -195,4 +220,5 @@ export function AccountScreen() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
+  signIn: { marginTop: 16 },
 });

@@ -1,3 +1,4 @@
+import { ApolloClient } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -9,7 +10,7 @@ import * as signIn from '@/platform/signIn';
 import { renderWithProviders, TEST_APP_CONFIG } from '../../test/render';
 import { AuthProvider, type AuthState, NO_TOKEN_MESSAGE, useAuth } from './AuthProvider';
 import { useAuthToken } from './AuthTokenProvider';
-import { authPayload, clearStoredToken, gqlError, type Handler, scriptedBackend, storedToken, storeToken, user } from './testing';
+import { authPayload, type Call, clearStoredToken, gqlError, type Handler, scriptedBackend, storedToken, storeToken, user } from './testing';
 import { useMe } from './useMe';
 
 const platform = jest.mocked(signIn);
@@ -204,7 +205,7 @@ describe('sign-out', () => {
   });
 
   it('signed in with the user shown: sends no getMe without a token and writes no error', async () => {
-    const backend = scriptedBackend({ getMe: { data: { getMe: user() } }, getAppConfig: { data: { getAppConfig: TEST_APP_CONFIG } } });
+    const backend = scriptedBackend({ getMe: { data: { getMe: user() } }, getAppConfig: { data: { getAppConfig: TEST_APP_CONFIG } }, signOut: { data: { signOut: true } } });
     await storeToken('tok-old');
     let state: { auth: AuthState; me?: unknown } | undefined;
     function Probe() {
@@ -240,6 +241,70 @@ describe('sign-out', () => {
     expect(token()).toBeNull();
     expect(await storedToken()).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Sign out failed', expect.any(Error));
+  });
+});
+
+describe('the backend’s side of a sign-out', () => {
+  it.each([
+    ['revokes the token it held', { data: { signOut: true } }],
+    ['signs out all the same when the backend cannot be reached', new Error('offline')],
+    ['signs out all the same with a backend that has no such mutation', gqlError('Cannot query field "signOut" on type "Mutation".', 'GRAPHQL_VALIDATION_FAILED')],
+  ])('%s', async (_case, answer) => {
+    const { auth, token, named } = await mountAuth({ signOut: answer, getMe: { data: { getMe: user() } } }, 'tok-old');
+    await act(async () => {
+      await auth().signOut();
+    });
+    expect(named('signOut')[0].headers.authorization).toBe('Bearer tok-old');
+    expect(token()).toBeNull();
+    expect(await storedToken()).toBeNull();
+    expect(console.error).not.toHaveBeenCalledWith('Sign out failed', expect.anything());
+  });
+
+  it('sends nothing when no token is held', async () => {
+    const { auth, named } = await mountAuth({});
+    await act(async () => {
+      await auth().signOut();
+    });
+    expect(named('signOut')).toHaveLength(0);
+  });
+});
+
+describe('a request refused as unauthenticated', () => {
+  const refused = gqlError('Please sign in to continue.', 'UNAUTHENTICATED');
+
+  it('while signed in signs out once, resets the cache and does not loop', async () => {
+    await storeToken('tok-old');
+    const reset = jest.spyOn(ApolloClient.prototype, 'clearStore');
+    const { token, named } = await mountAuth(
+      {
+        getMe: { data: { getMe: user() } },
+        // Refused with the token; answered without one.
+        getAppConfig: (call: Call) => (call.headers.authorization ? refused : { data: { getAppConfig: TEST_APP_CONFIG } }),
+        signOut: { data: { signOut: true } },
+      },
+      undefined,
+      true,
+    );
+    await waitFor(() => expect(named('getAppConfig').length).toBeGreaterThan(1));
+    await waitFor(() => expect(token()).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await storedToken()).toBeNull();
+    expect(reset).toHaveBeenCalled();
+    // A refused token is not sent to be revoked; the queries run again without it, and then stay quiet.
+    expect(named('signOut')).toHaveLength(0);
+    expect(named('getAppConfig').filter((call) => call.headers.authorization).length).toBeLessThanOrEqual(2);
+    const sent = named('getAppConfig').length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(named('getAppConfig')).toHaveLength(sent);
+    expect(named('getAppConfig').at(-1)?.headers.authorization).toBe('');
+  });
+
+  it('without a token changes nothing', async () => {
+    const { token, named } = await mountAuth({ getAppConfig: refused }, undefined, true);
+    await waitFor(() => expect(named('getAppConfig').length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(token()).toBeNull();
+    expect(named('signOut')).toHaveLength(0);
   });
 });
 

@@ -4,8 +4,11 @@ import { useIntl } from 'react-intl';
 
 import { resetCacheAfterSignOut } from '@/api/cache';
 import { LoginMethod } from '@/api/enums';
+import { onTokenRefused } from '@/api/session';
 import { BUILD_SETTINGS } from '@/app/settings';
-import { GetMeDocument, type GetMeQuery, LoginV2Document, type LoginV2Input, type LoginV2Mutation } from '@/gql/graphql';
+import { STORAGE_KEYS } from '@/app/variants';
+import { GetMeDocument, type GetMeQuery, LoginV2Document, type LoginV2Input, type LoginV2Mutation, SignOutDocument } from '@/gql/graphql';
+import { getSecureItem } from '@/platform/secureStore';
 import {
   configureGoogleSignin,
   ensureGooglePlayServices,
@@ -170,10 +173,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [login],
   );
 
+  // The token held now, and the last one the backend refused: a refusal is acted on once.
+  const held = useRef(token);
+  held.current = token;
+  const refused = useRef<string | null>(null);
+
   const signOut = useCallback(
     () =>
       whileBusy(setLoading, async () => {
         try {
+          // The backend forgets the token first, while requests still carry it. Unreachable, or a
+          // backend older than this mutation: the sign-out on this device goes on all the same.
+          if (held.current && held.current !== refused.current) {
+            await client.mutate({ mutation: SignOutDocument }).catch((error: unknown) => console.info('The backend could not revoke the token', error));
+          }
           await setToken(null);
           await resetCacheAfterSignOut(client);
         } catch (error) {
@@ -203,6 +216,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       current = false;
     };
   }, [token, client, signOut]);
+
+  // A signed-in request answered UNAUTHENTICATED (revoked elsewhere, or expired): signed out, once
+  // per token; the requests that follow carry no token, so they cannot bring this back.
+  useEffect(
+    () =>
+      onTokenRefused(client, (token) => {
+        if (token === refused.current) return;
+        // Compared with the stored token, which requests carry even before the state has read it;
+        // a refusal of a token replaced since (a new sign-in) changes nothing.
+        void getSecureItem(STORAGE_KEYS.USER_TOKEN).then((stored) => {
+          if (stored !== token || token === refused.current) return;
+          refused.current = token;
+          console.info('The backend refused the stored sign-in: signing out');
+          void signOut();
+        });
+      }),
+    [client, signOut],
+  );
 
   const value = useMemo<AuthState>(
     () => ({

@@ -145,6 +145,8 @@ it('a screen the user closed while the answer was on its way closes nothing else
 it.each([
   ['INVALID_OTP', 'Le code est incorrect.', 'login-otp-error'],
   ['BAD_USER_INPUT', 'Adresse refusée.', 'login-email-error'],
+  // The cap on code mails: the server words it in the request's language, with the wait.
+  ['BAD_USER_INPUT', 'Trop de codes demandés. Réessaie dans 12 minutes.', 'login-email-error'],
   ['LOGIN_SOCIAL_ACCOUNT_ASSOCIATED', 'Ce compte utilise Google.', 'login-email-error'],
 ])('%s: the server message stands under its field and the address keeps its value', async (code, message, errorId) => {
   renderScreen(gqlError(message, code));

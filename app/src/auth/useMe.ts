@@ -14,12 +14,16 @@ export type MeResult = {
   error?: Error;
 };
 
-export function useMe(): MeResult {
+/**
+ * The signed-in user. A cached record is given at once and each screen that shows it asks the server
+ * again; given `cached: true`, for what many rows of a list each ask (ownership, a gate), only a record not yet
+ * held is asked for.
+ */
+export function useMe({ cached = false }: { cached?: boolean } = {}): MeResult {
   const { token } = useAuthToken();
   const { data, loading, error } = useQuery(GetMeDocument, {
     skip: !token,
-    // A cached record is given at once; each screen that shows it asks the server again.
-    fetchPolicy: 'cache-and-network',
+    fetchPolicy: cached ? 'cache-first' : 'cache-and-network',
   });
   if (!token) return { me: undefined, loading: false };
   return { me: data?.getMe ?? undefined, loading, error };

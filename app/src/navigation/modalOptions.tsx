@@ -17,6 +17,13 @@ const slideUpOverDimmedScreen: StackCardStyleInterpolator = (props) => ({
   },
 });
 
+/**
+ * A card as high as the stack and no higher. On the web the stack otherwise lets the focused card grow
+ * with its content so that the page itself scrolls: the header then scrolls away and a bar pinned to the
+ * card's bottom ends up below the window.
+ */
+const windowBoundCard = { flex: 1, minHeight: 0 } as const;
+
 /** Share of the window height left above a modal card. */
 export const MODAL_TOP_RATIO = 0.12;
 
@@ -39,6 +46,7 @@ export function modalCardOptions(theme: AppTheme, height: number, shape: ModalCa
     presentation: 'transparentModal',
     cardOverlayEnabled: true,
     cardStyle: {
+      ...windowBoundCard,
       marginTop: topRatio * height,
       borderTopLeftRadius: theme.roundness,
       borderTopRightRadius: theme.roundness,
@@ -84,6 +92,7 @@ export function primaryHeaderOptions(theme: AppTheme, backLabel?: string): Stack
   return {
     ...primaryHeader(theme),
     headerBackButtonDisplayMode: 'minimal',
+    cardStyle: windowBoundCard,
     ...(backLabel ? { headerBackAccessibilityLabel: backLabel } : {}),
   };
 }

@@ -12,9 +12,14 @@ function scrollableAncestor(target: EventTarget | null, root: HTMLElement): HTML
   return null;
 }
 
+// A mouse or a pen; a finger is followed through its touch events.
+const isMouse = (event: PointerEvent) => event.pointerType !== 'touch';
+
 /**
- * Browsers have no pull-to-refresh for a scroll view: this one follows a touch or pointer dragged down
- * while the content is at its top, and refreshes once the pull passes the threshold.
+ * Browsers have no pull-to-refresh for a scroll view: this one follows a finger (touch events) or a mouse
+ * (pointer events) dragged down while the content is at its top, and refreshes once the pull passes the
+ * threshold. A finger's pull takes the gesture from the browser, which would otherwise pan, send
+ * `pointercancel` and end it; nothing gets selected on the way.
  */
 export function RefreshControl({ refreshing, onRefresh, colors, tintColor, enabled = true, style, children }: RefreshControlProps & { children?: ReactNode }) {
   const root = useRef<View>(null);
@@ -27,43 +32,82 @@ export function RefreshControl({ refreshing, onRefresh, colors, tintColor, enabl
     if (!element?.addEventListener) return;
     let startY: number | null = null;
     let distance = 0;
+    let pulling = false;
 
+    const preventSelection = (event: Event) => event.preventDefault();
+    const setPulling = (value: boolean) => {
+      if (pulling === value) return;
+      pulling = value;
+      if (value) {
+        window.getSelection()?.removeAllRanges();
+        document.addEventListener('selectstart', preventSelection);
+      } else {
+        document.removeEventListener('selectstart', preventSelection);
+      }
+    };
     const begin = (y: number, target: EventTarget | null) => {
       const scroller = scrollableAncestor(target, element);
       startY = (scroller?.scrollTop ?? 0) <= 0 && latest.current.enabled && !latest.current.refreshing ? y : null;
       distance = 0;
     };
-    const move = (y: number) => {
-      if (startY === null) return;
+    /** Follows the pull; true while the content is being pulled down past its top. */
+    const move = (y: number): boolean => {
+      if (startY === null) return false;
       distance = Math.max(0, y - startY);
+      // Moved up first: the content scrolls as usual and this gesture is no pull.
+      if (distance === 0 && !pulling) {
+        if (y < startY) startY = null;
+        return false;
+      }
+      setPulling(true);
       setPull(Math.min(distance, PULL_THRESHOLD * 1.5));
+      return true;
     };
     const end = () => {
       if (startY !== null && distance >= PULL_THRESHOLD) latest.current.onRefresh?.();
       startY = null;
       distance = 0;
+      setPulling(false);
       setPull(0);
     };
-    const onPointerDown = (event: PointerEvent) => begin(event.clientY, event.target);
-    const onPointerMove = (event: PointerEvent) => move(event.clientY);
-    const onTouchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0, event.target);
-    const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0);
+    // A finger is followed through its touch events alone: its pointer events end in `pointercancel`.
+    const onPointerDown = (event: PointerEvent) => {
+      if (isMouse(event) && event.button === 0) begin(event.clientY, event.target);
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (isMouse(event) && move(event.clientY)) event.preventDefault();
+    };
+    const onPointerEnd = (event: PointerEvent) => {
+      if (isMouse(event)) end();
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length === 1) begin(event.touches[0]!.clientY, event.target);
+      else end();
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      // Not passive: a pull down from the top is this control's, not a pan of the page.
+      if (touch && move(touch.clientY) && event.cancelable) event.preventDefault();
+    };
 
     element.addEventListener('pointerdown', onPointerDown);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
     window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('touchmove', onTouchMove, { passive: true });
-    window.addEventListener('pointerup', end);
+    window.addEventListener('pointerup', onPointerEnd);
+    window.addEventListener('pointercancel', onPointerEnd);
     window.addEventListener('touchend', end);
-    window.addEventListener('pointercancel', end);
+    window.addEventListener('touchcancel', end);
     return () => {
       element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
       window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('touchmove', onTouchMove);
-      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointerup', onPointerEnd);
+      window.removeEventListener('pointercancel', onPointerEnd);
       window.removeEventListener('touchend', end);
-      window.removeEventListener('pointercancel', end);
+      window.removeEventListener('touchcancel', end);
+      setPulling(false);
     };
   }, []);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 export type Size = { width: number; height: number };
@@ -32,4 +32,25 @@ export function useRefetchOnRefresh(isRefreshing: boolean, refetch: () => Promis
   useEffect(() => {
     if (isRefreshing) refetch().catch(() => undefined);
   }, [isRefreshing, refetch]);
+}
+
+/**
+ * Brings a list back to its top when an item it did not hold comes first (a topic or message just
+ * written, a refresh with news): a recycling list keeps its former first row in view otherwise, and the
+ * new item sits above the top, unseen.
+ */
+export function useShowNewFirstItem<T extends { id: string }>(
+  items: readonly T[] | undefined,
+  scrollToTop: () => void,
+  /** Which new first items bring the list back up (all by default). */
+  wanted?: (item: T) => boolean,
+) {
+  const held = useRef<ReadonlySet<string> | null>(null);
+  const latestWanted = useRef(wanted);
+  latestWanted.current = wanted;
+  useEffect(() => {
+    const first = items?.[0];
+    if (first && held.current && !held.current.has(first.id) && (latestWanted.current?.(first) ?? true)) scrollToTop();
+    held.current = items ? new Set(items.map((item) => item.id)) : held.current;
+  }, [items, scrollToTop]);
 }

@@ -10,7 +10,10 @@ export const OTP_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 /** A new code is mailed at most this often per address; a request in between reuses the live one. */
 export const RESEND_INTERVAL_MS = 30 * 1000;
+/** Codes mailed per address to one requester an hour. */
 export const MAX_CODES_PER_HOUR = 5;
+/** Codes mailed at the request of one client address an hour, whatever the addresses: no mail bombing. */
+export const MAX_CLIENT_CODES_PER_HOUR = 20;
 const HOUR_MS = 60 * 60 * 1000;
 /**
  * Wrong codes from one client for one address before it must wait between tries: two codes' worth,
@@ -20,9 +23,10 @@ export const FREE_FAILURES = 10;
 /** That wait: 1 minute after the free failures, doubling with each further one, at most an hour. */
 export const BACKOFF_BASE_MS = 60 * 1000;
 export const BACKOFF_MAX_MS = HOUR_MS;
-/** Wrong codes for one address from all clients within the window before the address is locked. */
+/** Wrong codes for one address from all clients within 30 days before the address is locked (NIST SP 800-63B). */
 export const MAX_ADDRESS_FAILURES = 100;
-/** Failures older than this are forgotten. */
+export const ADDRESS_FAILURE_WINDOW_MS = 30 * 24 * HOUR_MS;
+/** A client's own failures older than this no longer make it wait. */
 export const FAILURE_WINDOW_MS = 24 * HOUR_MS;
 const CODE_SHAPE = new RegExp(`^\\d{${OTP_LENGTH}}$`);
 /** Controls, format characters (zero-width, direction marks), lone surrogates, unassigned: never in an address. */
@@ -43,17 +47,26 @@ function digest(secret: string, email: string, code: string): string {
   return createHmac('sha256', secret).update(email).update('\n').update(code).digest('hex');
 }
 
-export type IssueResult = { kind: 'issued'; code: string } | { kind: 'reused' } | { kind: 'limited' };
+export type IssueResult = { kind: 'issued'; code: string } | { kind: 'reused' } | { kind: 'limited'; retryAfterMs: number };
+
+/** Who asks for a code: the installation it is bound to (else the client address), and that address. */
+export interface Requester {
+  id: string;
+  address: string;
+}
 
 /**
- * Prepares a code for `email`. Within the resend interval the code already mailed stays the one
- * to type, so a second press does not void it; past the hourly cap nothing is mailed.
+ * Prepares a code for `email`, bound to the requester: only the installation that asked may use it,
+ * so codes asked for (and mistyped) by others never void it. Within the resend interval the
+ * requester's code already mailed stays the one to type, so a second press does not void it; past
+ * the hourly caps (per address and requester, per client address) nothing is mailed.
  */
-export async function issueCode(tx: Db, secret: string, email: string, now: number): Promise<IssueResult> {
+export async function issueCode(tx: Db, secret: string, email: string, requester: Requester, now: number): Promise<IssueResult> {
   const recent = await tx
     .selectFrom('otp_codes')
     .select(['id', 'created_at', 'spent', 'expires_at', 'attempts'])
     .where('email', '=', email)
+    .where('requester', '=', requester.id)
     .where('created_at', '>', now - HOUR_MS)
     .orderBy('id', 'desc')
     .execute();
@@ -62,14 +75,23 @@ export async function issueCode(tx: Db, secret: string, email: string, now: numb
   if (latestUsable && latest.created_at > now - RESEND_INTERVAL_MS) {
     return { kind: 'reused' };
   }
-  if (recent.length >= MAX_CODES_PER_HOUR) return { kind: 'limited' };
+  if (recent.length >= MAX_CODES_PER_HOUR) return { kind: 'limited', retryAfterMs: recent[MAX_CODES_PER_HOUR - 1].created_at + HOUR_MS - now };
+  const fromClient = await tx
+    .selectFrom('otp_codes')
+    .select('created_at')
+    .where('address', '=', requester.address)
+    .where('created_at', '>', now - HOUR_MS)
+    .orderBy('created_at', 'desc')
+    .limit(MAX_CLIENT_CODES_PER_HOUR)
+    .execute();
+  if (fromClient.length >= MAX_CLIENT_CODES_PER_HOUR) return { kind: 'limited', retryAfterMs: fromClient[MAX_CLIENT_CODES_PER_HOUR - 1].created_at + HOUR_MS - now };
 
   const code = String(randomInt(0, 10 ** OTP_LENGTH)).padStart(OTP_LENGTH, '0');
-  // Only the newest code counts: an older one left in a mailbox is no longer a way in.
-  await tx.updateTable('otp_codes').set({ spent: 1 }).where('email', '=', email).where('spent', '=', 0).execute();
+  // Only the requester's newest code counts: an older one left in a mailbox is no longer a way in.
+  await tx.updateTable('otp_codes').set({ spent: 1 }).where('email', '=', email).where('requester', '=', requester.id).where('spent', '=', 0).execute();
   await tx
     .insertInto('otp_codes')
-    .values({ email, digest: digest(secret, email, code), created_at: now, expires_at: now + OTP_TTL_MS })
+    .values({ email, digest: digest(secret, email, code), created_at: now, expires_at: now + OTP_TTL_MS, requester: requester.id, address: requester.address })
     .execute();
   await tx.deleteFrom('otp_codes').where('created_at', '<', now - 24 * HOUR_MS).execute();
   return { kind: 'issued', code };
@@ -96,14 +118,14 @@ export async function throttleOf(tx: Db, email: string, client: string, now: num
     .selectFrom('otp_throttle')
     .select(['client', 'failures', 'last_failure_at'])
     .where('email', '=', email)
-    .where('last_failure_at', '>', now - FAILURE_WINDOW_MS)
+    .where('last_failure_at', '>', now - ADDRESS_FAILURE_WINDOW_MS)
     .execute();
   const total = rows.reduce((sum, row) => sum + row.failures, 0);
   if (total >= MAX_ADDRESS_FAILURES) {
     const oldest = Math.min(...rows.map((row) => row.last_failure_at));
-    return { locked: true, retryAfterMs: oldest + FAILURE_WINDOW_MS - now };
+    return { locked: true, retryAfterMs: oldest + ADDRESS_FAILURE_WINDOW_MS - now };
   }
-  const mine = rows.find((row) => row.client === client);
+  const mine = rows.find((row) => row.client === client && row.last_failure_at > now - FAILURE_WINDOW_MS);
   if (mine && mine.failures >= FREE_FAILURES) {
     const wait = Math.min(BACKOFF_BASE_MS * 2 ** (mine.failures - FREE_FAILURES), BACKOFF_MAX_MS);
     if (now < mine.last_failure_at + wait) return { locked: true, retryAfterMs: mine.last_failure_at + wait - now };
@@ -119,15 +141,16 @@ async function noteFailure(tx: Db, email: string, client: string, now: number): 
     .values({ email, client, failures, last_failure_at: now })
     .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet({ failures, last_failure_at: now }))
     .execute();
-  await tx.deleteFrom('otp_throttle').where('last_failure_at', '<', now - FAILURE_WINDOW_MS).execute();
+  await tx.deleteFrom('otp_throttle').where('last_failure_at', '<', now - ADDRESS_FAILURE_WINDOW_MS).execute();
 }
 
 /**
- * Checks a typed code from `client`. A wrong try is counted on the code (void after
- * MAX_CODE_ATTEMPTS, whoever typed) and on the address and client (see `throttleOf`); a try while
- * no code is live cannot get in and counts for nothing.
+ * Checks a code typed by `requester` against the code it asked for. A wrong try is counted on that
+ * code (void after MAX_CODE_ATTEMPTS) and on the address and client address (see `throttleOf`); a try
+ * while the requester has no live code cannot get in and counts for nothing.
  */
-export async function checkCode(tx: Db, secret: string, email: string, typed: string, client: string, now: number): Promise<CheckResult> {
+export async function checkCode(tx: Db, secret: string, email: string, typed: string, requester: Requester, now: number): Promise<CheckResult> {
+  const client = requester.address;
   const throttle = await throttleOf(tx, email, client, now);
   if (throttle.locked) return { kind: 'locked', retryAfterMs: throttle.retryAfterMs };
 
@@ -135,6 +158,7 @@ export async function checkCode(tx: Db, secret: string, email: string, typed: st
     .selectFrom('otp_codes')
     .select(['id', 'digest', 'attempts'])
     .where('email', '=', email)
+    .where('requester', '=', requester.id)
     .where('spent', '=', 0)
     .where('expires_at', '>', now)
     .where('attempts', '<', MAX_CODE_ATTEMPTS)

@@ -307,6 +307,25 @@ CREATE INDEX error_logs_created ON error_logs(created_at);`,
 CREATE INDEX rate_events_key ON rate_events(key, at);
 CREATE INDEX rate_events_at ON rate_events(at);`,
   },
+  {
+    id: 5,
+    name: 'token use, push queue, codes per requester',
+    // Tokens expire when left unused; pushes are delivered from a queue, apart from the writes.
+    sql: `ALTER TABLE tokens ADD COLUMN last_used_at TEXT;
+CREATE TABLE push_jobs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  run_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX push_jobs_run ON push_jobs(run_at);
+ALTER TABLE otp_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+ALTER TABLE otp_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX otp_codes_address ON otp_codes(address, created_at);`,
+  },
 ];
 
 /** Applies the migrations not yet applied, each in its own transaction. */

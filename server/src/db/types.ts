@@ -20,6 +20,8 @@ export interface TokensTable {
   user_id: number;
   created_at: string;
   revoked_at: string | null;
+  /** Written at most once a day; a token unused for TOKEN_IDLE_DAYS no longer signs anyone in. */
+  last_used_at: string | null;
 }
 
 export interface OtpCodesTable {
@@ -30,6 +32,10 @@ export interface OtpCodesTable {
   expires_at: number;
   attempts: Generated<number>;
   spent: Generated<number>;
+  /** The installation (or, without one, the client address) the code was asked from, and alone may use it. */
+  requester: Generated<string>;
+  /** The client address it was asked from: mails per client are capped. */
+  address: Generated<string>;
 }
 
 export interface OtpFailuresTable {
@@ -281,6 +287,19 @@ export interface RateEventsTable {
   at: number;
 }
 
+/** The push queue: a write leaves a fan-out job, the fan-out leaves delivery jobs of at most 100 installations. */
+export interface PushJobsTable {
+  id: Generated<number>;
+  kind: 'fanout' | 'send';
+  payload: string;
+  /** Not to be taken before (milliseconds): a failed delivery waits before its next try. */
+  run_at: number;
+  attempts: Generated<number>;
+  /** Taken by a worker until then (milliseconds); a worker that died lets it go when this passes. */
+  locked_until: Generated<number>;
+  created_at: number;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   club: string;
@@ -319,4 +338,5 @@ export interface DB {
   error_logs: ErrorLogsTable;
   idempotency: IdempotencyTable;
   notifications: NotificationsTable;
+  push_jobs: PushJobsTable;
 }

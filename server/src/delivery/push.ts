@@ -41,8 +41,14 @@ export class ExpoPush implements PushDelivery {
     private readonly log: (line: string) => void,
   ) {}
 
+  /**
+   * Refusals of single messages (an uninstalled app) are logged; a request that failed as a whole
+   * (the service down, a timeout) fails the delivery once every batch was tried, so the queue tries
+   * it again.
+   */
   async deliver(targets: PushTarget[], payload: PushPayload): Promise<void> {
     const tokens = targets.map((t) => t.pushToken).filter((t): t is string => Boolean(t));
+    const failures: string[] = [];
     for (let i = 0; i < tokens.length; i += 100) {
       const messages = tokens.slice(i, i + 100).map((to) => ({ to, body: payload.body, data: payload.data, sound: 'default' }));
       try {
@@ -57,16 +63,17 @@ export class ExpoPush implements PushDelivery {
           signal: AbortSignal.timeout(10_000),
         });
         if (!response.ok) {
-          this.log(`Push delivery failed: HTTP ${response.status}`);
+          failures.push(`HTTP ${response.status}`);
           continue;
         }
         const result = (await response.json()) as { data?: ExpoTicket[] };
         const failed = (result.data ?? []).filter((ticket) => ticket.status === 'error');
         if (failed.length) this.log(`Push delivery: ${failed.length} of ${messages.length} refused (${failed[0].message ?? ''})`);
       } catch (error) {
-        this.log(`Push delivery failed: ${String(error)}`);
+        failures.push(String(error));
       }
     }
+    if (failures.length) throw new Error(`the push service failed ${failures.length} of ${Math.ceil(tokens.length / 100)} request(s): ${failures.join('; ')}`);
   }
 }
 

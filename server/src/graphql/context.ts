@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Club, isClub } from '../clubs.js';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
+import { clientAddress } from '../http/client.js';
 import type { Services } from '../services.js';
 import { AppError, fail } from './errors.js';
 
@@ -32,6 +33,8 @@ export interface Context {
   baseUrl: string;
   /** The club of the `app` header; a clear error when it is missing or unknown. */
   readonly club: Club;
+  /** The digest of the request's bearer token, as stored; null without one. */
+  tokenHash: string | null;
   /** The user of the bearer token, or null; read once, until `forgetViewer`. */
   viewer(): Promise<Viewer | null>;
   /** Drops the user read so far: after a write that changed or removed the account, the next field reads it anew. */
@@ -58,11 +61,16 @@ const tokenUser = prepared((db: Db, $) =>
   db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id', 'users.email', 'users.name', 'users.avatar'])
+    .select(['users.id', 'users.email', 'users.name', 'users.avatar', 'tokens.last_used_at', 'tokens.created_at'])
     .where('tokens.hash', '=', $<string>('hash'))
     .where('tokens.revoked_at', 'is', null)
+    // A token left unused for TOKEN_IDLE_DAYS has expired.
+    .where((eb) => eb(eb.fn.coalesce('tokens.last_used_at', 'tokens.created_at'), '>=', $<string>('since')))
     .limit(1),
 );
+
+/** The last use of a token is written at most this often, so a signed-in read costs no write. */
+const TOKEN_USE_STEP_MS = 24 * 60 * 60 * 1000;
 
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
@@ -91,9 +99,25 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
   const baseUrl = settings.publicUrl ?? `${request.protocol}://${request.host}`;
   const t = (fr: string, en: string) => (locale === 'en' ? en : fr);
 
+  const readViewer = async (token: string): Promise<Viewer | null> => {
+    const now = services.now();
+    const hash = hashToken(token);
+    const [row] = await tokenUser(storage.db, { hash, since: new Date(now - settings.tokenIdleDays * 24 * 60 * 60 * 1000).toISOString() });
+    if (!row) return null;
+    if (Date.parse(row.last_used_at ?? row.created_at) < now - TOKEN_USE_STEP_MS) {
+      // The request goes on even when this cannot be written (a full disk): the token stays valid meanwhile.
+      await storage.db
+        .updateTable('tokens')
+        .set({ last_used_at: new Date(now).toISOString() })
+        .where('hash', '=', hash)
+        .execute()
+        .catch((error: unknown) => services.log.warn(`A token's last use could not be written: ${String(error)}`));
+    }
+    return { id: row.id, email: row.email, name: row.name, avatar: row.avatar };
+  };
   let viewerPromise: Promise<Viewer | null> | undefined;
   const viewer = () => {
-    viewerPromise ??= token ? tokenUser(storage.db, { hash: hashToken(token) }).then((rows) => rows[0] ?? null) : Promise.resolve(null);
+    viewerPromise ??= token ? readViewer(token) : Promise.resolve(null);
     return viewerPromise;
   };
   const requireUser = async () => {
@@ -117,7 +141,7 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
     services,
     locale,
     deviceId: header(request, 'device').slice(0, 200),
-    clientAddress: request.ip,
+    clientAddress: clientAddress(request),
     idempotencyKey,
     // Only writes under an Idempotency-Key need it: hashed on first use.
     get fingerprint() {
@@ -150,6 +174,7 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
       }
       return app;
     },
+    tokenHash: token ? hashToken(token) : null,
     viewer,
     forgetViewer: () => {
       viewerPromise = undefined;

@@ -14,7 +14,7 @@ import type {
 
 // The rules run inside the engine, on the CommonJS build of graphql (see plugin.ts).
 const graphql = createRequire(import.meta.url)('graphql') as typeof import('graphql');
-const { GraphQLError, Kind, Lexer, Source, TokenKind, getNamedType, getNullableType, isCompositeType, isListType, isObjectType, isInterfaceType } = graphql;
+const { GraphQLError, Kind, getNamedType, getNullableType, isCompositeType, isListType, isObjectType, isInterfaceType } = graphql;
 
 export const LIMITS = { depth: 10, aliases: 15, tokens: 2000, cost: 25_000 };
 
@@ -22,28 +22,6 @@ export const LIMITS = { depth: 10, aliases: 15, tokens: 2000, cost: 25_000 };
 export const LIMIT_CODE = 'QUERY_TOO_COMPLEX';
 
 const limitError = (message: string): GraphQLErrorType => new GraphQLError(message, { extensions: { code: LIMIT_CODE } });
-
-/** Refuses documents with too many tokens. The body limit bounds the parse before it. */
-export function maxTokensRule(n: number): ValidationRule {
-  return (context: ValidationContext) => {
-    const body = context.getDocument().loc?.source.body;
-    if (body) {
-      const lexer = new Lexer(new Source(body));
-      let count = 0;
-      try {
-        while (lexer.advance().kind !== TokenKind.EOF) {
-          if (++count > n) {
-            context.reportError(limitError(`The query is too complex: it holds more than ${n} tokens, the limit.`));
-            break;
-          }
-        }
-      } catch {
-        // The parser has already accepted this document; a lexer failure here cannot happen.
-      }
-    }
-    return {};
-  };
-}
 
 /** Largest page of the paged lists, and the page when `limit` is left out. */
 const PAGE = { default: 20, max: 100 };
@@ -77,78 +55,112 @@ function pageSize(value: ValueNode | undefined, fallback: number, max: number): 
   return max;
 }
 
-/**
- * Estimates the work of a document: every field counts once per item of the lists above it, so a
- * long list of topics with their comments costs what it would read, whatever its length in bytes.
- */
-export function costRule(maxCost: number): ValidationRule {
-  return (context: ValidationContext) => {
-    const fragments = new Map<string, FragmentDefinitionNode>();
-    for (const definition of context.getDocument().definitions) {
-      if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments.set(definition.name.value, definition);
-    }
-    const schema = context.getSchema();
-
-    const selectionCost = (set: SelectionSetNode, type: GraphQLCompositeType, seen: ReadonlySet<string>): number => {
-      let cost = 0;
-      for (const selection of set.selections) {
-        if (selection.kind === Kind.FIELD) {
-          cost += fieldCost(selection, type, seen);
-        } else if (selection.kind === Kind.INLINE_FRAGMENT) {
-          const on = selection.typeCondition ? schema.getType(selection.typeCondition.name.value) : type;
-          if (on && isCompositeType(on)) cost += selectionCost(selection.selectionSet, on, seen);
-        } else {
-          const name = selection.name.value;
-          const fragment = fragments.get(name);
-          // A fragment cycle is refused by its own rule; here it only must not loop.
-          if (!fragment || seen.has(name)) continue;
-          const on = schema.getType(fragment.typeCondition.name.value);
-          if (on && isCompositeType(on)) cost += selectionCost(fragment.selectionSet, on, new Set([...seen, name]));
-        }
-      }
-      return cost;
-    };
-
-    const fieldCost = (node: FieldNode, parent: GraphQLCompositeType, seen: ReadonlySet<string>): number => {
-      const name = node.name.value;
-      // Introspection is answered from memory.
-      if (name.startsWith('__')) return 0;
-      if (!isObjectType(parent) && !isInterfaceType(parent)) return 1;
-      const field = parent.getFields()[name];
-      if (!field) return 1;
-      const items = listSize(`${parent.name}.${name}`, field.type, node);
-      const named = getNamedType(field.type);
-      const inner = node.selectionSet && isCompositeType(named) ? selectionCost(node.selectionSet, named, seen) : 0;
-      return items * (1 + inner);
-    };
-
-    const listSize = (key: string, type: GraphQLOutputType, node: FieldNode): number => {
-      if (!isListType(getNullableType(type))) return 1;
-      const size = LIST_SIZES[key];
-      if (!size) return OTHER_LIST_SIZE;
-      return size(new Map((node.arguments ?? []).map((arg) => [arg.name.value, arg.value])));
-    };
-
-    return {
-      OperationDefinition(operation) {
-        const root = operation.operation === 'mutation' ? schema.getMutationType() : operation.operation === 'subscription' ? schema.getSubscriptionType() : schema.getQueryType();
-        if (!root) return;
-        const cost = Math.round(selectionCost(operation.selectionSet, root, new Set()));
-        if (cost > maxCost) {
-          context.reportError(
-            limitError(`The query is too complex: its estimated cost is ${cost}, over the limit of ${maxCost}. Ask for fewer fields, aliases or items.`),
-          );
-        }
-      },
-    };
-  };
+interface Counts {
+  cost: number;
+  depth: number;
+  aliases: number;
 }
 
-/** Rewords the refusals of the depth and alias rules, which call themselves syntax errors. */
+/**
+ * Depth, aliases and estimated cost of every operation, in one walk over the document before any other
+ * check reads it. Each named fragment is walked once, however often it is spread, and its counts are then
+ * multiplied where it is spread; the walk stops at the first limit passed. So a document of fragments
+ * spreading fragments costs time in proportion to its length, not to what it would unfold into.
+ *
+ * Depth counts as the depth rule always has: a top field is at depth 1, an inline fragment is one
+ * level and a spread two (the spread and the fragment). The cost counts every field once per item of
+ * the lists above it, so a long list of topics with their comments costs what it would read, whatever
+ * its length in bytes. `__typename` is no alias, and the schema's introspection costs nothing.
+ */
+export function documentLimitsRule(limits: { depth: number; aliases: number; cost: number } = LIMITS): ValidationRule {
+  return (context: ValidationContext) => ({
+    Document(document) {
+      // Only documents parsed from text: the engine would also take an AST written out as JSON.
+      if (!document.loc) throw new GraphQLError('The query is not a GraphQL document.', { extensions: { code: 'GRAPHQL_PARSE_FAILED' } });
+      const schema = context.getSchema();
+      const fragments = new Map<string, FragmentDefinitionNode>();
+      for (const definition of document.definitions) {
+        if (definition.kind === Kind.FRAGMENT_DEFINITION && !fragments.has(definition.name.value)) fragments.set(definition.name.value, definition);
+      }
+      /** Counts of each fragment once walked; `null` while it is being walked (a cycle, refused by its own rule). */
+      const known = new Map<string, Counts | null>();
+
+      const check = (counts: Counts): void => {
+        if (counts.depth > limits.depth) throw limitError(`The query is too complex: its depth is at least ${counts.depth}, over the limit of ${limits.depth}.`);
+        if (counts.aliases > limits.aliases) throw limitError(`The query is too complex: it uses at least ${counts.aliases} aliases, over the limit of ${limits.aliases}.`);
+        if (counts.cost > limits.cost) {
+          throw limitError(`The query is too complex: its estimated cost is at least ${Math.round(counts.cost)}, over the limit of ${limits.cost}. Ask for fewer fields, aliases or items.`);
+        }
+      };
+
+      /** The counts of a selection set whose fields sit at `level`, checked as they grow. */
+      const selectionCounts = (set: SelectionSetNode, type: GraphQLCompositeType | null, level: number, free = false): Counts => {
+        const total: Counts = { cost: 0, depth: level - 1, aliases: 0 };
+        for (const selection of set.selections) {
+          let part: Counts;
+          if (selection.kind === Kind.FIELD) {
+            part = fieldCounts(selection, type, level, free);
+          } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+            const on = selection.typeCondition ? schema.getType(selection.typeCondition.name.value) : type;
+            part = selectionCounts(selection.selectionSet, on && isCompositeType(on) ? on : null, level + 1, free);
+          } else {
+            const fragment = fragmentCounts(selection.name.value);
+            if (!fragment) continue;
+            part = { cost: free ? 0 : fragment.cost, aliases: fragment.aliases, depth: level + 1 + fragment.depth };
+          }
+          total.cost += part.cost;
+          total.aliases += part.aliases;
+          total.depth = Math.max(total.depth, part.depth);
+          check(total);
+        }
+        return total;
+      };
+
+      const fragmentCounts = (name: string): Counts | null => {
+        if (known.has(name)) return known.get(name) ?? null;
+        const fragment = fragments.get(name);
+        if (!fragment) return null;
+        known.set(name, null);
+        const on = schema.getType(fragment.typeCondition.name.value);
+        const counts = selectionCounts(fragment.selectionSet, on && isCompositeType(on) ? on : null, 1);
+        known.set(name, counts);
+        return counts;
+      };
+
+      const fieldCounts = (node: FieldNode, parent: GraphQLCompositeType | null, level: number, free: boolean): Counts => {
+        const name = node.name.value;
+        const aliases = node.alias && node.alias.value !== '__typename' && name !== '__typename' ? 1 : 0;
+        // Introspection is answered from memory, at no cost; the depth rule never counted the schema's.
+        if (name === '__schema') return { cost: 0, depth: 0, aliases };
+        const introspection = free || name.startsWith('__');
+        const field = parent && (isObjectType(parent) || isInterfaceType(parent)) ? parent.getFields()[name] : undefined;
+        const named = field ? getNamedType(field.type) : undefined;
+        const inner = node.selectionSet ? selectionCounts(node.selectionSet, named && isCompositeType(named) ? named : null, level + 1, introspection) : null;
+        const items = field && parent ? listSize(`${parent.name}.${name}`, field.type, node) : 1;
+        return { cost: introspection ? 0 : items * (1 + (inner?.cost ?? 0)), depth: inner ? inner.depth : level, aliases: aliases + (inner?.aliases ?? 0) };
+      };
+
+      const listSize = (key: string, type: GraphQLOutputType, node: FieldNode): number => {
+        if (!isListType(getNullableType(type))) return 1;
+        const size = LIST_SIZES[key];
+        if (!size) return OTHER_LIST_SIZE;
+        return size(new Map((node.arguments ?? []).map((arg) => [arg.name.value, arg.value])));
+      };
+
+      for (const definition of document.definitions) {
+        if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
+        const root = definition.operation === 'mutation' ? schema.getMutationType() : definition.operation === 'subscription' ? schema.getSubscriptionType() : schema.getQueryType();
+        check(selectionCounts(definition.selectionSet, root ?? null, 1));
+      }
+    },
+  });
+}
+
+/** The engine's own refusals of a document too large to check, said as the other limits are. */
 export function limitRefusal(message: string): string | null {
-  const depth = /^Syntax Error: Query depth limit of (\d+) exceeded, found (\d+)/.exec(message);
-  if (depth) return `The query is too complex: its depth is ${depth[2]}, over the limit of ${depth[1]}.`;
-  const aliases = /^Syntax Error: Aliases limit of (\d+) exceeded, found (\d+)/.exec(message);
-  if (aliases) return `The query is too complex: it uses ${aliases[2]} aliases, over the limit of ${aliases[1]}.`;
+  const tokens = /^Syntax Error: Document contains more that (\d+) tokens/.exec(message);
+  if (tokens) return `The query is too complex: it holds more than ${tokens[1]} tokens, the limit.`;
+  // The engine gives up comparing fields of the same name past its own budget.
+  if (message === 'Validation aborted.') return 'The query is too complex: it holds too many fields of the same name to compare.';
   return null;
 }

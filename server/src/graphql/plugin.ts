@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
-import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
 import type { FastifyInstance } from 'fastify';
 import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule } from 'graphql';
 import { GraphQLError as EsmGraphQLError } from 'graphql';
@@ -16,7 +14,7 @@ import type { Services } from '../services.js';
 import { SERVER_ROOT } from '../settings.js';
 import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
-import { costRule, LIMIT_CODE, limitRefusal, LIMITS, maxTokensRule } from './limits.js';
+import { documentLimitsRule, LIMIT_CODE, limitRefusal, LIMITS } from './limits.js';
 
 // Mercurius and the validation rules run on the CommonJS build of graphql; schema objects from the
 // ES module build fail its realm checks, so everything handed to the engine comes from the same build.
@@ -115,11 +113,9 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   const production = settings.mode === 'production';
   const schema = fs.readFileSync(path.join(SERVER_ROOT, 'schema.graphql'), 'utf8');
   const rules: ValidationRule[] = [
-    // The limits are no secret: a refusal says which one was passed, and by how much.
-    maxDepthRule({ n: LIMITS.depth, exposeLimits: true }),
-    maxAliasesRule({ n: LIMITS.aliases, exposeLimits: true }),
-    costRule(LIMITS.cost),
-    maxTokensRule(LIMITS.tokens),
+    // The limits are no secret: a refusal says which one was passed, and by how much. The rule runs
+    // when the walk enters the document, before the engine's own rules read any of it.
+    documentLimitsRule(LIMITS),
   ];
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
 
@@ -160,6 +156,8 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     jit: 1,
     allowBatchedQueries: false,
     validationRules: rules,
+    // The token limit stops the parser itself, so a long document is never parsed whole.
+    graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
     context: (request, reply) => buildContext(services, request, reply) as unknown as Record<string, unknown>,
     errorFormatter: (execution: ExecutionResult & { errors: readonly GraphQLError[] }, context) => {
       // The request's language, when its context was built before the failure.

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isClub } from '../clubs.js';
 import type { PushStreams } from '../notifications/stream.js';
+import { clientAddress } from './client.js';
 
 /** Same bound as the device texts of the API: an installation id is never longer. */
 const DEVICE_ID_MAX = 200;
@@ -30,7 +31,7 @@ export function registerPushStream(app: FastifyInstance, streams: PushStreams): 
     const headers: OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
     const raw = reply.raw;
-    const opened = streams.open(club, device, request.ip, {
+    const opened = streams.open(club, device, clientAddress(request), {
       write: (text) => {
         if (!raw.writableEnded) raw.write(text);
       },

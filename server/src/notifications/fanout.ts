@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.js';
 import type { PushPayload, PushTarget } from '../delivery/push.js';
-import type { Services } from '../services.js';
 
 export type NotificationKind = PushPayload['data']['type'];
 
@@ -45,7 +44,7 @@ export interface NotificationSource {
   now: number;
 }
 
-/** Notifications written in a transaction, delivered once it has committed. */
+/** Notifications written in a transaction, for the push queue to deliver once it has committed. */
 export interface QueuedPush {
   targets: PushTarget[];
   payload: PushPayload;
@@ -105,20 +104,34 @@ function dataOf(event: NotificationEvent): PushPayload['data'] {
   }
 }
 
+/** One page of a club's installations, in the order of their ids: a big fan-out is written a page at a time. */
+export interface FanoutPage {
+  /** The last installation id of the previous page; null for the first. */
+  after: string | null;
+  size: number;
+  /** Set by the fan-out: the last installation of this page, null when the page was empty. */
+  last?: string | null;
+}
+
 /**
  * Writes one notification per installation of the club that has notifications on and this kind
  * allowed, except the author's own installations. Returns what to deliver after the commit.
  */
-export async function queueNotifications(tx: Db, source: NotificationSource, event: NotificationEvent): Promise<QueuedPush[]> {
-  const devices = await tx
+export async function queueNotifications(tx: Db, source: NotificationSource, event: NotificationEvent, page?: FanoutPage): Promise<QueuedPush[]> {
+  let query = tx
     .selectFrom('devices')
     .select(['device_id', 'push_token', 'locale'])
     .where('club', '=', source.club)
     .where('enabled', '=', 1)
     .where(PREFERENCE[event.type], '=', 1)
     .where('device_id', '!=', source.authorDeviceId)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', source.authorId)]))
-    .execute();
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', source.authorId)]));
+  if (page) {
+    if (page.after !== null) query = query.where('device_id', '>', page.after);
+    query = query.orderBy('device_id').limit(page.size);
+  }
+  const devices = await query.execute();
+  if (page) page.last = devices.at(-1)?.device_id ?? null;
   if (devices.length === 0) return [];
 
   const data = dataOf(event);
@@ -145,15 +158,4 @@ export async function queueNotifications(tx: Db, source: NotificationSource, eve
   // SQLite caps bound parameters per statement; six columns a row.
   for (let i = 0; i < rows.length; i += 500) await tx.insertInto('notifications').values(rows.slice(i, i + 500)).execute();
   return [...byLocale.values()];
-}
-
-/** Hands queued notifications to the delivery; a failed delivery is logged, never thrown. */
-export async function deliverQueued(services: Pick<Services, 'push' | 'log'>, queued: QueuedPush[]): Promise<void> {
-  for (const batch of queued) {
-    try {
-      await services.push.deliver(batch.targets, batch.payload);
-    } catch (error) {
-      services.log.error(`Push delivery failed: ${String(error)}`);
-    }
-  }
 }

@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto';
 import type { Selectable } from 'kysely';
 
 import { IdTokenError, verifyIdToken } from '../auth/oidc.js';
-import { checkCode, forgetAddress, issueCode, normaliseEmail, throttleOf } from '../auth/otp.js';
+import { checkCode, forgetAddress, issueCode, normaliseEmail, type Requester, throttleOf } from '../auth/otp.js';
 import { issueToken, revokeUserTokens } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 import { takeRate } from '../db/rates.js';
@@ -13,7 +13,7 @@ import type { Context } from '../graphql/context.js';
 import { AppError, type ErrorCode, fail } from '../graphql/errors.js';
 import { applyOnce, type Outcome } from '../graphql/idempotency.js';
 import { cleanText } from '../graphql/text.js';
-import { nowIso, parseId } from './forum.js';
+import { nowIso, parseId } from './checks.js';
 
 const NAME_MIN = 3;
 const NAME_MAX = 30;
@@ -78,6 +78,15 @@ async function finishSignIn(ctx: Context, outcome: SignIn): Promise<AuthPayload>
  */
 type Refusal = { code: ErrorCode; message: string; extensions: Record<string, string | number> };
 
+/** A wait as people say it: minutes, then hours, then days, rounded up. */
+function waitText(ms: number): { fr: string; en: string } {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  const [n, fr, en] =
+    minutes <= 90 ? [minutes, 'minute', 'minute'] : minutes <= 48 * 60 ? [Math.ceil(minutes / 60), 'heure', 'hour'] : [Math.ceil(minutes / (24 * 60)), 'jour', 'day'];
+  const plural = n > 1 ? 's' : '';
+  return { fr: `${n} ${fr}${plural}`, en: `${n} ${en}${plural}` };
+}
+
 const OTP_REFUSALS = {
   wrong: (ctx: Context): Refusal => ({ code: 'INVALID_OTP', message: ctx.t('Code invalide ou expiré.', 'Invalid or expired code.'), extensions: { reason: 'OTP_WRONG' } }),
   expired: (ctx: Context): Refusal => ({
@@ -91,14 +100,19 @@ const OTP_REFUSALS = {
     extensions: { reason: 'OTP_EXPIRED' },
   }),
   locked: (ctx: Context, retryAfterMs: number, code: 'INVALID_OTP' | 'BAD_USER_INPUT'): Refusal => {
-    const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+    const wait = waitText(retryAfterMs);
     return {
       code,
-      message: ctx.t(
-        `Trop de codes erronés. Réessaie dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
-        `Too many wrong codes. Try again in ${minutes} minute${minutes > 1 ? 's' : ''}.`,
-      ),
+      message: ctx.t(`Trop de codes erronés. Réessaie dans ${wait.fr}.`, `Too many wrong codes. Try again in ${wait.en}.`),
       extensions: { reason: 'OTP_LOCKED', retryAfter: Math.ceil(retryAfterMs / 1000) },
+    };
+  },
+  mailLimit: (ctx: Context, retryAfterMs: number): Refusal => {
+    const wait = waitText(retryAfterMs);
+    return {
+      code: 'BAD_USER_INPUT',
+      message: ctx.t(`Trop de codes demandés. Réessaie dans ${wait.fr}.`, `Too many codes requested. Try again in ${wait.en}.`),
+      extensions: { reason: 'OTP_MAIL_LIMIT', retryAfter: Math.ceil(retryAfterMs / 1000) },
     };
   },
 } as const;
@@ -112,10 +126,15 @@ const signInReplay = (refuse: () => never) => ({
   refuse,
 });
 
+/** A code belongs to the installation that asked for it; a client that names none is known by its address. */
+function requesterOf(ctx: Context): Requester {
+  return { id: ctx.deviceId ? `device:${ctx.deviceId}` : `address:${ctx.clientAddress}`, address: ctx.clientAddress };
+}
+
 /** Second step of an e-mail sign-in: the code decides; the account is made on first success. */
 async function signInWithCode(ctx: Context, tx: Db, email: string, otp: string): Promise<Outcome<SignIn>> {
   const { settings, now } = ctx.services;
-  const check = await checkCode(tx, settings.otpSecret, email, otp, ctx.clientAddress, now());
+  const check = await checkCode(tx, settings.otpSecret, email, otp, requesterOf(ctx), now());
   if (check.kind === 'locked') return { error: OTP_REFUSALS.locked(ctx, check.retryAfterMs, 'INVALID_OTP') };
   if (check.kind === 'wrong') return { error: OTP_REFUSALS.wrong(ctx) };
   if (check.kind === 'expired') return { error: OTP_REFUSALS.expired(ctx) };
@@ -138,18 +157,9 @@ async function emailSignIn(ctx: Context, info: Parameters<typeof applyOnce>[1], 
       const throttle = await throttleOf(tx, email, ctx.clientAddress, now());
       if (throttle.locked) return { error: OTP_REFUSALS.locked(ctx, throttle.retryAfterMs, 'BAD_USER_INPUT') };
       // The same answer whether or not the address has an account.
-      const issued = await issueCode(tx, settings.otpSecret, email, now());
-      if (issued.kind === 'limited') {
-        return {
-          error: {
-            code: 'BAD_USER_INPUT',
-            message: ctx.t(
-              'Trop de codes demandés pour cette adresse. Réessaie dans une heure.',
-              'Too many codes requested for this address. Try again in an hour.',
-            ),
-          },
-        };
-      }
+      const issued = await issueCode(tx, settings.otpSecret, email, requesterOf(ctx), now());
+      // Said the same whether or not the address has an account.
+      if (issued.kind === 'limited') return { error: OTP_REFUSALS.mailLimit(ctx, issued.retryAfterMs) };
       if (issued.kind === 'issued') {
         const code = issued.code;
         after(() =>
@@ -274,12 +284,25 @@ function uniqueIdOf(ctx: Context, deviceId: string): string {
  */
 export const NEW_DEVICES_PER_MINUTE = 120;
 
+/** Installations that never registered a push token are kept this long after they were last seen. */
+export const SILENT_DEVICE_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Removes the installations without a push token not seen for a month (anyone may make them). */
+export async function pruneSilentDevices(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('devices')
+    .where('push_token', 'is', null)
+    .where('updated_at', '<', new Date(now - SILENT_DEVICE_RETENTION_MS).toISOString())
+    .execute();
+}
+
 /** Finds the installation's record, making it on its first update, and notes who uses it. */
 async function touchDevice(ctx: Context, tx: Db, deviceId: string, userId: number | null): Promise<void> {
   const now = nowIso(ctx);
   const existing = await tx.selectFrom('devices').select('device_id').where('club', '=', ctx.club).where('device_id', '=', deviceId).executeTakeFirst();
   if (existing) {
-    await tx.updateTable('devices').set({ user_id: userId, locale: ctx.locale }).where('club', '=', ctx.club).where('device_id', '=', deviceId).execute();
+    // Seen now: an installation that never gets a push token is removed once unseen for a month.
+    await tx.updateTable('devices').set({ user_id: userId, locale: ctx.locale, updated_at: now }).where('club', '=', ctx.club).where('device_id', '=', deviceId).execute();
     return;
   }
   await takeClientQuota(ctx, 'device', NEW_DEVICES_PER_MINUTE, tx);
@@ -440,6 +463,19 @@ export const resolvers: Resolvers = {
       // A write later in the same document must see the new name.
       ctx.forgetViewer();
       return updated;
+    },
+
+    async signOut(_parent, _args, ctx) {
+      if (ctx.tokenHash) {
+        await ctx.services.storage.db
+          .updateTable('tokens')
+          .set({ revoked_at: new Date(ctx.services.now()).toISOString() })
+          .where('hash', '=', ctx.tokenHash)
+          .where('revoked_at', 'is', null)
+          .execute();
+        ctx.forgetViewer();
+      }
+      return true;
     },
 
     async deleteAccount(_parent, _args, ctx, info) {

@@ -3,8 +3,8 @@ import { prepared } from '../db/prepared.js';
 import type { CommunityMessage, Resolvers } from '../generated/graphql.js';
 import type { Context } from '../graphql/context.js';
 import { applyOnce } from '../graphql/idempotency.js';
-import { deliverQueued, queueNotifications } from '../notifications/fanout.js';
-import { checkText, notFound, notYours, nowIso, page, parseId } from './forum.js';
+import { enqueueNotifications } from '../notifications/queue.js';
+import { checkText, notFound, notYours, nowIso, page, parseId } from './checks.js';
 
 function selectMessages(db: Db, club: string) {
   return db
@@ -64,12 +64,12 @@ export const resolvers: Resolvers = {
           .returning('id')
           .executeTakeFirstOrThrow();
         const message = toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', id).executeTakeFirstOrThrow(), user.id);
-        const queued = await queueNotifications(
+        await enqueueNotifications(
           tx,
           { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
           { type: 'communityMessage', message: { ...message, id: String(message.id), email: null, editedAt: null } },
         );
-        after(() => deliverQueued(ctx.services, queued));
+        after(() => ctx.services.pushQueue.wake());
         return { value: message };
       }, { quota: user.id });
     },

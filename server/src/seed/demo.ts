@@ -1,12 +1,10 @@
 import type SQLite from 'better-sqlite3';
 
-import { BASE_CLUB_CONFIG, CLUBS } from '../clubs.js';
+import { BASE_CLUB_CONFIG, type Club, CLUBS } from '../clubs.js';
+import { FINISHED, type Lineup, type PlayedMatch, type PlayerSeed, playMatch, type Position, type SeasonTally, type TeamPlan } from './matchStory.js';
 import {
   BIRTH_PLACES,
   CHANNELS,
-  CHAT_MESSAGES,
-  CHAT_TEMPLATES,
-  COMMENTS,
   COUNTRIES,
   DEMO_USERS,
   FIRST_NAMES,
@@ -16,10 +14,11 @@ import {
   NEWS_SUBJECTS,
   OTHER_TOWNS,
   TEAM_COLORS,
-  TOPIC_TEMPLATES,
-  TOPIC_TITLES,
   WOMEN_FIRST_NAMES,
 } from './names.js';
+import { type Dice, dice } from './random.js';
+import { seasonStatistics } from './seasonStats.js';
+import { CHAT_MESSAGES, CHAT_TEMPLATES, COMMENTS, NEWS_LINES, TOPIC_TEMPLATES, TOPIC_TITLES } from './texts.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const SEASON = 2026;
@@ -31,30 +30,11 @@ export const LEAGUES = {
   europe: { id: 2, name: 'Coupe Continentale', kind: 'cup', country: 'World', hasStandings: 1, color: '#0E7490' },
 } as const;
 
-/** Deterministic generator, so every seeded database tells the same story. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface TeamSeed {
   id: number;
   name: string;
   country: string;
   women: boolean;
-}
-
-interface PlayerSeed {
-  id: number;
-  teamId: number;
-  name: string;
-  position: 'Goalkeeper' | 'Defender' | 'Midfielder' | 'Attacker';
 }
 
 interface FixtureSeed {
@@ -74,12 +54,28 @@ interface FixtureSeed {
   showcase: boolean;
 }
 
-const POSITIONS: PlayerSeed['position'][] = [
-  ...Array<PlayerSeed['position']>(3).fill('Goalkeeper'),
-  ...Array<PlayerSeed['position']>(8).fill('Defender'),
-  ...Array<PlayerSeed['position']>(8).fill('Midfielder'),
-  ...Array<PlayerSeed['position']>(6).fill('Attacker'),
+const POSITIONS: Position[] = [
+  ...Array<Position>(3).fill('Goalkeeper'),
+  ...Array<Position>(8).fill('Defender'),
+  ...Array<Position>(8).fill('Midfielder'),
+  ...Array<Position>(6).fill('Attacker'),
 ];
+
+/** Defenders, midfielders, attackers, and how many coaches play each. */
+const FORMATIONS: [TeamPlan['formation'], number][] = [[[4, 3, 3], 4], [[4, 4, 2], 3], [[4, 5, 1], 2], [[3, 5, 2], 1], [[5, 3, 2], 1]];
+
+/**
+ * The draws the squads once spent on statistics made up player by player (they now follow from the
+ * matches), still drawn so that every name, number and score of the demo stays as it was.
+ */
+function spendFormerStatisticsDraws(keeper: boolean, firstKeeper: boolean, d: Dice): void {
+  const appearances = keeper && !firstKeeper ? d.int(0, 4) : d.int(3, 19);
+  const starts = Math.max(0, appearances - d.int(0, 4));
+  const minutes = starts * d.int(70, 90) + (appearances - starts) * d.int(5, 30);
+  const played = minutes > 0 ? 2 : 0;
+  const left = keeper ? 9 + played + (starts > 0 ? 1 : 0) : 20 + played;
+  for (let i = 0; i < left; i++) d.rand();
+}
 
 /** Pairings of a double round robin (circle method); `teams.length` must be even. */
 function roundRobin(teams: number[]): [number, number][][] {
@@ -110,13 +106,19 @@ export interface SeedWriter {
 
 export interface SeedResult {
   anchor: number;
+  /** Each played match's starting elevens and benches, by fixture then team: what the events cannot tell. */
+  lineups: Map<number, Map<number, Lineup>>;
 }
 
 /** Fills an empty database with the demo world: one shared league world, and per club its forum, chat and news. */
 export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
-  const rand = mulberry32(20261222);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
-  const int = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1));
+  // The world (teams, people, fixtures and scores), the matches' stories, the figures drawn beside
+  // them and the supporters' words each roll their own dice.
+  const world = dice(20261222);
+  const story = dice(20261223);
+  const figures = dice(20261224);
+  const talk = dice(20261225);
+  const { rand, pick, int } = world;
   const goals = () => pick([0, 0, 1, 1, 1, 1, 2, 2, 2, 3, 3, 4]);
   const iso = (ms: number) => new Date(ms).toISOString();
   const today = Math.floor(now / DAY) * DAY;
@@ -147,10 +149,14 @@ export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
     insertLeague.run(league.id, league.name, league.kind, league.country, SEASON, league.hasStandings, league.color);
   }
 
-  // Squads: 25 players per team; the clubs' players are the ones the squad screens show.
+  // Squads: 25 players per team; the clubs' players are the ones the squad screens show. Each line
+  // has its pecking order, which decides how often the coach picks a player.
   const insertPlayer = raw.prepare(`INSERT INTO players (id, team_id, name, firstname, lastname, position, number,
     birth_date, birth_place, birth_country, nationality, height, weight, statistics) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const squads = new Map<number, PlayerSeed[]>();
+  const plans = new Map<number, TeamPlan>();
+  // Written once the season is played, with the statistics it gives them.
+  const identities: { id: number; position: Position; row: (string | number)[] }[] = [];
   for (const team of teams) {
     const squad: PlayerSeed[] = [];
     const numbers = new Set<number>();
@@ -162,40 +168,9 @@ export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
       numbers.add(number);
       const id = team.id * 100 + n + 1;
       const age = int(18, 35);
-      const keeper = position === 'Goalkeeper';
-      const apps = keeper && n > 0 ? int(0, 4) : int(3, 19);
-      const lineups = Math.max(0, apps - int(0, 4));
-      const minutes = lineups * int(70, 90) + (apps - lineups) * int(5, 30);
-      const attacking = position === 'Attacker' ? 3 : position === 'Midfielder' ? 1.5 : 0.4;
-      // Each figure is drawn within the one it is part of: goals within shots on target within shots,
-      // duels won within duels, successful dribbles within attempts, key passes within passes.
-      const scored = keeper ? 0 : Math.round(apps * attacking * rand() * 0.25);
-      const onTarget = keeper ? 0 : scored + Math.round(apps * attacking * rand() * 0.4);
-      const shots = keeper ? 0 : onTarget + Math.round(apps * attacking * rand() * 0.9);
-      const duels = int(apps * 2, apps * 10);
-      const dribbles = keeper ? 0 : int(0, apps * 4);
-      const passes = minutes > 0 ? Math.round(minutes * (0.3 + rand() * 0.4)) : 0;
-      const statistics = {
-        games: { appearences: apps, lineups, minutes },
-        // A goalkeeper is rarely replaced during a match.
-        substitutes: { in: apps - lineups, out: keeper ? (lineups > 0 && rand() < 0.2 ? 1 : 0) : int(0, lineups) },
-        shots: { total: shots, on: onTarget },
-        goals: {
-          total: scored,
-          conceded: keeper ? Math.round(lineups * 1.1) : 0,
-          assists: keeper ? 0 : Math.round(apps * attacking * rand() * 0.2),
-          saves: keeper ? Math.round(lineups * 3.2) : null,
-        },
-        passes: { total: passes, key: keeper ? 0 : Math.min(passes, int(0, apps * 2)), accuracy: minutes > 0 ? int(68, 92) : null },
-        tackles: { total: keeper ? 0 : int(0, apps * 3), blocks: keeper ? 0 : int(0, apps), interceptions: keeper ? 0 : int(0, apps * 2) },
-        duels: { total: duels, won: int(Math.floor(duels * 0.3), Math.floor(duels * 0.7)) },
-        dribbles: { attempts: dribbles, success: int(0, Math.floor(dribbles * 0.6)) },
-        fouls: { drawn: int(0, apps * 2), committed: int(0, apps * 2) },
-        cards: { yellow: int(0, 5), red: rand() < 0.1 ? 1 : 0 },
-        penalty: { won: keeper ? null : int(0, 1), commited: int(0, 1), missed: keeper ? null : int(0, 1), saved: keeper ? int(0, 2) : null },
-      };
+      spendFormerStatisticsDraws(position === 'Goalkeeper', n === 0, world);
       const nationality = team.country === 'Valdoria' && rand() < 0.75 ? 'Valdoria' : pick(COUNTRIES);
-      insertPlayer.run(
+      identities.push({ id, position, row: [
         id,
         team.id,
         `${firstname[0]}. ${lastname}`,
@@ -209,11 +184,15 @@ export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
         nationality,
         `${team.women ? int(158, 182) : int(170, 198)} cm`,
         `${team.women ? int(52, 72) : int(64, 92)} kg`,
-        JSON.stringify(statistics),
-      );
-      squad.push({ id, teamId: team.id, name: `${firstname[0]}. ${lastname}`, position });
+      ] });
+      squad.push({ id, teamId: team.id, name: `${firstname[0]}. ${lastname}`, position, standing: 0 });
     });
+    for (const position of ['Defender', 'Midfielder', 'Attacker'] as const) {
+      const line = story.shuffle(squad.filter((p) => p.position === position));
+      line.forEach((p, rank) => (p.standing = (1 - rank / line.length) ** 2));
+    }
     squads.set(team.id, squad);
+    plans.set(team.id, { id: team.id, formation: story.weighted(FORMATIONS, ([, weight]) => weight)[0] });
   }
 
   // Fixtures.
@@ -291,6 +270,21 @@ export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
     });
   });
 
+  // The matches played so far, with their events; each player's season is the sum of his matches.
+  const season = new Map<number, SeasonTally>();
+  const played = new Map<number, PlayedMatch>();
+  for (const f of fixtures) {
+    if (f.goalsHome === null || f.goalsAway === null) continue;
+    if (f.showcase) {
+      // Enough goals for a penalty, a goal from open play and an own goal.
+      f.goalsHome = Math.max(f.goalsHome, 2);
+      f.goalsAway = Math.max(f.goalsAway, 1);
+    }
+    const match = { ...f, goalsHome: f.goalsHome, goalsAway: f.goalsAway, cup: f.leagueId === LEAGUES.cup.id };
+    played.set(f.id, playMatch(match, plans, squads, season, story));
+  }
+  for (const { id, position, row } of identities) insertPlayer.run(...row, JSON.stringify(seasonStatistics(position, season.get(id), figures)));
+
   const insertFixture = raw.prepare(`INSERT INTO fixtures (id, league_id, round, date, venue_id, home_id, away_id, status, elapsed,
     goals_home, goals_away, fulltime_home, fulltime_away, penalty_home, penalty_away) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertEvent = raw.prepare(`INSERT INTO fixture_events (fixture_id, elapsed, extra, team_id, player_id, player_name, assist_id,
@@ -300,13 +294,14 @@ export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
   for (const channel of CHANNELS) insertChannel.run(channel.id, channel.name, channel.color);
 
   for (const f of fixtures) {
-    const played = f.goalsHome !== null;
-    const fullTime = f.status === 'FT' || f.status === 'AET' || f.status === 'PEN';
+    const fullTime = FINISHED.has(f.status);
     insertFixture.run(
       f.id, f.leagueId, f.round, iso(f.date), f.homeId, f.homeId, f.awayId, f.status, f.elapsed,
       f.goalsHome, f.goalsAway, fullTime ? f.goalsHome : null, fullTime ? f.goalsAway : null, f.penaltyHome, f.penaltyAway,
     );
-    if (played) writeEvents(f);
+    for (const [elapsed, extra, teamId, player, assist, type, detail] of played.get(f.id)?.events ?? []) {
+      insertEvent.run(f.id, elapsed, extra, teamId, player.id, player.name, assist?.id ?? null, assist?.name ?? null, type, detail);
+    }
     if (clubTeamIds.has(f.homeId) || clubTeamIds.has(f.awayId)) {
       // A postponed match, or one whose kick-off is not fixed yet, has no broadcast to announce.
       if ((f.status === 'LIVE' || f.date >= now) && f.status !== 'PST' && f.status !== 'TBD' && f.leagueId !== LEAGUES.women.id) {
@@ -314,138 +309,6 @@ export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
         insertBroadcast.run(f.id, first);
         if (f.leagueId !== LEAGUES.men.id || f.id % 3 === 0) insertBroadcast.run(f.id, 1 + (first % CHANNELS.length));
       }
-    }
-  }
-
-  /**
-   * A match's events, told in order the way a match goes: the starting eleven and the bench are
-   * fixed first, then each moment picks only players on the pitch at that minute. A second yellow
-   * brings a red; nobody acts after a red card or after going off; a substitute acts only after
-   * coming on; a match won after extra time is decided in extra time; a confirmed penalty is followed
-   * by its goal.
-   */
-  function writeEvents(f: FixtureSeed) {
-    type Event = [number, number | null, number, PlayerSeed | null, PlayerSeed | null, string, string];
-    type Moment =
-      | { minute: number; kind: 'goal'; teamId: number; detail: string; confirmed: boolean }
-      | { minute: number; kind: 'yellow' | 'red' | 'subst' | 'var'; teamId: number; detail?: string };
-    const events: Event[] = [];
-    const regular = f.status === 'LIVE' ? (f.elapsed ?? 45) : 90;
-    const maxMinute = f.status === 'LIVE' ? regular : f.status === 'FT' ? 90 : 120;
-    const squadOf = (teamId: number) => squads.get(teamId) ?? [];
-    const opponentOf = (teamId: number) => (teamId === f.homeId ? f.awayId : f.homeId);
-    const minute = (from = 1, to = maxMinute) => int(from, to);
-
-    const moments: Moment[] = [];
-    const addGoals = (teamId: number, count: number, forced: string[], decidedInExtraTime: boolean) => {
-      for (let g = 0; g < count; g++) {
-        const roll = rand();
-        const detail = forced[g] ?? (roll < 0.1 ? 'Penalty' : roll < 0.16 ? 'OwnGoal' : 'NormalGoal');
-        // The winner's last goal after extra time comes in extra time; the others in the first 90 minutes.
-        const m = decidedInExtraTime && g === count - 1 ? minute(91, 120) : minute(1, Math.min(regular, 90));
-        const confirmed = detail === 'Penalty' && (f.showcase || rand() < 0.3);
-        moments.push({ minute: m, kind: 'goal', teamId, detail, confirmed });
-      }
-    };
-    const homeWinsInExtraTime = f.status === 'AET' && (f.goalsHome ?? 0) > (f.goalsAway ?? 0);
-    const awayWinsInExtraTime = f.status === 'AET' && (f.goalsAway ?? 0) > (f.goalsHome ?? 0);
-    if (f.showcase) {
-      f.goalsHome = Math.max(f.goalsHome ?? 0, 2);
-      f.goalsAway = Math.max(f.goalsAway ?? 0, 1);
-      raw.prepare('UPDATE fixtures SET goals_home = ?, goals_away = ?, fulltime_home = ?, fulltime_away = ? WHERE id = ?').run(
-        f.goalsHome, f.goalsAway, f.goalsHome, f.goalsAway, f.id,
-      );
-    }
-    addGoals(f.homeId, f.goalsHome ?? 0, f.showcase ? ['Penalty', 'NormalGoal'] : [], homeWinsInExtraTime);
-    addGoals(f.awayId, f.goalsAway ?? 0, f.showcase ? ['OwnGoal'] : [], awayWinsInExtraTime);
-    for (const teamId of [f.homeId, f.awayId]) {
-      const cards = int(0, 3) + (f.showcase ? 1 : 0);
-      for (let c = 0; c < cards; c++) moments.push({ minute: minute(), kind: 'yellow', teamId });
-      if (rand() < 0.08 || (f.showcase && teamId === f.awayId)) moments.push({ minute: minute(20, maxMinute), kind: 'red', teamId, detail: f.showcase ? 'CardUpgrade' : undefined });
-      if (maxMinute > 55) {
-        const changes = int(2, 4);
-        for (let c = 0; c < changes; c++) moments.push({ minute: minute(46, Math.min(88, maxMinute)), kind: 'subst', teamId });
-      }
-    }
-    if (f.showcase || rand() < 0.25) {
-      const teamId = rand() < 0.5 ? f.homeId : f.awayId;
-      const kinds = f.showcase ? ['GoalCancelled', 'PenaltyCancelled'] : [pick(['GoalCancelled', 'PenaltyCancelled'])];
-      for (const detail of kinds) moments.push({ minute: minute(), kind: 'var', teamId, detail });
-    }
-    // Goals first within a minute, so a goal is never given to a player sent off the same minute.
-    const order = { goal: 0, var: 1, yellow: 2, red: 3, subst: 4 } as const;
-    moments.sort((a, b) => a.minute - b.minute || order[a.kind] - order[b.kind]);
-
-    // Who is on the pitch: the goalkeeper and ten outfield players start, the rest wait on the bench.
-    const onPitch = new Map<number, PlayerSeed[]>();
-    const bench = new Map<number, PlayerSeed[]>();
-    for (const teamId of [f.homeId, f.awayId]) {
-      const squad = squadOf(teamId);
-      onPitch.set(teamId, [squad[0], ...squad.slice(3, 13)]);
-      bench.set(teamId, squad.slice(13));
-    }
-    const outfield = (teamId: number) => onPitch.get(teamId)!.filter((p) => p.position !== 'Goalkeeper');
-    const yellows = new Set<number>();
-    const sendOff = (teamId: number, player: PlayerSeed) => onPitch.set(teamId, onPitch.get(teamId)!.filter((p) => p.id !== player.id));
-    const extraOf = (m: number) => (f.status === 'FT' && m === 90 ? int(1, 5) : null);
-    const substitutions = new Map<number, number>();
-
-    for (const moment of moments) {
-      const { minute: m, teamId } = moment;
-      const extra = extraOf(m);
-      switch (moment.kind) {
-        case 'goal': {
-          const own = moment.detail === 'OwnGoal';
-          const side = own ? opponentOf(teamId) : teamId;
-          const candidates = outfield(side).filter((p) => own || p.position !== 'Defender' || rand() < 0.3);
-          const player = pick(candidates.length ? candidates : outfield(side));
-          if (moment.confirmed) events.push([m, extra, teamId, player, null, 'Var', 'PenaltyConfirmed']);
-          const mates = outfield(teamId).filter((p) => p.id !== player.id);
-          const assist = moment.detail === 'NormalGoal' && rand() < 0.7 && mates.length ? pick(mates) : null;
-          // An own goal counts for `teamId` but is scored by a player of the other side, listed with that side.
-          events.push([m, extra, own ? side : teamId, player, assist, 'Goal', moment.detail]);
-          break;
-        }
-        case 'var': {
-          events.push([m, extra, teamId, pick(outfield(teamId)), null, 'Var', moment.detail!]);
-          break;
-        }
-        case 'yellow': {
-          const player = pick(outfield(teamId));
-          events.push([m, extra, teamId, player, null, 'Card', 'YellowCard']);
-          if (yellows.has(player.id)) {
-            events.push([m, extra, teamId, player, null, 'Card', 'RedCard']);
-            sendOff(teamId, player);
-          }
-          yellows.add(player.id);
-          break;
-        }
-        case 'red': {
-          const player = pick(outfield(teamId));
-          if (moment.detail === 'CardUpgrade') events.push([m, extra, teamId, player, null, 'Var', 'CardUpgrade']);
-          events.push([m, extra, teamId, player, null, 'Card', 'RedCard']);
-          sendOff(teamId, player);
-          break;
-        }
-        case 'subst': {
-          const waiting = bench.get(teamId)!.filter((p) => p.position !== 'Goalkeeper');
-          const leaving = outfield(teamId);
-          if (!waiting.length || !leaving.length) break;
-          const out = pick(leaving);
-          const into = pick(waiting);
-          bench.set(teamId, bench.get(teamId)!.filter((p) => p.id !== into.id));
-          onPitch.set(teamId, [...onPitch.get(teamId)!.filter((p) => p.id !== out.id), into]);
-          // Numbered per team in the order they happen.
-          const n = (substitutions.get(teamId) ?? 0) + 1;
-          substitutions.set(teamId, n);
-          // Now and then the data provider does not know who came on; the player is on the pitch all the same.
-          events.push([m, extra, teamId, out, rand() < 0.05 ? null : into, 'subst', `Substitution ${n}`]);
-          break;
-        }
-      }
-    }
-    for (const [elapsed, extra, teamId, player, assist, type, detail] of events) {
-      insertEvent.run(f.id, elapsed, extra, teamId, player?.id ?? null, player?.name ?? null, assist?.id ?? null, assist?.name ?? null, type, detail);
     }
   }
 
@@ -490,55 +353,82 @@ export function seedDemo(raw: SeedWriter, now = Date.now()): SeedResult {
   const insertNews = raw.prepare(`INSERT INTO news (id, club, guid, pub_date, source_name, has_image, has_generated_link, title, body)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
-  // Past the fixed titles and messages, each names a rival or a player of the club, so no two read alike.
-  const rivalsOf = (club: string) => teams.filter((t) => !t.women && t.country === 'Valdoria' && t.name !== club).map((t) => t.name);
-  const playersOf = (club: (typeof CLUBS)[number]) => [...new Set((squads.get(BASE_CLUB_CONFIG[club].teamId) ?? []).map((p) => p.name))];
-  const topicTitle = (club: (typeof CLUBS)[number], t: number) => {
-    if (t < TOPIC_TITLES.length) return TOPIC_TITLES[t];
-    const n = t - TOPIC_TITLES.length;
-    const rival = rivalsOf(club)[Math.floor(n / TOPIC_TEMPLATES.length) % rivalsOf(club).length];
-    const player = playersOf(club)[Math.floor(n / TOPIC_TEMPLATES.length) % playersOf(club).length];
-    return TOPIC_TEMPLATES[n % TOPIC_TEMPLATES.length].replace('{rival}', rival).replace('{player}', player).replace('{club}', club);
+  // Supporters sleep: what falls between 1 and 7 in the morning moves to the evening before (or, for
+  // a reply, to the morning after).
+  const awake = (ms: number, later = false) => {
+    const hour = new Date(ms).getUTCHours();
+    return hour >= 1 && hour < 7 ? ms + (later ? 7 - hour : -hour - 2) * 60 * 60 * 1000 : ms;
   };
-  const chatMessage = (club: (typeof CLUBS)[number], m: number) => {
-    if (m < CHAT_MESSAGES.length) return CHAT_MESSAGES[m];
-    const n = m - CHAT_MESSAGES.length;
-    const rival = rivalsOf(club)[Math.floor(n / CHAT_TEMPLATES.length) % rivalsOf(club).length];
-    const player = playersOf(club)[Math.floor(n / CHAT_TEMPLATES.length) % playersOf(club).length];
-    return CHAT_TEMPLATES[n % CHAT_TEMPLATES.length].replace('{rival}', rival).replace('{player}', player).replace('{club}', club);
-  };
-
   for (const club of CLUBS) {
-    for (let t = 0; t < 60; t++) {
-      const date = now - (60 - t) * 0.8 * DAY - int(0, 600) * 60 * 1000;
+    const words = supportersWords(club);
+    const titles = talk.shuffle([...talk.shuffle(TOPIC_TITLES).slice(0, 60 - TOPIC_TEMPLATES.length), ...TOPIC_TEMPLATES.map(words)]);
+    titles.forEach((title, t) => {
+      const date = awake(now - (60 - t) * 0.8 * DAY - talk.int(0, 600) * 60 * 1000);
       const reactions = new Map<number, string>();
-      for (const userId of userIds) if (rand() < 0.45) reactions.set(userId, pick(['Like', 'Like', 'Like', 'Dislike', 'DontCare']));
+      for (const userId of userIds) if (talk.rand() < 0.45) reactions.set(userId, talk.pick(['Like', 'Like', 'Like', 'Dislike', 'DontCare']));
       const count = (type: string) => [...reactions.values()].filter((r) => r === type).length;
-      const nbComments = t % 7 === 3 ? 0 : int(1, 12);
-      const commentDates = Array.from({ length: nbComments }, () => date + int(5, 3 * 24 * 60) * 60 * 1000).filter((d) => d < now).sort();
+      const nbComments = t % 7 === 3 ? 0 : talk.int(1, 12);
+      const commentDates = Array.from({ length: nbComments }, () => awake(date + talk.int(5, 3 * 24 * 60) * 60 * 1000, true)).filter((d) => d < now).sort();
       const last = commentDates.length ? commentDates[commentDates.length - 1] : date;
-      const title = topicTitle(club, t);
       const topicId = Number(
-        insertTopic.run(club, pick(userIds), title, iso(date), count('Like'), count('Dislike'), count('DontCare'), commentDates.length, iso(last)).lastInsertRowid,
+        insertTopic.run(club, talk.pick(userIds), title, iso(date), count('Like'), count('Dislike'), count('DontCare'), commentDates.length, iso(last)).lastInsertRowid,
       );
       for (const [userId, type] of reactions) insertReaction.run(topicId, userId, type);
-      commentDates.forEach((d, i) => insertComment.run(topicId, pick(userIds), COMMENTS[(t + i) % COMMENTS.length], iso(d), i === 0 && t % 5 === 0 ? iso(d + 60_000) : null));
-    }
-    for (let m = 0; m < 60; m++) {
-      const date = now - (60 - m) * 3 * 60 * 60 * 1000;
-      insertMessage.run(club, pick(userIds), chatMessage(club, m), iso(date), m % 9 === 4 ? iso(date + 120_000) : null);
-    }
+      const replies = talk.shuffle(COMMENTS);
+      commentDates.forEach((d, i) => insertComment.run(topicId, talk.pick(userIds), replies[i], iso(d), i === 0 && t % 5 === 0 ? iso(d + 60_000) : null));
+    });
+    // A chat goes in bursts: a few lines within minutes, then quiet for hours.
+    const lines = talk.shuffle([...talk.shuffle(CHAT_MESSAGES).slice(0, 60 - CHAT_TEMPLATES.length), ...CHAT_TEMPLATES.map(words)]);
+    let date = now - talk.int(20, 90) * 60 * 1000;
+    const dated = lines.map((line) => {
+      const at = date;
+      date = awake(date - talk.pick([1, 2, 3, 4, 6, 10, 25, 60, 180, 420]) * 60 * 1000 - talk.int(0, 59) * 1000);
+      return [line, at] as const;
+    });
+    dated.reverse().forEach(([line, at], m) => insertMessage.run(club, talk.pick(userIds), line, iso(at), m % 9 === 4 ? iso(at + 120_000) : null));
     for (let n = 0; n < 120; n++) {
       const id = `${club.toLowerCase()}-${String(n + 1).padStart(3, '0')}`;
       const subject = NEWS_SUBJECTS[n % NEWS_SUBJECTS.length];
       const title = `${club} : ${subject.charAt(0).toLowerCase()}${subject.slice(1)}`;
-      const body = `${title}. ${pick(COMMENTS)} ${pick(COMMENTS)} Toute l’actualité du club, de ses équipes et de ses supporters.`;
-      insertNews.run(id, club, `urn:club-news:${id}`, iso(now - n * 9 * 60 * 60 * 1000), pick(NEWS_SOURCES), n % 4 === 3 ? 0 : 1, n % 3 === 0 ? 0 : 1, title, body);
+      const [first, second] = talk.shuffle(NEWS_LINES);
+      const body = `${title}. ${first} ${second} Toute l’actualité du club, de ses équipes et de ses supporters.`;
+      insertNews.run(id, club, `urn:club-news:${id}`, iso(now - n * 9 * 60 * 60 * 1000), talk.pick(NEWS_SOURCES), n % 4 === 3 ? 0 : 1, n % 3 === 0 ? 0 : 1, title, body);
     }
   }
 
+  /** Fills a supporter's text from the club's season, so what the fans say is what happened. */
+  function supportersWords(club: Club): (text: string) => string {
+    const teamId = BASE_CLUB_CONFIG[club].teamId;
+    const squad = squads.get(teamId) ?? [];
+    const tallyOf = (p: PlayerSeed) => season.get(p.id);
+    // As supporters say it: the last name, with the initial when two players share it.
+    const lastOf = (p: PlayerSeed) => p.name.replace(/^[^ ]+ /, '');
+    const lastName = (p: PlayerSeed) => (squad.filter((q) => lastOf(q) === lastOf(p)).length > 1 ? p.name : lastOf(p));
+    const outfield = squad.filter((p) => p.position !== 'Goalkeeper');
+    const regulars = [...outfield].sort((a, b) => (tallyOf(b)?.starts ?? 0) - (tallyOf(a)?.starts ?? 0)).slice(0, 8);
+    const youngsters = outfield.filter((p) => (tallyOf(p)?.appearances ?? 0) <= 6 && !regulars.includes(p));
+    const scorer = [...outfield].sort((a, b) => (tallyOf(b)?.goals ?? 0) - (tallyOf(a)?.goals ?? 0))[0];
+    const keeper = squad.filter((p) => p.position === 'Goalkeeper').sort((a, b) => (tallyOf(b)?.starts ?? 0) - (tallyOf(a)?.starts ?? 0))[0];
+    const nextMatch = fixtures.find((f) => f.leagueId === LEAGUES.men.id && f.status === 'NS' && (f.homeId === teamId || f.awayId === teamId));
+    const nameOf = (id: number) => teams.find((t) => t.id === id)?.name ?? '';
+    const next = nextMatch ? nameOf(nextMatch.homeId === teamId ? nextMatch.awayId : nextMatch.homeId) : '';
+    const rivals = teams.filter((t) => !t.women && t.country === 'Valdoria' && t.id !== teamId && t.name !== next).map((t) => t.name);
+    const fills: Record<string, () => string> = {
+      rival: () => talk.pick(rivals),
+      next: () => next,
+      player: () => lastName(talk.pick(regulars)),
+      youngster: () => lastName(talk.pick(youngsters.length ? youngsters : outfield)),
+      scorer: () => lastName(scorer),
+      goals: () => String(tallyOf(scorer)?.goals ?? 0),
+      keeper: () => lastName(keeper),
+      club: () => club,
+      stadium: () => BASE_CLUB_CONFIG[club].stadium,
+    };
+    return (text) => text.replace(/\{(\w+)\}/g, (_, key: string) => fills[key]());
+  }
+
   raw.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('demo_anchor', String(today));
-  return { anchor: today };
+  return { anchor: today, lineups: new Map([...played].map(([id, match]) => [id, match.lineups])) };
 }
 
 /**

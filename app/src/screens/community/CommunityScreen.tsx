@@ -1,13 +1,17 @@
-import { useCallback } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
+import { useMe } from '@/auth/useMe';
 import type { GetCommunityMessagesQuery } from '@/gql/graphql';
 import { ActivityIndicator } from '@/ui/ActivityIndicator';
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
 import { EditCommentActionBar } from '@/ui/comments/EditCommentActionBar';
+import { isOwnEmail } from '@/ui/comments/types';
+import { useShowNewFirstItem } from '@/ui/hooks';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { padding, useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -38,6 +42,14 @@ export function CommunityHomeScreen() {
     deleteCommunityMessageLoading,
     reportAbuseLoading,
   } = useMessageActions();
+  const { me } = useMe({ cached: true });
+  const list = useRef<FlashListRef<Message>>(null);
+  // One's own message just sent is shown; others' new messages do not pull the reader away.
+  useShowNewFirstItem(
+    messages,
+    useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []),
+    (message) => isOwnEmail(me?.email, message.email),
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: Message }) => (
@@ -59,6 +71,7 @@ export function CommunityHomeScreen() {
     <BaseView testID="community-screen">
       <HandleQuery loading={loading} error={error} refetch={retry}>
         <FastList
+          ref={list}
           data={messages ?? []}
           keyExtractor={messageKey}
           renderItem={renderItem}

@@ -1,6 +1,7 @@
 import { useMutation } from '@apollo/client/react';
 import { useCallback } from 'react';
 
+import { failureMessage } from '@/api/errors';
 import { prependCommunityMessage } from '@/api/forumCache';
 import { useMe } from '@/auth/useMe';
 import { GetCommunityMessagesDocument, SendCommunityMessageDocument } from '@/gql/graphql';
@@ -44,7 +45,7 @@ export function SendMessageActionBar() {
         return true;
       } catch (error) {
         console.error('Failed to send the message:', error);
-        showDialog(intl.formatMessage({ id: 'error' }), error instanceof Error ? error.message : String(error));
+        showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error, intl));
         return false;
       }
     },

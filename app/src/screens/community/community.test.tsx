@@ -87,13 +87,38 @@ describe('the chat list', () => {
     if (!pages.length) expect(rendered.named('getCommunityMessages')).toHaveLength(1);
   });
 
-  it('appends further pages without removing repeats; two messages of one id stay two items', async () => {
+  it('a page that repeats a held message (others wrote meanwhile) adds only the new ones', async () => {
     await renderChat({
-      getCommunityMessages: (call: Call) => page(call.variables.offset === 20 ? [message('m19', 'Message 19 again')] : call.variables.offset ? [] : many(20)),
+      getCommunityMessages: (call: Call) =>
+        page(call.variables.offset === 20 ? [message('m19', 'Message 19'), message('m20', 'Message 20')] : call.variables.offset ? [] : many(20)),
     });
     await screen.findByText('Message 0');
     await endReached();
-    await waitFor(() => expect(bubbles().filter((id) => id === 'comment-m19')).toHaveLength(2));
+    await screen.findByText('Message 20');
+    expect(bubbles().filter((id) => id === 'comment-m19')).toHaveLength(1);
+  });
+
+  it('after a send re-runs the first page, the next page starts after the messages held: none skipped, none twice', async () => {
+    const all = many(45);
+    const rendered = await renderChat({
+      getCommunityMessages: (call: Call) => {
+        const offset = typeof call.variables.offset === 'number' ? call.variables.offset : 0;
+        return page(all.slice(offset, offset + 20));
+      },
+    });
+    // The list in the test renderer reports its end by itself: it pages on until the backend has no more.
+    await screen.findByText('Message 0');
+    await endReached();
+    await waitFor(() => expect(bubbles()).toHaveLength(45));
+    const before = rendered.named('getCommunityMessages').length;
+    await act(async () => {
+      await rendered.client.refetchQueries({ include: ['getCommunityMessages'] });
+    });
+    await endReached();
+    // Past the end the list goes on asking from 45, the messages held.
+    await waitFor(() => expect(rendered.named('getCommunityMessages').slice(before).map((call) => call.variables.offset).slice(0, 3)).toEqual([undefined, 20, 40]));
+    await waitFor(() => expect(bubbles()).toHaveLength(45));
+    expect(bubbles()).toEqual(all.map((item) => `comment-${item.id}`));
   });
 
   it('a failed further page leaves the list as it was, with no error shown', async () => {
@@ -208,7 +233,7 @@ describe('a message’s actions', () => {
     fireEvent.press(await screen.findByText(row));
   };
 
-  it('a failed edit keeps the bar with the typed text; cancel then shows the former text', async () => {
+  it('a failed edit says why and keeps the bar with the typed text; cancel then shows the former text', async () => {
     const rendered = await renderChat({
       getCommunityMessages: () => page([mine]),
       updateCommunityMessage: gqlError('Seul son auteur peut modifier ou supprimer ce contenu.', 'FORBIDDEN'),
@@ -222,7 +247,7 @@ describe('a message’s actions', () => {
     await waitFor(() => expect(rendered.named('updateCommunityMessage')).toHaveLength(2));
     await waitFor(() => expect(screen.getByText('Avant')).toBeOnTheScreen());
     expect(screen.getByLabelText('Modifier le commentaire...').props.value).toBe('Après');
-    expect(alerts).toEqual([]);
+    await waitFor(() => expect(alerts).toMatchObject([{ title: 'Erreur', message: 'Seul son auteur peut modifier ou supprimer ce contenu.' }]));
     fireEvent.press(screen.getByText('Annuler'));
     expect(screen.queryByTestId('edit-comment-bar')).toBeNull();
     expect(screen.getByText('Avant')).toBeOnTheScreen();
@@ -287,6 +312,26 @@ describe('a message’s actions', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(alerts).toHaveLength(1);
     expect(screen.queryByText('Message signalé, merci !')).toBeNull();
+  });
+});
+
+describe('a failed action says why', () => {
+  const mine = message('m1', 'Avant', { user: 'Ada', email: ME.email });
+  const open = async (id: string, row: string) => {
+    fireEvent(screen.getByTestId(`comment-${id}`), 'longPress');
+    fireEvent.press(await screen.findByText(row));
+  };
+
+  it.each([
+    ['a report the backend refuses', 'm9', 'Signaler un abus', 'Signaler', { reportAbuse: gqlError('Déjà signalé.', 'BAD_USER_INPUT') }, 'Déjà signalé.'],
+    ['a report that never reaches the backend', 'm9', 'Signaler un abus', 'Signaler', { reportAbuse: new TypeError('Failed to fetch') }, 'Impossible de joindre le serveur. Vérifie ta connexion et réessaie.'],
+    ['a deletion the backend refuses', 'm1', 'Supprimer', 'Supprimer', { deleteCommunityMessage: gqlError('Seul son auteur peut modifier ou supprimer ce contenu.', 'FORBIDDEN') }, 'Seul son auteur peut modifier ou supprimer ce contenu.'],
+  ])('%s', async (_name, id, row, button, handlers, shown) => {
+    await renderChat({ getCommunityMessages: () => page([mine, message('m9', 'Insulte')]), ...handlers });
+    await screen.findByText('Insulte');
+    await open(id, row);
+    await pressButton(button);
+    await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: 'Erreur', message: shown }));
   });
 });
 

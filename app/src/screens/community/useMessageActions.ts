@@ -1,6 +1,7 @@
 import { useMutation } from '@apollo/client/react';
 import { useCallback, useState } from 'react';
 
+import { failureMessage } from '@/api/errors';
 import {
   DeleteCommunityMessageDocument,
   GetCommunityMessagesDocument,
@@ -29,6 +30,9 @@ export function useMessageActions() {
   });
   const [reportAbuse, { loading: reportAbuseLoading }] = useMutation(ReportAbuseDocument);
 
+  // The dialog a failed comment action shows, with the backend's reason.
+  const showFailure = useCallback((error: unknown) => showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error, intl)), [intl]);
+
   const handleEditMessage = useCallback((id: string, message: string) => setEditingMessage({ id, message }), []);
   const handleCancelEdit = useCallback(() => setEditingMessage(null), []);
 
@@ -43,13 +47,16 @@ export function useMessageActions() {
             text: intl.formatMessage({ id: 'delete' }),
             style: 'destructive',
             onPress: () => {
-              deleteMessage({ variables: { id } }).catch((error: unknown) => console.error('Failed to delete the message:', error));
+              deleteMessage({ variables: { id } }).catch((error: unknown) => {
+                console.error('Failed to delete the message:', error);
+                showFailure(error);
+              });
             },
           },
         ],
       );
     },
-    [deleteMessage, intl],
+    [deleteMessage, intl, showFailure],
   );
 
   const handleReportMessage = useCallback(
@@ -63,15 +70,16 @@ export function useMessageActions() {
             text: intl.formatMessage({ id: 'report' }),
             style: 'default',
             onPress: () => {
-              reportAbuse({ variables: { input: { messageId: id } } }).catch((error: unknown) =>
-                console.error('Failed to report the message:', error),
-              );
+              reportAbuse({ variables: { input: { messageId: id } } }).catch((error: unknown) => {
+                console.error('Failed to report the message:', error);
+                showFailure(error);
+              });
             },
           },
         ],
       );
     },
-    [intl, reportAbuse],
+    [intl, reportAbuse, showFailure],
   );
 
   const handleSubmitEdit = useCallback(
@@ -90,9 +98,10 @@ export function useMessageActions() {
       } catch (error) {
         // The bar stays with the typed text; the cache drops the optimistic text, so the bubble shows its former one.
         console.error('Failed to update the message:', error);
+        showFailure(error);
       }
     },
-    [editingMessage, updateMessage],
+    [editingMessage, showFailure, updateMessage],
   );
 
   return {

@@ -2,6 +2,7 @@ import { useMutation } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { failureMessage } from '@/api/errors';
 import { prependForumTopic } from '@/api/forumCache';
 import { useMe } from '@/auth/useMe';
 import { CreateForumTopicDocument } from '@/gql/graphql';
@@ -9,7 +10,6 @@ import { showDialog } from '@/platform/dialog';
 import { useIntl } from '@/ui/localisation';
 import { useToast } from '@/ui/toast';
 
-import { failureMessage } from './forumQueries';
 import { TopicForm } from './TopicForm';
 
 export function CreateTopicScreen() {
@@ -48,7 +48,7 @@ export function CreateTopicScreen() {
         navigation.goBack();
       } catch (error) {
         console.error('Create topic error:', error);
-        showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error));
+        showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error, intl));
       }
     },
     [createTopic, intl, me?.email, me?.name, navigation, toast],

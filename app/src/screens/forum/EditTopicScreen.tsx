@@ -1,13 +1,13 @@
 import { useMutation } from '@apollo/client/react';
 import { useCallback } from 'react';
 
+import { failureMessage } from '@/api/errors';
 import { UpdateForumTopicDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { showDialog } from '@/platform/dialog';
 import { useIntl } from '@/ui/localisation';
 import { useToast } from '@/ui/toast';
 
-import { failureMessage } from './forumQueries';
 import { TopicForm } from './TopicForm';
 
 export function EditTopicScreen({ route, navigation }: Pick<RootStackScreenProps<'EditTopic'>, 'route' | 'navigation'>) {
@@ -25,7 +25,7 @@ export function EditTopicScreen({ route, navigation }: Pick<RootStackScreenProps
         navigation.goBack();
       } catch (error) {
         console.error('Edit topic error:', error);
-        showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error));
+        showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error, intl));
       }
     },
     [id, intl, navigation, toast, updateTopic],

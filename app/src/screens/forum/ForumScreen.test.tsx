@@ -77,7 +77,7 @@ describe('paging', () => {
     expect(pagesAsked(named)).toEqual([]);
   });
 
-  it('20 held asks offset 20 limit 20; an empty page keeps the list and the next end asks 40', async () => {
+  it('20 held asks offset 20 limit 20; an empty page keeps the list and the next end asks 20 again', async () => {
     const { named } = await renderForum({
       handlers: {
         getForumTopics: ({ variables }: { variables: Record<string, unknown> }) =>
@@ -90,8 +90,63 @@ describe('paging', () => {
     await reachEnd();
     expect(pagesAsked(named)).toEqual([
       [20, 20],
-      [40, 20],
+      [20, 20],
     ]);
+  });
+
+  it('after a re-run of the first page the next page follows the rows held, and every topic shows once', async () => {
+    // 62 topics on the backend; the re-run (a comment, an edit, a delete elsewhere) brings back its first 20.
+    const all = topics(62);
+    const { client, named } = await renderForum({
+      handlers: {
+        getForumTopics: ({ variables }: { variables: Record<string, unknown> }) => {
+          const offset = typeof variables.offset === 'number' ? variables.offset : 0;
+          return data({ getForumTopics: all.slice(offset, offset + 20) });
+        },
+      },
+    });
+    await reachEnd();
+    await reachEnd();
+    expect(list().props.data).toHaveLength(60);
+    await act(async () => {
+      await client.refetchQueries({ include: ['getForumTopics'] });
+    });
+    await settle();
+    expect(list().props.data).toHaveLength(20);
+    for (let i = 0; i < 4; i++) await reachEnd();
+    expect(pagesAsked(named)).toEqual([
+      [20, 20],
+      [40, 20],
+      [20, 20],
+      [40, 20],
+      [60, 20],
+      [62, 20],
+    ]);
+    expect(list().props.data.map((t: { id: string }) => t.id)).toEqual(all.map((t) => t.id));
+  });
+
+  it('a page that repeats held topics (the backend list moved on) adds only the new ones, and the next page starts past it', async () => {
+    const { named } = await renderForum({
+      handlers: {
+        getForumTopics: ({ variables }: { variables: Record<string, unknown> }) =>
+          data({ getForumTopics: variables.offset === 20 ? [...topics(2, 18), ...topics(18, 20)] : variables.offset ? [] : topics(20) }),
+      },
+    });
+    await reachEnd();
+    expect(list().props.data.map((t: { id: string }) => t.id).slice(17, 21)).toEqual(['18', '19', '20', '21']);
+    expect(list().props.data).toHaveLength(38);
+    await reachEnd();
+    expect(pagesAsked(named).at(-1)).toEqual([40, 20]);
+  });
+
+  it('a forum hidden under another screen asks for no page when its list reports its end', async () => {
+    const { named, navigation } = await renderForum({ handlers: { getForumTopics: data({ getForumTopics: topics(20) }) } });
+    const forumList = list();
+    await act(async () => navigation.navigate('Account' as never));
+    await settle();
+    await act(async () => forumList.props.onEndReached?.());
+    await settle();
+    expect(pagesAsked(named)).toEqual([]);
   });
 
   it('appends a page after the held rows, and fetches one page at a time', async () => {

@@ -1,11 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
+import type { ForumTopic } from '@/api/forumCache';
 import { LogoutIconButton } from '@/auth/LogoutButton';
 import { ActivityIndicator } from '@/ui/ActivityIndicator';
 import { Box } from '@/ui/Box';
+import { useShowNewFirstItem } from '@/ui/hooks';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -29,6 +32,9 @@ export function ForumScreen() {
   const navigation = useNavigation();
   const { topics, loading, error, refetch, loadMore, fetchingMore, refresh, refreshing } = useForumTopics();
 
+  const list = useRef<FlashListRef<ForumTopic>>(null);
+  useShowNewFirstItem(topics, useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []));
+
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <ForumHeaderRight /> });
   }, [navigation]);
@@ -36,12 +42,13 @@ export function ForumScreen() {
   return (
     <HandleQuery loading={loading && !topics} error={error} refetch={() => void refetch().catch(() => undefined)}>
       <FastList
+        ref={list}
         testID="forum-list"
         withBannerPadding
         data={topics ?? []}
         keyExtractor={(item) => item.id}
         renderItem={({ item, index }) => <TopicListItem topic={item} index={index} />}
-        onEndReached={() => void loadMore()}
+        onEndReached={() => loadMore()}
         onEndReachedThreshold={0.1}
         refreshControl={
           <RefreshControl

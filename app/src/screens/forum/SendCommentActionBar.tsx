@@ -1,6 +1,7 @@
 import { useMutation } from '@apollo/client/react';
 import { useCallback, useRef } from 'react';
 
+import { failureMessage } from '@/api/errors';
 import { prependTopicComment } from '@/api/forumCache';
 import { RequireAuth } from '@/auth/RequireAuth';
 import { useMe } from '@/auth/useMe';
@@ -9,7 +10,6 @@ import { showDialog } from '@/platform/dialog';
 import { CommentActionBar } from '@/ui/comments/CommentActionBar';
 import { useIntl } from '@/ui/localisation';
 
-import { failureMessage } from './forumQueries';
 
 /** The topic screen's composer: a new comment shows first at once, then the backend's. */
 export function SendCommentActionBar({ topicId }: { topicId: string }) {
@@ -42,7 +42,7 @@ export function SendCommentActionBar({ topicId }: { topicId: string }) {
         return true;
       } catch (error) {
         console.error('Add comment error:', error);
-        showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error));
+        showDialog(intl.formatMessage({ id: 'error' }), failureMessage(error, intl));
         return false;
       }
     },

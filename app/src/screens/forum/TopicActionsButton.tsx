@@ -88,36 +88,39 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
     ]);
 
   return (
-    <>
-      <IconButton
-        icon="dots-horizontal"
-        accessibilityLabel={t('forum.a11y.topicActions')}
-        iconColor={theme.colors.darkGrey}
-        onPress={open}
-      />
-      <Sheet
-        ref={sheet}
-        snapPoints={SNAP_POINTS}
-        testID="topic-actions-sheet"
-        label={t('forum.a11y.topicActions')}
-        backdropLabel={t('a11y.close')}
-        background={theme.colors.surface}
-        corner={theme.radius.big}
-      >
-          <Box background="white" style={[styles.block, { marginHorizontal: theme.padding.pad2, borderRadius: theme.roundness }]}>
-            {isOwner ? (
-              <>
-                <SheetRow title="edit" icon="pencil" onPress={edit} bordered />
-                <SheetRow title="delete" icon="delete" onPress={askDelete} loading={deleting} />
-              </>
-            ) : (
-              <RequireAuth onAuthRequired={askReport}>
-                {(gate) => <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reporting} />}
-              </RequireAuth>
-            )}
-          </Box>
-      </Sheet>
-    </>
+    // The gate, and the sign-in sheet it draws, stay with the button: the actions sheet closes first.
+    <RequireAuth onAuthRequired={askReport} onSignInRequired={close}>
+      {(gate) => (
+        <>
+          <IconButton
+            icon="dots-horizontal"
+            accessibilityLabel={t('forum.a11y.topicActions')}
+            iconColor={theme.colors.darkGrey}
+            onPress={open}
+          />
+          <Sheet
+            ref={sheet}
+            snapPoints={SNAP_POINTS}
+            testID="topic-actions-sheet"
+            label={t('forum.a11y.topicActions')}
+            backdropLabel={t('a11y.close')}
+            background={theme.colors.surface}
+            corner={theme.radius.big}
+          >
+            <Box background="white" style={[styles.block, { marginHorizontal: theme.padding.pad2, borderRadius: theme.roundness }]}>
+              {isOwner ? (
+                <>
+                  <SheetRow title="edit" icon="pencil" onPress={edit} bordered />
+                  <SheetRow title="delete" icon="delete" onPress={askDelete} loading={deleting} />
+                </>
+              ) : (
+                <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reporting} />
+              )}
+            </Box>
+          </Sheet>
+        </>
+      )}
+    </RequireAuth>
   );
 }
 

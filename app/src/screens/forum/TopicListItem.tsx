@@ -53,7 +53,7 @@ export function useReactToTopic(topic: ForumTopic) {
 export function TopicListItem({ topic, index }: { topic: ForumTopic; index: number }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const { me } = useMe();
+  const { me } = useMe({ cached: true });
   const onReact = useReactToTopic(topic);
   const onEdit = useCallback(
     () => navigation.navigate('EditTopic', { id: topic.id, title: topic.title ?? '' }),

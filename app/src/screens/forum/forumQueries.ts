@@ -5,7 +5,3 @@ export const FORUM_SORT = [{ field: 'lastComment', order: SortOrder.Desc }];
 /** The backend's first page without `limit`, and the size of every further page. */
 export const FORUM_PAGE_SIZE = 20;
 
-/** The text of a failure as the backend wrote it, for the `error` dialog. */
-export function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,12 +1,13 @@
 import { useMutation } from '@apollo/client/react';
 import { type Dispatch, type SetStateAction, useCallback, useState } from 'react';
 
+import { failureMessage } from '@/api/errors';
 import { DeleteCommentDocument, GetForumTopicDocument, GetForumTopicsDocument, ReportAbuseDocument, UpdateCommentDocument } from '@/gql/graphql';
 import { showDialog } from '@/platform/dialog';
 import { useIntl } from '@/ui/localisation';
 import { useToast } from '@/ui/toast';
 
-import { failureMessage,FORUM_SORT } from './forumQueries';
+import { FORUM_SORT } from './forumQueries';
 
 export type EditingComment = { id: string; message: string } | null;
 
@@ -56,11 +57,14 @@ export function useCommentActions(setEditingComment: Dispatch<SetStateAction<Edi
           style: 'destructive',
           onPress: () =>
             void whileDeleting(() => deleteComment({ variables: { id }, refetchQueries: reruns(), awaitRefetchQueries: true })).catch(
-              (error: unknown) => console.error('Delete comment error:', error),
+              (error: unknown) => {
+                console.error('Delete comment error:', error);
+                showDialog(t('error'), failureMessage(error, intl));
+              },
             ),
         },
       ]),
-    [deleteComment, reruns, t, whileDeleting],
+    [deleteComment, intl, reruns, t, whileDeleting],
   );
 
   const handleSubmitEdit = useCallback(
@@ -80,11 +84,11 @@ export function useCommentActions(setEditingComment: Dispatch<SetStateAction<Edi
         console.error('Update comment error:', error);
         // The bubble shows its former text again: say so, and give the typed text back to the edit bar
         // unless another edit has started meanwhile.
-        showDialog(t('error'), failureMessage(error));
+        showDialog(t('error'), failureMessage(error, intl));
         setEditingComment((current) => current ?? { id, message });
       });
     },
-    [editingComment, reruns, setEditingComment, t, updateComment, whileUpdating],
+    [editingComment, intl, reruns, setEditingComment, t, updateComment, whileUpdating],
   );
 
   const handleReportComment = useCallback(
@@ -97,10 +101,13 @@ export function useCommentActions(setEditingComment: Dispatch<SetStateAction<Edi
           onPress: () =>
             void whileReporting(() => reportAbuse({ variables: { input: { pollId, pollCommentId: id } } }))
               .then(() => toast.info(t('toast.forum.reportCommentSuccess')))
-              .catch((error: unknown) => console.error('Report comment error:', error)),
+              .catch((error: unknown) => {
+                console.error('Report comment error:', error);
+                showDialog(t('error'), failureMessage(error, intl));
+              }),
         },
       ]),
-    [pollId, reportAbuse, t, toast, whileReporting],
+    [intl, pollId, reportAbuse, t, toast, whileReporting],
   );
 
   return {

@@ -1,14 +1,18 @@
 import { useQuery } from '@apollo/client/react';
-import { useCallback, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 
+import type { ForumTopic } from '@/api/forumCache';
+import { type PageFetcher, useNextPage } from '@/api/paging';
 import { GetForumTopicsDocument } from '@/gql/graphql';
 
 import { FORUM_PAGE_SIZE, FORUM_SORT } from './forumQueries';
 
+const logPageError = (error: unknown) => console.error('Forum next page error:', error);
+
 /**
- * The forum's list with its paging: the backend's first page, then pages of 20 at offsets 20, 40, …
- * once at least 20 topics are held, one page at a time. The offset moves before the request and stays
- * moved if it fails; only a refresh takes it back to 0.
+ * The forum's list with its paging: the backend's first page, then pages of 20 after the topics held,
+ * one page at a time and only while the forum is shown. A failed page leaves the list as it was.
  */
 export function useForumTopics() {
   const query = useQuery(GetForumTopicsDocument, {
@@ -19,36 +23,24 @@ export function useForumTopics() {
     nextFetchPolicy: 'cache-first',
   });
   const { data, fetchMore, refetch } = query;
-  const offset = useRef(0);
-  const fetching = useRef(false);
-  const [fetchingMore, setFetchingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const topics = data?.getForumTopics;
 
-  const loadMore = useCallback(async () => {
-    if (!topics || topics.length < FORUM_PAGE_SIZE || fetching.current) return;
-    fetching.current = true;
-    setFetchingMore(true);
-    offset.current += FORUM_PAGE_SIZE;
-    try {
-      await fetchMore({
-        variables: { offset: offset.current, limit: FORUM_PAGE_SIZE },
+  const fetchPage = useCallback<PageFetcher<ForumTopic>>(
+    (offset, append) =>
+      fetchMore({
+        variables: { offset, limit: FORUM_PAGE_SIZE },
         updateQuery: (held, { fetchMoreResult }) => {
           if (!fetchMoreResult?.getForumTopics || !held?.getForumTopics) return held as never;
-          return { ...held, getForumTopics: [...held.getForumTopics, ...fetchMoreResult.getForumTopics] } as never;
+          return { ...held, getForumTopics: append(held.getForumTopics, fetchMoreResult.getForumTopics) } as never;
         },
-      });
-    } catch (error) {
-      // The held list stays as it was; the user is not told.
-      console.error('Forum next page error:', error);
-    } finally {
-      fetching.current = false;
-      setFetchingMore(false);
-    }
-  }, [fetchMore, topics]);
+      }),
+    [fetchMore],
+  );
+  const { loadMore, fetchingMore, reset } = useNextPage(topics, fetchPage, { focused: useIsFocused(), minimum: FORUM_PAGE_SIZE, onError: logPageError });
 
   const refresh = useCallback(async () => {
-    offset.current = 0;
+    reset();
     setRefreshing(true);
     try {
       await refetch({ limit: FORUM_PAGE_SIZE, offset: 0 });
@@ -57,7 +49,7 @@ export function useForumTopics() {
     } finally {
       setRefreshing(false);
     }
-  }, [refetch]);
+  }, [refetch, reset]);
 
-  return { ...query, topics, loadMore, fetchingMore, refresh, refreshing: refreshing && offset.current === 0 };
+  return { ...query, topics, loadMore, fetchingMore, refresh, refreshing };
 }

@@ -1,4 +1,5 @@
 import { useQuery } from '@apollo/client/react';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -27,6 +28,8 @@ export function InfosScreen() {
   const [fetchingMore, setFetchingMore] = useState(false);
   // A ref, not the state: two end-of-list events can arrive before the state has been redrawn.
   const pageInFlight = useRef(false);
+  // A hidden list reports its end by itself: only the shown news pages on.
+  const focused = useIsFocused();
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -41,7 +44,7 @@ export function InfosScreen() {
   }, [refetch]);
 
   const onEndReached = useCallback(() => {
-    if (loading || !infos || pageInFlight.current) return;
+    if (!focused || loading || !infos || pageInFlight.current) return;
     pageInFlight.current = true;
     setFetchingMore(true);
     fetchMore({ variables: { limit: INFOS_PAGE_SIZE, offset: infos.length } })
@@ -50,7 +53,7 @@ export function InfosScreen() {
         pageInFlight.current = false;
         setFetchingMore(false);
       });
-  }, [fetchMore, infos, loading]);
+  }, [fetchMore, focused, infos, loading]);
 
   return (
     <HandleQuery loading={loading && !infos} error={infos ? undefined : error} refetch={refresh}>

@@ -32,28 +32,31 @@ export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, Comment
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.present(), close: () => sheet.current?.dismiss() }), []);
 
   return (
-    <Sheet
-      ref={sheet}
-      snapPoints={SNAP_POINTS}
-      testID="comment-actions-sheet"
-      label={intl.formatMessage({ id: 'forum.a11y.commentActions' })}
-      backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
-      background={theme.colors.surface}
-      corner={theme.radius.big}
-    >
-        <Box background="white" style={[styles.block, { borderRadius: theme.radius.big }]}>
-          {isOwner ? (
-            <>
-              <SheetRow title="edit" icon="pencil" onPress={onEdit} bordered />
-              <SheetRow title="delete" icon="delete" onPress={onDelete} loading={deleteLoading} bordered />
-            </>
-          ) : (
-            <RequireAuth onAuthRequired={onReport}>
-              {(gate) => <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reportAbuseLoading} bordered />}
-            </RequireAuth>
-          )}
-        </Box>
-    </Sheet>
+    // The gate, and the sign-in sheet it draws, stay outside the actions sheet, which closes first.
+    <RequireAuth onAuthRequired={onReport} onSignInRequired={() => sheet.current?.dismiss()}>
+      {(gate) => (
+        <Sheet
+          ref={sheet}
+          snapPoints={SNAP_POINTS}
+          testID="comment-actions-sheet"
+          label={intl.formatMessage({ id: 'forum.a11y.commentActions' })}
+          backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
+          background={theme.colors.surface}
+          corner={theme.radius.big}
+        >
+          <Box background="white" style={[styles.block, { borderRadius: theme.radius.big }]}>
+            {isOwner ? (
+              <>
+                <SheetRow title="edit" icon="pencil" onPress={onEdit} bordered />
+                <SheetRow title="delete" icon="delete" onPress={onDelete} loading={deleteLoading} bordered />
+              </>
+            ) : (
+              <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reportAbuseLoading} bordered />
+            )}
+          </Box>
+        </Sheet>
+      )}
+    </RequireAuth>
   );
 });
 

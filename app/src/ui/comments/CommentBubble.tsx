@@ -42,7 +42,7 @@ export function CommentBubble({
   reportAbuseLoading = false,
 }: CommentBubbleProps) {
   const theme = useAppTheme();
-  const { me } = useMe();
+  const { me } = useMe({ cached: true });
   const sheet = useRef<CommentActionsSheetHandle>(null);
   // A list holds many bubbles: each one builds its sheet only once it is first asked for.
   const [sheetWanted, setSheetWanted] = useState(false);

@@ -14,11 +14,12 @@ import { SkeletonBlocks } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
+import { useOpenMatch } from '../useOpenMatch';
 import { Channels } from './Channels';
 
 const DATE_OPTIONS = { dateFormat: 'EEEE dd MMM' } as const;
 
-/** Home section: the next televised match, the schedule's first entry. */
+/** Home section: the next televised match, the schedule's first entry, which opens the match. */
 export function NextSchedule({ isRefreshing }: { isRefreshing: boolean }) {
   const intl = useIntl();
   const theme = useAppTheme();
@@ -28,6 +29,7 @@ export function NextSchedule({ isRefreshing }: { isRefreshing: boolean }) {
   const { data, loading, refetch } = useQuery(GetScheduleDocument);
   // A failure or an empty schedule leaves the card with empty texts.
   const next = data?.getSchedule[0];
+  const openMatch = useOpenMatch(next?.match_id);
   const { formattedDate, formattedTime } = useFormatDate(next?.date, DATE_OPTIONS);
 
   useRefetchOnRefresh(isRefreshing, refetch);
@@ -42,7 +44,7 @@ export function NextSchedule({ isRefreshing }: { isRefreshing: boolean }) {
       {loading ? (
         <SkeletonBlocks count={1} width={width - 20} height={114} />
       ) : (
-        <Card testID="next-schedule" style={{ marginHorizontal: theme.padding.pad1 }}>
+        <Card testID="next-schedule" onPress={next ? openMatch : undefined} style={{ marginHorizontal: theme.padding.pad1 }}>
           <Card.Title
             title={next ? `${next.competition.name} ${next.competition_round ?? ''}` : ''}
             titleVariant="titleMedium"

@@ -7,17 +7,23 @@ import { useFormatDate } from '@/ui/localisation/useFormatDate';
 import { Text } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
+import { useOpenMatch } from '../useOpenMatch';
 import type { ScheduleEntry } from './scheduleTypes';
 
 const DATE_OPTIONS = { dateFormat: "EEEE dd MMMM HH'h'mm", timeFormat: "HH'h'mm" } as const;
 
-/** One televised match: date, teams, competition, and the channels' logos. Display only. */
+/**
+ * One televised match: date, teams, competition, and the channels' logos. Pressing it opens the
+ * match: the one in play is listed nowhere else.
+ */
 export function ScheduleListItem({ schedule, index }: { schedule: ScheduleEntry; index: number }) {
   const theme = useAppTheme();
   const { formattedDate } = useFormatDate(schedule.date, DATE_OPTIONS);
+  const openMatch = useOpenMatch(schedule.match_id);
   return (
     <List.Item
       testID="schedule-item"
+      onPress={openMatch}
       rippleColor={theme.colors.lightGrey}
       style={[
         styles.row,

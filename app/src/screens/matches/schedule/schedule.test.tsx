@@ -1,9 +1,12 @@
 import { TZDate } from '@date-fns/tz';
-import { screen, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { GetScheduleDocument } from '@/gql/graphql';
 import { deviceTimeZone } from '@/ui/localisation/useFormatDate';
+import { Text } from '@/ui/Text';
 import { CombinedDefaultTheme } from '@/ui/theme';
 
 import { renderWithProviders } from '../../../../test/render';
@@ -44,7 +47,7 @@ describe('TV schedule', () => {
   test('today reads "Aujourd\'hui" alone, another day its date and time with h; logos in order; rows alternate', async () => {
     renderWithProviders(
       <Schedule />,
-      { mocks: scheduleMocks([entry(1, at21(0), [channel(4, 'https://x.test/4.png'), channel(3, null)]), entry(2, at21(3), [])]), locale: 'en' },
+      { mocks: scheduleMocks([entry(1, at21(0), [channel(4, 'https://x.test/4.png'), channel(3, null)]), entry(2, at21(3), [])]), locale: 'en', navigation: true },
     );
     const [today, later] = await screen.findAllByTestId('schedule-item');
     expect(within(today).getByText("Aujourd'hui")).toBeTruthy();
@@ -76,5 +79,26 @@ describe('TV schedule', () => {
     renderWithProviders(<NextSchedule isRefreshing={false} />, { mocks: scheduleMocks([]), navigation: true });
     const card = await screen.findByTestId('next-schedule');
     expect(within(card).queryByTestId('channels')).toBeNull();
+  });
+
+  const Stack = createStackNavigator();
+  const withMatchRoute = (screenUnderTest: () => React.ReactNode) => (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Under test">{screenUnderTest}</Stack.Screen>
+        <Stack.Screen name="Match">{({ route }) => <Text>{`match ${(route.params as { id: string }).id}`}</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+
+  // The match in play is on the schedule and in no list of fixtures: the schedule is the way to it.
+  test.each([
+    ['a schedule row', () => <Schedule />, 'schedule-item'],
+    ['the home card', () => <NextSchedule isRefreshing={false} />, 'next-schedule'],
+  ])('pressing %s opens its match', async (_name, screenUnderTest, testId) => {
+    renderWithProviders(withMatchRoute(screenUnderTest), { mocks: scheduleMocks([entry(1000195, at21(0), []), entry(2, at21(3), [])]) });
+    const [first] = await screen.findAllByTestId(testId);
+    fireEvent.press(first);
+    expect(await screen.findByText('match 1000195')).toBeTruthy();
   });
 });

@@ -117,6 +117,7 @@ export const en: Catalogue = {
     usernameInfo: "Enter a username. Note: You cannot change it later.",
     deleteAccount: "Delete my account",
     logoutAccount: "Logout from account",
+    signedOut: "You are not signed in. Sign in to get back to your account.",
     favorites: {
       title: "My favorites",
       players: {
@@ -347,6 +348,7 @@ export const en: Catalogue = {
     title: "Privacy Policy",
   },
   serverError: "A server error occurred...",
+  networkError: "The server could not be reached. Check your connection and try again.",
   edited: "Edited",
   upcoming: "Upcoming",
   soon: "Soon...",

@@ -116,6 +116,7 @@ export const fr = {
     usernameInfo: "Saisi un nom d'utilisateur. Attention, tu ne peux pas le modifier par la suite.",
     deleteAccount: "Supprimer mon compte",
     logoutAccount: "Se déconnecter du compte",
+    signedOut: "Tu n'es pas connecté. Connecte-toi pour retrouver ton compte.",
     favorites: {
       title: "Mes favoris",
       players: {
@@ -346,6 +347,7 @@ export const fr = {
     title: "Règles de confidentialité",
   },
   serverError: "Une erreur serveur est survenue...",
+  networkError: "Impossible de joindre le serveur. Vérifie ta connexion et réessaie.",
   edited: "Modifié",
   upcoming: "À venir",
   soon: "Bientôt disponible...",
