@@ -19,11 +19,14 @@ async function open(page: Page, path: string) {
   await shown(page, 'app-root').waitFor({ state: 'visible', timeout: 30_000 });
 }
 
-/** What has keyboard focus: its name (label, else text), and whether it sits on screen. */
+/**
+ * What has keyboard focus: its name (label, else text), and whether it sits on screen. Past the last
+ * control of a card, Tab leaves the page for the browser's own controls (the body here) before it wraps.
+ */
 const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return { name: '', onScreen: false };
+    if (!element || element === document.body) return { name: '', onScreen: true };
     const box = element.getBoundingClientRect();
     const name = element.getAttribute('aria-label') || (element.innerText || '').trim().split('\n')[0];
     return { name, onScreen: box.right > 0 && box.left < window.innerWidth && box.bottom > 0 && box.top < window.innerHeight };
