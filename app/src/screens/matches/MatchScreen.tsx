@@ -90,7 +90,8 @@ export function MatchScreen({ route }: Pick<RootStackScreenProps<'Match'>, 'rout
     <BaseView background="lightGrey" withBottomInset>
       <HandleQuery loading={loading} error={error}>
         {match ? (
-          <ScrollView contentContainerStyle={{ paddingBottom: theme.padding.pad1 }}>
+          // Focusable, so that a keyboard can scroll a long timeline: nothing inside takes focus.
+          <ScrollView focusable contentContainerStyle={{ paddingBottom: theme.padding.pad1 }}>
             <MatchHeader match={match} />
             <Box
               background="card"
