@@ -107,6 +107,7 @@ jest.mock('@/platform/notifications', () => ({
   requestNotificationPermission: jest.fn(async () => 'granted'),
   openNotificationSettings: jest.fn(async () => true),
   setUpNotificationChannel: jest.fn(async () => undefined),
+  HAS_PUSH_SERVICE: true,
   getPushToken: jest.fn(async () => null),
   resetBadgeCount: jest.fn(async () => undefined),
 }));

@@ -1,9 +1,11 @@
 // npm run bench: exports the app for the web and for Android, prints the bundle sizes, then measures the
 // web build in Chromium at 4× CPU slowdown (median of several runs): the first screen with its data,
-// the bytes it took on the wire, and the calendar opened by a tap. `npm run bench -- --lighthouse` adds
+// the bytes it took on the wire, and the calendar opened by a tap; before those, the backend's live stream fan-out
+// (2,000 open streams, one chat message to all: server/bench/streams.ts, `--streams-port` for its port). `npm run bench -- --lighthouse` adds
 // Lighthouse's mobile scores when the lighthouse package is installed; `--packages` exports with source
 // maps and adds, for each web script, the table of the packages its bytes come from (attribute.mjs).
 // Figures only: nothing here fails.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -41,6 +43,9 @@ if (byPackage) {
     else console.log(`\n  ${name(file.file)}: no source map (a build reused from a run without --packages)`);
   }
 }
+
+// The backend's live stream fan-out (2,000 open streams, one message to all), in its own processes.
+spawnSync('npm', ['run', '--silent', '-w', 'server', 'bench:streams', '--', '--port', option('streams-port', 'BENCH_STREAMS_PORT', '0')], { cwd: ROOT, stdio: 'inherit' });
 
 const chromium = findChromium();
 if (!chromium) {

@@ -11,6 +11,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createCache } from '@/api/cache';
+import { createLiveStreamClient, type LiveStreamClient, LiveStreamProvider } from '@/api/liveStream';
 import { type AppConfig, AppConfigContext, type AppConfigState } from '@/app/appConfig';
 import { STORAGE_KEYS } from '@/app/variants';
 import { AuthProvider } from '@/auth/AuthProvider';
@@ -51,7 +52,31 @@ export type RenderWithProvidersOptions = Omit<RenderOptions, 'wrapper'> & {
   device?: Partial<DeviceState>;
   /** Fields laid over a permission state that has read "GRANTED" and whose actions succeed. */
   permissions?: Partial<PermissionsState>;
+  /** The live stream client; by default one whose stream never opens. */
+  liveStream?: LiveStreamClient;
 };
+
+/** A live stream client for component tests: `emit` hands an event to the screens subscribed to its kind. */
+export function testLiveStream() {
+  const emitters = new Set<(data: string) => void>();
+  const client = createLiveStreamClient({
+    url: async () => 'http://127.0.0.1/push/stream?live=1',
+    open: (_url, handlers) => {
+      const emit = (data: string) => handlers.onEvent({ data });
+      emitters.add(emit);
+      handlers.onOpen();
+      return { close: () => emitters.delete(emit) };
+    },
+  });
+  return {
+    client,
+    /** How many streams are open now. */
+    open: () => emitters.size,
+    emit: (type: string, payload: Record<string, unknown>) => {
+      for (const emit of [...emitters]) emit(JSON.stringify({ type, payload }));
+    },
+  };
+}
 
 /** A device state for component tests: no record, updates answered with a minimal record. */
 export function testDeviceState(overrides: Partial<DeviceState> = {}): DeviceState {
@@ -116,7 +141,8 @@ function OneScreenNavigation({ children }: { children: ReactNode }) {
 
 /** Renders `ui` inside the app's services as the start-up stack provides them, without any request of its own. */
 export function renderWithProviders(ui: ReactElement, options: RenderWithProvidersOptions = {}) {
-  const { locale = 'fr', mocks, config, token, navigation = false, theme = CombinedDefaultTheme, device, permissions, ...renderOptions } = options;
+  const { locale = 'fr', mocks, config, token, navigation = false, theme = CombinedDefaultTheme, device, permissions, liveStream, ...renderOptions } = options;
+  const liveClient = liveStream ?? createLiveStreamClient({ url: async () => '', open: () => ({ close: () => undefined }) });
   const deviceState = testDeviceState(device);
   const permissionsState = testPermissionsState({ update: deviceState.update, ...permissions });
   const client = createTestClient(mocks);
@@ -129,23 +155,25 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
     return (
       <AuthTokenProvider>
         <ApolloProvider client={client}>
-          <AppConfigContext.Provider value={configState}>
-            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-              <LocalisationProvider language={locale}>
-                <DeviceContext.Provider value={deviceState}>
-                  <PermissionsContext.Provider value={permissionsState}>
-                    <AuthProvider>
-                      <RootSiblingParent>
-                        <SafeAreaProvider>
-                          <SheetHost loadLayer={loadSheetLayer}>{content}</SheetHost>
-                        </SafeAreaProvider>
-                      </RootSiblingParent>
-                    </AuthProvider>
-                  </PermissionsContext.Provider>
-                </DeviceContext.Provider>
-              </LocalisationProvider>
-            </PaperProvider>
-          </AppConfigContext.Provider>
+          <LiveStreamProvider client={liveClient}>
+            <AppConfigContext.Provider value={configState}>
+              <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+                <LocalisationProvider language={locale}>
+                  <DeviceContext.Provider value={deviceState}>
+                    <PermissionsContext.Provider value={permissionsState}>
+                      <AuthProvider>
+                        <RootSiblingParent>
+                          <SafeAreaProvider>
+                            <SheetHost loadLayer={loadSheetLayer}>{content}</SheetHost>
+                          </SafeAreaProvider>
+                        </RootSiblingParent>
+                      </AuthProvider>
+                    </PermissionsContext.Provider>
+                  </DeviceContext.Provider>
+                </LocalisationProvider>
+              </PaperProvider>
+            </AppConfigContext.Provider>
+          </LiveStreamProvider>
         </ApolloProvider>
       </AuthTokenProvider>
     );

@@ -5,6 +5,7 @@ import { openStorage, type Storage } from './db/database.js';
 import { type Mailer, type MailMessage, MemoryMailer, SmtpMailer } from './delivery/mail.js';
 import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, SharedPush, StreamPush } from './delivery/push.js';
 import { ImageStore } from './http/images.js';
+import { type LivePublisher, SharedLive } from './notifications/live.js';
 import { PushQueue } from './notifications/queue.js';
 import { CombinedPush, PushStreams } from './notifications/stream.js';
 import type { Settings } from './settings.js';
@@ -20,6 +21,8 @@ export interface Services {
   pushEvents: EventEmitter;
   /** Live notification streams of open web pages, fed in every mode beside the push service. */
   pushStreams: PushStreams;
+  /** Live events (chat and comments as they change), for the live streams of every server. */
+  live: LivePublisher;
   images: ImageStore;
   log: { info(message: string): void; warn(message: string): void; error(message: string): void };
   /** Time source, so tests can move past expiry windows. */
@@ -56,6 +59,8 @@ class UnconfiguredMailer implements Mailer {
 
 /** The channel on which the servers of one database hand each other the pushes for their streams. */
 const PUSH_CHANNEL = 'club_push';
+/** The channel of the live events, likewise. */
+const LIVE_CHANNEL = 'club_live';
 
 export async function createServices(settings: Settings, options: ServiceOptions = {}): Promise<Services> {
   const log = {
@@ -95,6 +100,7 @@ export async function createServices(settings: Settings, options: ServiceOptions
     : new CombinedPush([new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn), shared]);
   try {
     await SharedPush.listen(storage.bus, PUSH_CHANNEL, streams, log.warn);
+    await SharedLive.listen(storage.bus, LIVE_CHANNEL, (event) => pushStreams.broadcast(event), log.warn);
   } catch (error) {
     await storage.close();
     throw error;
@@ -109,6 +115,7 @@ export async function createServices(settings: Settings, options: ServiceOptions
     push,
     pushEvents,
     pushStreams,
+    live: new SharedLive(storage.bus, LIVE_CHANNEL),
     images: new ImageStore(storage.db),
     log,
     now,

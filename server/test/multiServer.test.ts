@@ -23,8 +23,9 @@ async function gql<T = Record<string, unknown>>(server: SpawnedServer, query: st
 }
 
 /** The first push event a stream of `device` on `server` receives. */
-async function firstPush(server: SpawnedServer, device: string, signal: AbortSignal): Promise<{ opened: Promise<void>; event: Promise<unknown> }> {
-  const response = await fetch(`${server.url}/push/stream?${new URLSearchParams({ device, app: 'Velmora' })}`, { signal });
+async function firstPush(server: SpawnedServer, device: string, signal: AbortSignal, live = false): Promise<{ opened: Promise<void>; event: Promise<unknown> }> {
+  const query = new URLSearchParams({ device, app: 'Velmora', ...(live ? { live: '1' } : {}) });
+  const response = await fetch(`${server.url}/push/stream?${query}`, { signal });
   const opened = response.ok ? Promise.resolve() : Promise.reject(new Error(`stream answered ${response.status}`));
   const event = (async () => {
     let buffer = '';
@@ -132,6 +133,24 @@ describe.runIf(ON_POSTGRES)('two servers on one PostgreSQL database', () => {
       };
       expect(event.data.type).toBe('communityMessage');
       expect(event.body).toContain('Through A');
+    } finally {
+      controller.abort();
+    }
+  });
+
+  test('hand a live chat message written on one to a live stream held by the other', async () => {
+    const controller = new AbortController();
+    try {
+      // An installation never registered: live events do not depend on notifications.
+      const stream = await firstPush(b, 'live-only-reader', controller.signal, true);
+      await stream.opened;
+      ok(await gql(a, 'mutation { sendCommunityMessage(input: { message: "Live through A" }) { id } }', {}, people[5].headers));
+      const event = (await Promise.race([stream.event, new Promise((_, reject) => setTimeout(() => reject(new Error('no live event within 10 s')), 10_000))])) as {
+        type: string;
+        payload: { message: { message: string; email: unknown } };
+      };
+      expect(event.type).toBe('communityMessageAdded');
+      expect(event.payload.message).toMatchObject({ message: 'Live through A', email: null });
     } finally {
       controller.abort();
     }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { type LiveEvent, SharedLive } from '../src/notifications/live.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { type Member, member, ok } from './socialFixtures.js';
 
@@ -16,9 +17,9 @@ interface OpenStream {
 
 let server: TestServer;
 
-async function openStream(device: string, options: { app?: string; address?: string } = {}): Promise<OpenStream> {
+async function openStream(device: string, options: { app?: string; address?: string; live?: boolean } = {}): Promise<OpenStream> {
   const controller = new AbortController();
-  const query = new URLSearchParams({ device, app: options.app ?? 'Velmora' });
+  const query = new URLSearchParams({ device, app: options.app ?? 'Velmora', ...(options.live ? { live: '1' } : {}) });
   const response = await fetch(`${server.url}/push/stream?${query}`, {
     signal: controller.signal,
     headers: options.address ? { 'x-forwarded-for': options.address } : {},
@@ -128,19 +129,20 @@ describe('live notification stream', () => {
     }
   });
 
-  test('a new stream of the same installation replaces the old one, which is told so', async () => {
-    const first = await openStream('bob-web', { address: '10.0.1.1' });
-    const second = await openStream('bob-web', { address: '10.0.1.2' });
+  test('an installation holds four streams at once (its tabs); a fifth closes the oldest, which is told so', async () => {
+    const tabs = [];
+    for (let i = 1; i <= 5; i++) tabs.push(await openStream('bob-web', { address: `10.0.1.${i}` }));
+    const [first, ...others] = tabs;
     try {
       await first.waitFor(1);
       expect(first.events).toEqual([{ event: 'replaced', data: {} }]);
       await first.closed;
       ok(await server.gql('mutation { sendCommunityMessage(input: { message: "Encore" }) { id } }', {}, alice.headers));
-      await second.waitFor(1);
+      await Promise.all(others.map((tab) => tab.waitFor(1)));
+      expect(others.map((tab) => (tab.events[0].data as { data: { type: string } }).data.type)).toEqual(Array(4).fill('communityMessage'));
       expect(first.events).toHaveLength(1);
     } finally {
-      first.close();
-      second.close();
+      for (const tab of tabs) tab.close();
     }
   });
 
@@ -173,5 +175,79 @@ describe('live notification stream', () => {
   ])('%s is refused with 400', async (_name, query) => {
     const response = await fetch(`${server.url}/push/stream?${new URLSearchParams(query)}`);
     expect(response.status).toBe(400);
+  });
+
+  test('a live stream carries the chat and the comments as they change, to anyone, notifications or not, and no address', async () => {
+    // An installation never registered: no notification permission, no preferences.
+    const live = await openStream('stranger-live', { address: '10.0.3.1', live: true });
+    const push = await openStream('stranger-live', { address: '10.0.3.1' });
+    // The author's own installation hears others' writes, not its own: its screens show those from their answers.
+    const alicesOwn = await openStream('alice-web', { address: '10.0.3.2', live: true });
+    try {
+      expect([live.status, push.status, alicesOwn.status]).toEqual([200, 200, 200]);
+      const sent = ok(await server.gql<{ sendCommunityMessage: { id: string } }>('mutation { sendCommunityMessage(input: { message: "Qui vient ?" }) { id } }', {}, alice.headers));
+      const id = sent.sendCommunityMessage.id;
+      ok(await server.gql('mutation($id: ID!) { updateCommunityMessage(id: $id, input: { message: "Qui vient samedi ?" }) { id } }', { id }, alice.headers));
+      ok(await server.gql('mutation($id: ID!) { deleteCommunityMessage(id: $id) }', { id }, alice.headers));
+      const topic = ok(await server.gql<{ createForumTopic: { id: string } }>('mutation { createForumTopic(input: { title: "Le mercato" }) { id } }', {}, alice.headers)).createForumTopic;
+      const added = ok(
+        await server.gql<{ addCommentToTopic: { id: string } }>('mutation($id: ID!) { addCommentToTopic(topicId: $id, message: "Enfin") { id } }', { id: topic.id }, bob.headers),
+      ).addCommentToTopic;
+      ok(await server.gql('mutation($id: ID!) { updateComment(id: $id, input: { message: "Enfin !" }) { id } }', { id: added.id }, bob.headers));
+      ok(await server.gql('mutation($id: ID!) { deleteComment(id: $id) }', { id: added.id }, bob.headers));
+
+      await live.waitFor(6);
+      const message = { id, date: expect.any(String), user: 'Alice', email: null };
+      const comment = { id: added.id, date: expect.any(String), user: 'Bobby', email: null };
+      expect(live.events.map((e) => e.data)).toEqual([
+        { type: 'communityMessageAdded', payload: { message: { ...message, message: 'Qui vient ?', editedAt: null } } },
+        { type: 'communityMessageUpdated', payload: { message: { ...message, message: 'Qui vient samedi ?', editedAt: expect.any(String) } } },
+        { type: 'communityMessageDeleted', payload: { id } },
+        { type: 'topicCommentAdded', payload: { topicId: topic.id, nbComments: 1, comment: { ...comment, message: 'Enfin', editedAt: null } } },
+        { type: 'topicCommentUpdated', payload: { topicId: topic.id, comment: { ...comment, message: 'Enfin !', editedAt: expect.any(String) } } },
+        { type: 'topicCommentDeleted', payload: { topicId: topic.id, nbComments: 0, id: added.id } },
+      ]);
+      // The installation never allowed notifications: its notification stream stays silent.
+      await settle();
+      expect(push.events).toEqual([]);
+      expect(alicesOwn.events.map((e) => (e.data as { type: string }).type)).toEqual(['topicCommentAdded', 'topicCommentUpdated', 'topicCommentDeleted']);
+      const everything = JSON.stringify(live.events);
+      expect(everything).not.toContain(alice.email);
+      expect(everything).not.toContain(bob.email);
+    } finally {
+      live.close();
+      push.close();
+      alicesOwn.close();
+    }
+  });
+
+  test('another club\'s live stream hears nothing of this one', async () => {
+    const elsewhere = await openStream('stranger-live', { app: 'Brastel', address: '10.0.4.1', live: true });
+    try {
+      ok(await server.gql('mutation { sendCommunityMessage(input: { message: "Rien pour Brastel" }) { id } }', {}, alice.headers));
+      await settle();
+      expect(elsewhere.events).toEqual([]);
+    } finally {
+      elsewhere.close();
+    }
+  });
+});
+
+describe('live events between servers', () => {
+  const comment = (text: string): LiveEvent => ({
+    club: 'Velmora',
+    authorId: 1,
+    type: 'topicCommentAdded',
+    payload: { topicId: '7', nbComments: 3, comment: { id: '9', message: text } },
+  });
+  test.each([
+    ['a message of 2,000 plain characters travels whole', comment('a'.repeat(2000)), comment('a'.repeat(2000))],
+    // PostgreSQL refuses a notification of 8,000 bytes: the screens are told to ask again instead.
+    ['one of 2,000 four-byte characters becomes a resync of its topic', comment('🏆'.repeat(2000)), { ...comment(''), type: 'resync', payload: { of: 'topicCommentAdded', topicId: '7' } }],
+  ])('%s', async (_name, event, expected) => {
+    const published: string[] = [];
+    const live = new SharedLive({ publish: async (_channel, message) => void published.push(message), subscribe: async () => undefined }, 'live');
+    await live.publish(event);
+    expect(published.map((text) => JSON.parse(text) as unknown)).toEqual([expected]);
   });
 });

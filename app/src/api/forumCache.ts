@@ -51,7 +51,7 @@ export function prependTopicComment(cache: ApolloCache, topicId: string, comment
   if (!held?.getForumTopic) return;
   cache.writeQuery({
     ...options,
-    data: { getForumTopic: { ...held.getForumTopic, comments: [asComment(comment), ...held.getForumTopic.comments] } },
+    data: { getForumTopic: { ...held.getForumTopic, comments: [asComment(comment), ...held.getForumTopic.comments.filter((item) => item.id !== comment.id)] } },
   });
 }
 
@@ -60,6 +60,7 @@ export function prependCommunityMessage(cache: ApolloCache, message: CommunityMe
   const held = cache.readQuery(FIRST_MESSAGES);
   cache.writeQuery({
     ...FIRST_MESSAGES,
-    data: { getCommunityMessages: [asMessage(message), ...(held?.getCommunityMessages ?? [])] },
+    // The live stream may have put the same message in first.
+    data: { getCommunityMessages: [asMessage(message), ...(held?.getCommunityMessages ?? []).filter((item) => item.id !== message.id)] },
   });
 }

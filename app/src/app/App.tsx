@@ -9,6 +9,7 @@ import { AdsConsentProvider } from '@/ads/AdsConsentProvider';
 import { initialiseAds } from '@/ads/initialiseAds';
 import { ApiClientProvider } from '@/api/client';
 import { DeviceIdProvider } from '@/api/deviceId';
+import { LiveStreamProvider } from '@/api/liveStream';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
 import { DeviceProvider } from '@/device/DeviceProvider';
@@ -40,30 +41,32 @@ export default function App() {
     <DeviceIdProvider>
       <AuthTokenProvider>
         <ApiClientProvider>
-          <AppConfigProvider>
-            <AppLoader language={language}>
-              <LocalisationProvider language={language}>
-                <ErrorBoundaryWrapper>
-                  <DeviceProvider>
-                    <PermissionsProvider>
-                      <AuthProvider>
-                        <AdsConsentProvider>
-                          <RootSiblingParent>
-                            <GestureRoot style={styles.fill}>
-                              <SafeAreaProvider>
-                                <StatusBar style="light" />
-                                <RootNavigator />
-                              </SafeAreaProvider>
-                            </GestureRoot>
-                          </RootSiblingParent>
-                        </AdsConsentProvider>
-                      </AuthProvider>
-                    </PermissionsProvider>
-                  </DeviceProvider>
-                </ErrorBoundaryWrapper>
-              </LocalisationProvider>
-            </AppLoader>
-          </AppConfigProvider>
+          <LiveStreamProvider>
+            <AppConfigProvider>
+              <AppLoader language={language}>
+                <LocalisationProvider language={language}>
+                  <ErrorBoundaryWrapper>
+                    <DeviceProvider>
+                      <PermissionsProvider>
+                        <AuthProvider>
+                          <AdsConsentProvider>
+                            <RootSiblingParent>
+                              <GestureRoot style={styles.fill}>
+                                <SafeAreaProvider>
+                                  <StatusBar style="light" />
+                                  <RootNavigator />
+                                </SafeAreaProvider>
+                              </GestureRoot>
+                            </RootSiblingParent>
+                          </AdsConsentProvider>
+                        </AuthProvider>
+                      </PermissionsProvider>
+                    </DeviceProvider>
+                  </ErrorBoundaryWrapper>
+                </LocalisationProvider>
+              </AppLoader>
+            </AppConfigProvider>
+          </LiveStreamProvider>
         </ApiClientProvider>
       </AuthTokenProvider>
     </DeviceIdProvider>

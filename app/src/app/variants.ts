@@ -50,6 +50,8 @@ export const STORAGE_KEYS = {
   USER_TOKEN: 'userToken',
   HAS_ASKED_FOR_NOTIFICATIONS: 'hasAskedForNotifications',
   ENABLE_NOTIFICATIONS_LAST_DISMISSED: 'enableNotificationsLastDismissed',
+  /** The system's notification permission (a `PermissionStatus`) as last told to the backend. */
+  NOTIFICATIONS_REPORTED_PERMISSION: 'notificationsReportedPermission',
 } as const;
 
 export const NotificationType = {

@@ -2,8 +2,10 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { useIntl } from 'react-intl';
 
 import { PermissionStatus } from '@/api/enums';
+import { STORAGE_KEYS } from '@/app/variants';
 import type { DeviceInput, NotificationSettingsFragment } from '@/gql/graphql';
 import { showDialog } from '@/platform/dialog';
+import { getItem, setItem } from '@/platform/keyValueStore';
 import {
   getNotificationPermission,
   openNotificationSettings,
@@ -47,6 +49,20 @@ export function mapPermission(state: PermissionState): PermissionStatus {
   }
 }
 
+/**
+ * Whether a check tells the backend the system's permission. The backend turns notifications on for a
+ * reported GRANTED and off for DENIED, and the main switch reports DENIED while the system stays
+ * granted: reporting "granted" at every return would undo the user's off. So a check reports only a
+ * system state other than the one last reported (a change made in the system settings), or one the
+ * backend has never heard (its record still undetermined: a first start, a record made anew).
+ */
+export function shouldReportPermission(system: PermissionStatus, lastReported: string | null, recorded: string | undefined): boolean {
+  if (system !== lastReported) return true;
+  return recorded === PermissionStatus.NotDetermined && system !== PermissionStatus.NotDetermined;
+}
+
+const rememberReported = (status: PermissionStatus) => setItem(STORAGE_KEYS.NOTIFICATIONS_REPORTED_PERMISSION, status);
+
 const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error('An unknown error occurred'));
 
 export function PermissionsProvider({ children }: { children: ReactNode }) {
@@ -62,6 +78,8 @@ export function PermissionsProvider({ children }: { children: ReactNode }) {
   const enabled = device?.notificationSettings.enabled ?? false;
   const enabledRef = useRef(enabled);
   enabledRef.current = enabled;
+  const recordedRef = useRef(device?.notificationSettings.permission);
+  recordedRef.current = device?.notificationSettings.permission;
 
   // A new record at every check, even an unchanged one: the home screen's prompt rule runs again on it.
   const storePermission = useCallback((status: PermissionStatus) => setPermissions({ notifications: status }), []);
@@ -82,8 +100,13 @@ export function PermissionsProvider({ children }: { children: ReactNode }) {
     setCheckLoading(true);
     try {
       const notifications = mapPermission(await checkNotifications());
-      await update({ notificationSettings: { permission: notifications } });
+      const lastReported = await getItem(STORAGE_KEYS.NOTIFICATIONS_REPORTED_PERMISSION);
+      if (shouldReportPermission(notifications, lastReported, recordedRef.current)) {
+        await update({ notificationSettings: { permission: notifications } });
+        await rememberReported(notifications);
+      }
       storePermission(notifications);
+      setError(undefined);
       return { notifications };
     } catch (failure) {
       setError(asError(failure));
@@ -101,6 +124,8 @@ export function PermissionsProvider({ children }: { children: ReactNode }) {
       const status = mapPermission(answer);
       storePermission(status);
       await update({ notificationSettings: { permission: status } });
+      await rememberReported(status);
+      setError(undefined);
       return answer;
     } catch (failure) {
       setError(asError(failure));
@@ -127,7 +152,10 @@ export function PermissionsProvider({ children }: { children: ReactNode }) {
       }
       const status = switchingOn ? PermissionStatus.Granted : PermissionStatus.Denied;
       await update({ notificationSettings: { permission: status } });
+      // What the system now says, kept apart from the user's choice just sent: switching off leaves it as it was.
+      await rememberReported(switchingOn ? PermissionStatus.Granted : mapPermission(state));
       storePermission(status);
+      setError(undefined);
     } catch (failure) {
       console.error('Error toggling notifications permission:', failure);
       setError(asError(failure));
@@ -143,6 +171,14 @@ export function PermissionsProvider({ children }: { children: ReactNode }) {
     // The failure is kept in `error` by the check itself.
     checkMultiple().catch(() => undefined);
   }, [checkMultiple]);
+
+  // The record may arrive after the first check: one that never heard a decided permission hears it then.
+  const recorded = device?.notificationSettings.permission;
+  const seen = permissions.notifications;
+  useEffect(() => {
+    if (recorded !== PermissionStatus.NotDetermined || !seen || seen === PermissionStatus.NotDetermined || checking.current) return;
+    checkMultiple().catch(() => undefined);
+  }, [recorded, seen, checkMultiple]);
 
   useAppState((state) => {
     if (state === 'active' && !checking.current) checkMultiple().catch(() => undefined);

@@ -1,15 +1,16 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
+import { STORAGE_KEYS } from '@/app/variants';
 import type { Call } from '@/auth/testing';
 import { describeDevice } from '@/platform/deviceInfo';
+import { removeItem, setItem } from '@/platform/keyValueStore';
 import * as notifications from '@/platform/notifications';
 
 import { renderWithProviders } from '../../test/render';
 import { DeviceProvider, type DeviceState, useDevice } from './DeviceProvider';
 import { mapPermission, PermissionsProvider, type PermissionsState, usePermissions } from './PermissionsProvider';
-import { deviceBackend, deviceRecord } from './testing';
+import { deviceBackend, deviceRecord, fakeAppState } from './testing';
 
 const platform = jest.mocked(notifications);
 
@@ -37,7 +38,8 @@ function mount(backend: ReturnType<typeof deviceBackend>) {
   return () => state!;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await removeItem(STORAGE_KEYS.NOTIFICATIONS_REPORTED_PERMISSION);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   platform.getNotificationPermission.mockResolvedValue('undetermined');
@@ -173,13 +175,89 @@ describe('main switch', () => {
   });
 });
 
+describe('the user\'s choice and the system\'s permission', () => {
+  type Row = {
+    /** The backend's record before: the user's choice (`enabled`) and the permission it last heard. */
+    record: { enabled: boolean; permission: string };
+    /** The system state last reported, as this installation keeps it (null: never reported). */
+    stored: string | null;
+    system: string;
+    event: 'start' | 'foreground' | 'toggle' | 'toggle, then foreground' | 'system change';
+    /** For a system change: the state it changes to before the return to the foreground. */
+    changeTo?: string;
+    reports: string[];
+    enabled: boolean;
+  };
+  const OFF = { enabled: false, permission: 'DENIED' };
+  const ON = { enabled: true, permission: 'GRANTED' };
+  const NEVER = { enabled: false, permission: 'NOT_DETERMINED' };
+
+  it.each<[string, Row]>([
+    ['a restart after the user switched off stays off', { record: OFF, stored: 'GRANTED', system: 'granted', event: 'start', reports: [], enabled: false }],
+    ['a restart with notifications on stays on', { record: ON, stored: 'GRANTED', system: 'granted', event: 'start', reports: [], enabled: true }],
+    ['a first start reports the undecided permission', { record: NEVER, stored: null, system: 'undetermined', event: 'start', reports: ['NOT_DETERMINED'], enabled: false }],
+    ['a first start with the permission granted turns notifications on', { record: NEVER, stored: null, system: 'granted', event: 'start', reports: ['GRANTED'], enabled: true }],
+    ['a record made anew hears the granted permission again', { record: NEVER, stored: 'GRANTED', system: 'granted', event: 'start', reports: ['GRANTED'], enabled: true }],
+    ['a return to the foreground after the user switched off stays off', { record: OFF, stored: 'GRANTED', system: 'granted', event: 'foreground', reports: [], enabled: false }],
+    ['a return to the foreground with notifications on reports nothing', { record: ON, stored: 'GRANTED', system: 'granted', event: 'foreground', reports: [], enabled: true }],
+    ['switching off, then returning, stays off', { record: ON, stored: 'GRANTED', system: 'granted', event: 'toggle, then foreground', reports: ['DENIED'], enabled: false }],
+    ['switching on again turns them on', { record: OFF, stored: 'GRANTED', system: 'granted', event: 'toggle', reports: ['GRANTED'], enabled: true }],
+    ['refusing in the system settings turns them off', { record: ON, stored: 'GRANTED', system: 'granted', event: 'system change', changeTo: 'denied', reports: ['DENIED'], enabled: false }],
+    ['allowing in the system settings turns them on', { record: { enabled: false, permission: 'DENIED' }, stored: 'DENIED', system: 'denied', event: 'system change', changeTo: 'granted', reports: ['GRANTED'], enabled: true }],
+    ['refusing in the system settings after switching off keeps them off', { record: OFF, stored: 'GRANTED', system: 'granted', event: 'system change', changeTo: 'denied', reports: ['DENIED'], enabled: false }],
+  ])('%s', async (_name, row) => {
+    const { change } = fakeAppState();
+    if (row.stored) await setItem(STORAGE_KEYS.NOTIFICATIONS_REPORTED_PERMISSION, row.stored);
+    platform.getNotificationPermission.mockResolvedValue(row.system);
+    const backend = deviceBackend(row.record);
+    const state = mount(backend);
+    const settled = async () => {
+      await waitFor(() => expect(state().device.device).toBeDefined());
+      await waitFor(() => expect(state().permissions.checkLoading).toBe(false));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    };
+    await settled();
+    const before = row.event === 'start' ? 0 : permissionInputs(backend.calls).length;
+    const foreground = async () => {
+      act(() => change('background'));
+      act(() => change('active'));
+      await settled();
+    };
+    if (row.event.startsWith('toggle')) await act(() => state().permissions.toggleNotificationsEnabled());
+    if (row.event === 'toggle, then foreground') await foreground();
+    if (row.event === 'foreground') await foreground();
+    if (row.event === 'system change') {
+      platform.getNotificationPermission.mockResolvedValue(row.changeTo!);
+      await foreground();
+    }
+    expect(permissionInputs(backend.calls).slice(before)).toEqual(row.reports);
+    expect(state().device.device?.notificationSettings.enabled).toBe(row.enabled);
+  });
+});
+
+describe('the permission error', () => {
+  it.each([
+    ['a later check', (state: PermissionsState) => state.checkMultiple()],
+    ['a later request', (state: PermissionsState) => state.requestNotifications()],
+    ['a later switch', (state: PermissionsState) => state.toggleNotificationsEnabled()],
+  ])('is cleared by %s that succeeds', async (_name, action) => {
+    platform.getNotificationPermission.mockResolvedValue('undetermined');
+    platform.requestNotificationPermission.mockResolvedValueOnce('denied');
+    const state = mount(deviceBackend());
+    await waitFor(() => expect(state().permissions.checkLoading).toBe(false));
+    await act(() => state().permissions.toggleNotificationsEnabled());
+    expect(state().permissions.error?.message).toBe('Notification permission not granted');
+    platform.requestNotificationPermission.mockResolvedValue('granted');
+    await act(async () => {
+      await action(state().permissions).catch(() => undefined);
+    });
+    expect(state().permissions.error).toBeUndefined();
+  });
+});
+
 describe('return to the foreground', () => {
   it('re-checks on each return, but starts no second check while one runs', async () => {
-    let change: (state: AppStateStatus) => void = () => undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, listener: typeof change) => {
-      change = listener;
-      return { remove: jest.fn() };
-    }) as never);
+    const { change } = fakeAppState();
     let release: () => void = () => undefined;
     const backend = deviceBackend();
     const state = mount(backend);

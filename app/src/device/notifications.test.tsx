@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AppState, Text } from 'react-native';
+import { Text } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { scriptedBackend } from '@/auth/testing';
@@ -15,6 +15,7 @@ import * as notifications from '@/platform/notifications';
 
 import { renderWithProviders } from '../../test/render';
 import { getActiveRoute } from './activeRoute';
+import { fakeAppState } from './testing';
 import { useNotifications } from './useNotifications';
 
 const platform = jest.mocked(notifications);
@@ -158,11 +159,7 @@ describe('set-up', () => {
   });
 
   it('resets the badge at start and at every return to the foreground', async () => {
-    let change: (state: string) => void = () => undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, listener: typeof change) => {
-      change = listener;
-      return { remove: jest.fn() };
-    }) as never);
+    const { change } = fakeAppState();
     await mountRouting('Home');
     expect(platform.resetBadgeCount).toHaveBeenCalledTimes(1);
     act(() => change('background'));

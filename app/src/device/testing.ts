@@ -1,4 +1,6 @@
 // Test fixtures of the device pieces: the record, and a backend that keeps it as the real one does.
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { type Call, type Handler, scriptedBackend } from '@/auth/testing';
 
 export type Preferences = { communityMessage: boolean; forumTopic: boolean; topicComment: boolean };
@@ -47,3 +49,13 @@ export function deviceBackend(initial: Partial<Settings> = {}, overrides: Record
   });
 }
 
+
+/** Stands in for the platform's application-state events: `change` tells every listener, the live stream's included. */
+export function fakeAppState() {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, listener: (state: AppStateStatus) => void) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  }) as never);
+  return { change: (state: AppStateStatus) => listeners.forEach((listener) => listener(state)) };
+}

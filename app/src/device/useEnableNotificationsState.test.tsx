@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { STORAGE_KEYS } from '@/app/variants';
 import * as keyValueStore from '@/platform/keyValueStore';
@@ -59,13 +61,28 @@ describe('useEnableNotificationsState', () => {
 });
 
 describe('opening the prompt from the home screen', () => {
-  function mountPrompt(notifications: 'NOT_DETERMINED' | 'GRANTED' | 'DENIED') {
+  const Stack = createStackNavigator();
+
+  function Home({ open }: { open: () => void }) {
+    useEnableNotificationsPrompt(open);
+    return <Text>home</Text>;
+  }
+
+  function mountPrompt(notifications: 'NOT_DETERMINED' | 'GRANTED' | 'DENIED', first: 'Home' | 'Settings' = 'Home') {
     const open = jest.fn();
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <PermissionsContext.Provider value={testPermissionsState({ permissions: { notifications } })}>{children}</PermissionsContext.Provider>
+    const navigation = createNavigationContainerRef();
+    const routes = first === 'Home' ? [{ name: 'Home' }] : [{ name: 'Home' }, { name: 'Settings' }];
+    render(
+      <PermissionsContext.Provider value={testPermissionsState({ permissions: { notifications } })}>
+        <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Home">{() => <Home open={open} />}</Stack.Screen>
+            <Stack.Screen name="Settings">{() => <Text>settings</Text>}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PermissionsContext.Provider>,
     );
-    renderHook(() => useEnableNotificationsPrompt(open), { wrapper });
-    return open;
+    return { open, navigation };
   }
 
   it.each([
@@ -76,8 +93,16 @@ describe('opening the prompt from the home screen', () => {
     ['denied: stays closed', 'DENIED', null, 0],
   ] as const)('%s', async (_name, notifications, daysAgo, times) => {
     if (daysAgo !== null) await AsyncStorage.setItem(STORAGE_KEYS.ENABLE_NOTIFICATIONS_LAST_DISMISSED, String(Date.now() - daysAgo * DAY));
-    const open = mountPrompt(notifications);
+    const { open } = mountPrompt(notifications);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(open).toHaveBeenCalledTimes(times);
+  });
+
+  it('a first visit at another address leaves the prompt closed until the user comes to the home screen', async () => {
+    const { open, navigation } = mountPrompt('NOT_DETERMINED', 'Settings');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(open).not.toHaveBeenCalled();
+    act(() => navigation.goBack());
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
   });
 });

@@ -7,6 +7,7 @@ import {
   addForegroundNotificationListener,
   addNotificationTapListener,
   getPushToken,
+  HAS_PUSH_SERVICE,
   type NotificationContent,
   type NotificationData,
   resetBadgeCount,
@@ -75,13 +76,15 @@ export function useNotifications(navigation: RouteNavigation): void {
     (async () => {
       try {
         await setUpNotificationChannel(latest.current.colors.primary);
+        // A page's notifications come over its event stream: it has no token to look for.
+        if (!HAS_PUSH_SERVICE) return;
         const token = await getPushToken(BUILD_SETTINGS.pushProjectId);
         if (!alive) return;
         if (token) {
           console.log('UPDATE DEVICE with token');
           await latest.current.update({ pushToken: token });
         } else {
-          console.warn('no FCM token!!');
+          console.warn('The push service gave no token: this installation gets no notification until the next start.');
         }
       } catch (error) {
         console.error('Registering for push notifications failed:', error);

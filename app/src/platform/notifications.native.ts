@@ -61,6 +61,9 @@ export async function setUpNotificationChannel(lightColor: string): Promise<void
 }
 
 /** This installation's push token for the app's project, or null when the service gives none. */
+/** Phones receive notifications through the platform's push service, which gives each a token. */
+export const HAS_PUSH_SERVICE = true;
+
 export async function getPushToken(projectId: string | undefined): Promise<string | null> {
   const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
   return token?.data || null;

@@ -5,6 +5,7 @@ import { BUILD_SETTINGS } from '@/app/settings';
 import { variantForSlug } from '@/app/variants';
 
 import { getInstallationId } from './installationId';
+import { keepStreamOpen,type KeptStream } from './keptStream';
 import type { NotificationContent, NotificationData, PermissionState, Subscription } from './notificationTypes';
 
 export type { NotificationContent, NotificationData, PermissionState, Subscription } from './notificationTypes';
@@ -17,13 +18,8 @@ export function addNotificationTapListener(_listener: (data: NotificationData) =
   return { remove: () => undefined };
 }
 
-/** A stream refused (too many from this address) or broken for good is tried again after this. */
-const RETRY_AFTER_CLOSE_MS = 60_000;
-
 const listeners = new Set<(notification: NotificationContent) => void>();
-let source: EventSource | undefined;
-let connecting = false;
-let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let stream: KeptStream | undefined;
 let visibilityWatched = false;
 
 /** The stream's address beside the API's: ".../graphql" becomes ".../push/stream". */
@@ -43,48 +39,30 @@ function parse(text: string): NotificationContent | undefined {
   }
 }
 
-function disconnect() {
-  source?.close();
-  source = undefined;
-  clearTimeout(retryTimer);
-  retryTimer = undefined;
-}
-
-async function connect() {
-  if (source || connecting || listeners.size === 0 || typeof EventSource === 'undefined') return;
-  connecting = true;
-  try {
-    const deviceId = await getInstallationId();
-    if (source || listeners.size === 0) return;
-    const stream = new EventSource(pushStreamUrl(BUILD_SETTINGS.apiEndpoint, deviceId, variantForSlug(BUILD_SETTINGS.slug) ?? ''));
-    source = stream;
-    stream.onmessage = (event: MessageEvent<string>) => {
-      const notification = parse(event.data);
+// Each page of the installation holds its own stream (the backend keeps a few per installation), and
+// opens it again by itself, with backoff, whenever it ends: dropped, refused or replaced.
+function connect() {
+  if (stream || listeners.size === 0) return;
+  stream = keepStreamOpen({
+    url: async () => pushStreamUrl(BUILD_SETTINGS.apiEndpoint, await getInstallationId(), variantForSlug(BUILD_SETTINGS.slug) ?? ''),
+    onEvent: ({ data }) => {
+      const notification = parse(data);
       if (notification) for (const listener of [...listeners]) listener(notification);
-    };
-    // Another page of this installation took the stream over: stop, instead of taking it back at once.
-    stream.addEventListener('replaced', () => {
-      if (source === stream) disconnect();
-    });
-    stream.onerror = () => {
-      // A dropped connection is retried by the browser; a refused one is closed for good and retried here.
-      if (stream.readyState !== EventSource.CLOSED || source !== stream) return;
-      source = undefined;
-      retryTimer = setTimeout(() => void connect(), RETRY_AFTER_CLOSE_MS);
-    };
-  } catch (error) {
-    console.warn('Opening the live notification stream failed:', error);
-  } finally {
-    connecting = false;
-  }
+    },
+  });
 }
 
-// The page the user comes back to takes the stream back from another page of the same installation.
+function disconnect() {
+  stream?.stop();
+  stream = undefined;
+}
+
+// A page shown again does not wait out its backoff.
 function watchVisibility() {
   if (visibilityWatched || typeof document === 'undefined') return;
   visibilityWatched = true;
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void connect();
+    if (document.visibilityState === 'visible') stream?.retryNow();
   });
 }
 
@@ -92,7 +70,7 @@ function watchVisibility() {
 export function addForegroundNotificationListener(listener: (notification: NotificationContent) => void): Subscription {
   listeners.add(listener);
   watchVisibility();
-  void connect();
+  connect();
   return {
     remove: () => {
       listeners.delete(listener);
@@ -125,6 +103,9 @@ export async function openNotificationSettings(): Promise<boolean> {
 }
 
 export async function setUpNotificationChannel(_lightColor: string): Promise<void> {}
+
+/** A page has no push service: its notifications come over its own event stream, and it has no token. */
+export const HAS_PUSH_SERVICE = false;
 
 /** No push token exists for a page. */
 export async function getPushToken(_projectId: string | undefined): Promise<string | null> {

@@ -3,7 +3,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { isClub } from '../clubs.js';
-import type { PushStreams } from '../notifications/stream.js';
+import type { PushStreams, StreamKind } from '../notifications/stream.js';
 import { clientAddress } from './client.js';
 
 /** Same bound as the device texts of the API: an installation id is never longer. */
@@ -13,9 +13,11 @@ const DEVICE_ID_MAX = 200;
  * GET /push/stream?device=ID&app=CLUB: the live notifications of one installation, as Server-Sent
  * Events (an EventSource cannot send the app's headers, so the two travel in the address). Each
  * event's data is the push payload, `{ body, data }`, exactly what the phone's push service gets.
+ * With `live=1` the stream carries instead the club's live events, each `{ type, payload }`.
  */
 export function registerPushStream(app: FastifyInstance, streams: PushStreams): void {
-  app.get<{ Querystring: { device?: string; app?: string } }>('/push/stream', (request, reply) => {
+  app.get<{ Querystring: { device?: string; app?: string; live?: string } }>('/push/stream', (request, reply) => {
+    const kind: StreamKind = request.query.live === '1' ? 'live' : 'push';
     const device = typeof request.query.device === 'string' ? request.query.device.trim() : '';
     const club = typeof request.query.app === 'string' ? request.query.app.trim() : '';
     if (!device || device.length > DEVICE_ID_MAX) {
@@ -38,7 +40,7 @@ export function registerPushStream(app: FastifyInstance, streams: PushStreams): 
       end: () => {
         if (!raw.writableEnded) raw.end();
       },
-    });
+    }, kind);
     if (!opened.ok) {
       void reply
         .code(opened.reason === 'address' ? 429 : 503)
@@ -54,7 +56,7 @@ export function registerPushStream(app: FastifyInstance, streams: PushStreams): 
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    // A dropped connection is retried after 5 s by the browser.
+    // A dropped connection is retried after 5 s by the browser; the comment tells a client it is open.
     raw.write('retry: 5000\n: connected\n\n');
     request.raw.on('close', opened.close);
   });

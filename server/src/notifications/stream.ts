@@ -1,4 +1,5 @@
 import type { PushDelivery, PushPayload, PushTarget } from '../delivery/push.js';
+import type { LiveEvent } from './live.js';
 
 /** One open event stream: what the hub may write to it, and how to close it. */
 export interface StreamConnection {
@@ -15,59 +16,89 @@ export interface PushStreamLimits {
   total: number;
   /** Milliseconds between heartbeats. */
   heartbeatMs: number;
+  /** Open streams of one kind allowed per installation (its tabs); past that the oldest is closed. Default 4. */
+  perInstallation?: number;
 }
+
+/**
+ * What a stream carries: `push`, the notifications chosen for its installation (the web's stand-in
+ * for the phone's push service); `live`, every live event of its club (chat and comments moving while
+ * a screen shows them), whatever the installation's notification settings.
+ */
+export type StreamKind = 'push' | 'live';
 
 export type OpenResult = { ok: true; close: () => void } | { ok: false; reason: 'address' | 'total' };
 
 interface Entry {
+  club: string;
+  deviceId: string;
+  kind: StreamKind;
   key: string;
   address: string;
   connection: StreamConnection;
 }
 
-const keyOf = (club: string, deviceId: string) => `${club}\u0000${deviceId}`;
+const DEFAULT_PER_INSTALLATION = 4;
+
+const keyOf = (club: string, deviceId: string, kind: StreamKind) => `${club}\u0000${deviceId}\u0000${kind}`;
 
 /** An event-stream frame; the payload is JSON, so it holds no line break of its own. */
-const frame = (payload: PushPayload) => `data: ${JSON.stringify({ body: payload.body, data: payload.data })}\n\n`;
+const pushFrame = (payload: PushPayload) => `data: ${JSON.stringify({ body: payload.body, data: payload.data })}\n\n`;
+/** Live events travel as `{ type, payload }`, so a new kind needs no change here. */
+const liveFrame = (event: LiveEvent) => `data: ${JSON.stringify({ type: event.type, payload: event.payload })}\n\n`;
 
 /**
- * Live notifications for pages that hold an event stream open (the web build has no push service).
- * It delivers to the same targets as the push service, so the fan-out's choice (notifications on,
- * the kind wanted, never the author's own installation) applies unchanged. One stream per
- * installation: a new one for the same installation replaces the old, which is told so and closed.
+ * Open event streams: the live notifications of pages (the web build has no push service), and the
+ * live events of screens that show the chat or a topic. Notifications go to the same targets as the
+ * push service, so the fan-out's choice (notifications on, the kind wanted, never the author's own
+ * installation) applies unchanged. An installation may hold a few streams of each kind at once (one
+ * per tab); a further one closes its oldest, which is told so.
  */
 export class PushStreams implements PushDelivery {
-  private readonly byKey = new Map<string, Entry>();
+  /** Each installation's streams of one kind, oldest first. */
+  private readonly byKey = new Map<string, Entry[]>();
+  private readonly liveByClub = new Map<string, Set<Entry>>();
   private readonly perAddress = new Map<string, number>();
+  private count = 0;
   private heartbeat: NodeJS.Timeout | undefined;
 
   constructor(private readonly limits: PushStreamLimits) {}
 
   get size(): number {
-    return this.byKey.size;
+    return this.count;
   }
 
-  open(club: string, deviceId: string, address: string, connection: StreamConnection): OpenResult {
-    const key = keyOf(club, deviceId);
-    const previous = this.byKey.get(key);
-    // A replacement from the same address takes the old stream's place, so reloading a page is never refused.
-    const sameAddress = previous?.address === address ? 1 : 0;
-    if ((this.perAddress.get(address) ?? 0) - sameAddress >= this.limits.perAddress) return { ok: false, reason: 'address' };
-    if (!previous && this.byKey.size >= this.limits.total) return { ok: false, reason: 'total' };
-    if (previous) {
-      // The older page stops reconnecting on this event; otherwise two pages would take turns for ever.
-      previous.connection.write('event: replaced\ndata: {}\n\n');
-      this.remove(previous);
-      previous.connection.end();
+  open(club: string, deviceId: string, address: string, connection: StreamConnection, kind: StreamKind = 'push'): OpenResult {
+    const key = keyOf(club, deviceId, kind);
+    const held = this.byKey.get(key) ?? [];
+    let oldest = held.length >= (this.limits.perInstallation ?? DEFAULT_PER_INSTALLATION) ? held[0] : undefined;
+    if ((this.perAddress.get(address) ?? 0) - (oldest?.address === address ? 1 : 0) >= this.limits.perAddress) {
+      // At the address's limit a stream may still take the place of its installation's oldest one from
+      // that address, so reloading a page is never refused (the old page's socket may not be closed yet).
+      oldest = held.find((entry) => entry.address === address);
+      if (!oldest) return { ok: false, reason: 'address' };
     }
-    const entry: Entry = { key, address, connection };
-    this.byKey.set(key, entry);
+    if (!oldest && this.count >= this.limits.total) return { ok: false, reason: 'total' };
+    if (oldest) {
+      // The page told so waits before it comes back; otherwise five tabs would take turns for ever.
+      oldest.connection.write('event: replaced\ndata: {}\n\n');
+      this.remove(oldest);
+      oldest.connection.end();
+    }
+    const entry: Entry = { club, deviceId, kind, key, address, connection };
+    this.byKey.set(key, [...(this.byKey.get(key) ?? []), entry]);
+    if (kind === 'live') {
+      const live = this.liveByClub.get(club) ?? new Set<Entry>();
+      live.add(entry);
+      this.liveByClub.set(club, live);
+    }
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    this.count++;
     this.startHeartbeat();
     return {
       ok: true,
       close: () => {
-        if (this.byKey.get(key) !== entry) return;
+        if (!this.byKey.get(key)?.includes(entry)) return;
         this.remove(entry);
         connection.end();
       },
@@ -75,32 +106,62 @@ export class PushStreams implements PushDelivery {
   }
 
   async deliver(targets: PushTarget[], payload: PushPayload): Promise<void> {
-    if (this.byKey.size === 0) return;
-    const text = frame(payload);
-    for (const target of targets) this.byKey.get(keyOf(target.club, target.deviceId))?.connection.write(text);
+    if (this.count === 0) return;
+    const text = pushFrame(payload);
+    for (const target of targets) {
+      for (const entry of this.byKey.get(keyOf(target.club, target.deviceId, 'push')) ?? []) this.send(entry, text);
+    }
+  }
+
+  /** Writes a live event to every live stream of its club that this process holds. */
+  broadcast(event: LiveEvent): void {
+    const entries = this.liveByClub.get(event.club);
+    if (!entries) return;
+    const text = liveFrame(event);
+    for (const entry of entries) this.send(entry, text, event);
   }
 
   /** Closes every stream (shutdown). */
   closeAll(): void {
-    for (const entry of [...this.byKey.values()]) {
-      this.remove(entry);
-      entry.connection.end();
+    for (const entries of [...this.byKey.values()]) {
+      for (const entry of entries) {
+        this.remove(entry);
+        entry.connection.end();
+      }
     }
   }
 
+  /**
+   * The one place where an event reaches one recipient's stream: a rule about who may receive what
+   * (the live event's author is known here) belongs here.
+   */
+  private send(entry: Entry, text: string, event?: LiveEvent): void {
+    // The author's own installation, as for notifications: its screens already show the write.
+    if (event?.authorDeviceId !== undefined && event.authorDeviceId === entry.deviceId) return;
+    entry.connection.write(text);
+  }
+
   private remove(entry: Entry): void {
-    this.byKey.delete(entry.key);
-    const left = (this.perAddress.get(entry.address) ?? 1) - 1;
-    if (left > 0) this.perAddress.set(entry.address, left);
+    const left = (this.byKey.get(entry.key) ?? []).filter((other) => other !== entry);
+    if (left.length > 0) this.byKey.set(entry.key, left);
+    else this.byKey.delete(entry.key);
+    if (entry.kind === 'live') {
+      const club = this.liveByClub.get(entry.club);
+      club?.delete(entry);
+      if (club?.size === 0) this.liveByClub.delete(entry.club);
+    }
+    const fromAddress = (this.perAddress.get(entry.address) ?? 1) - 1;
+    if (fromAddress > 0) this.perAddress.set(entry.address, fromAddress);
     else this.perAddress.delete(entry.address);
-    if (this.byKey.size === 0) this.stopHeartbeat();
+    this.count--;
+    if (this.count === 0) this.stopHeartbeat();
   }
 
   // Proxies drop connections that stay silent; one timer pings every stream.
   private startHeartbeat(): void {
     if (this.heartbeat) return;
     this.heartbeat = setInterval(() => {
-      for (const entry of this.byKey.values()) entry.connection.write(': ping\n\n');
+      for (const entries of this.byKey.values()) for (const entry of entries) entry.connection.write(': ping\n\n');
     }, this.limits.heartbeatMs);
     this.heartbeat.unref();
   }

@@ -3,6 +3,7 @@ import { prepared } from '../db/prepared.js';
 import type { CommunityMessage, Resolvers } from '../generated/graphql.js';
 import type { Context } from '../graphql/context.js';
 import { applyOnce } from '../graphql/idempotency.js';
+import { liveMessage, publishLive } from '../notifications/live.js';
 import { enqueueNotifications } from '../notifications/queue.js';
 import { checkText, notFound, notYours, nowIso, page, parseId } from './checks.js';
 
@@ -70,6 +71,7 @@ export const resolvers: Resolvers = {
           { type: 'communityMessage', message: { ...message, id: String(message.id), email: null, editedAt: null } },
         );
         after(() => ctx.services.pushQueue.wake());
+        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageAdded', payload: { message: liveMessage(message) } }));
         return { value: message };
       }, { quota: user.id });
     },
@@ -77,18 +79,21 @@ export const resolvers: Resolvers = {
     async updateCommunityMessage(_parent, { id, input }, ctx, info) {
       const user = await ctx.requireWriter();
       const text = checkText(ctx, input.message, 'message');
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.updateTable('messages').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', message.id).execute();
-        return { value: toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', message.id).executeTakeFirstOrThrow(), user.id) };
+        const updated = toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', message.id).executeTakeFirstOrThrow(), user.id);
+        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageUpdated', payload: { message: liveMessage(updated) } }));
+        return { value: updated };
       }, { quota: user.id });
     },
 
     async deleteCommunityMessage(_parent, { id }, ctx, info) {
       const user = await ctx.requireWriter();
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.deleteFrom('messages').where('id', '=', message.id).execute();
+        after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageDeleted', payload: { id: String(message.id) } }));
         return { value: true };
       }, { quota: user.id });
     },

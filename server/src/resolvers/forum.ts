@@ -9,6 +9,7 @@ import { applyOnce } from '../graphql/idempotency.js';
 import { batched, groupBy } from '../graphql/loaders.js';
 import type { PollModel } from '../graphql/models.js';
 import type { PushedMessage, PushedTopic } from '../notifications/fanout.js';
+import { liveMessage, publishLive } from '../notifications/live.js';
 import { enqueueNotifications } from '../notifications/queue.js';
 import { checkText, notFound, notYours, nowIso, page, parseId } from './checks.js';
 
@@ -117,6 +118,12 @@ async function refreshTopicActivity(tx: Db, topicId: number): Promise<void> {
       nb_comments = (SELECT count(*) FROM comments WHERE topic_id = topics.id),
       last_activity = coalesce((SELECT max(date) FROM comments WHERE topic_id = topics.id), topics.date)
     WHERE id = ${topicId}`.execute(tx);
+}
+
+/** The count a topic shows, as the write just left it: live events carry it so every list agrees. */
+async function commentCount(tx: Db, topicId: number): Promise<number> {
+  const row = await tx.selectFrom('topics').select('nb_comments').where('id', '=', topicId).executeTakeFirst();
+  return Number(row?.nb_comments ?? 0);
 }
 
 async function ownedTopic(ctx: Context, tx: Db, rawId: string | number, userId: number) {
@@ -301,6 +308,10 @@ export const resolvers: Resolvers = {
           { type: 'topicComment', topicId: String(topic.id), topicTitle: topic.title, comment: pushedComment(comment) },
         );
         after(() => ctx.services.pushQueue.wake());
+        const nbComments = await commentCount(tx, topic.id);
+        after(() =>
+          publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'topicCommentAdded', payload: { topicId: String(topic.id), nbComments, comment: liveMessage(comment) } }),
+        );
         return { value: comment };
       }, { quota: user.id });
     },
@@ -308,19 +319,33 @@ export const resolvers: Resolvers = {
     async updateComment(_parent, { id, input }, ctx, info) {
       const user = await ctx.requireWriter();
       const text = checkText(ctx, input.message, 'message');
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.updateTable('comments').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', comment.id).execute();
-        return { value: toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id) };
+        const updated = toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id);
+        after(() =>
+          publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'topicCommentUpdated', payload: { topicId: String(comment.topic_id), comment: liveMessage(updated) } }),
+        );
+        return { value: updated };
       }, { quota: user.id });
     },
 
     async deleteComment(_parent, { id }, ctx, info) {
       const user = await ctx.requireWriter();
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.deleteFrom('comments').where('id', '=', comment.id).execute();
         await refreshTopicActivity(tx, comment.topic_id);
+        const nbComments = await commentCount(tx, comment.topic_id);
+        after(() =>
+          publishLive(ctx.services, {
+            club: ctx.club,
+            authorId: user.id,
+            authorDeviceId: ctx.deviceId,
+            type: 'topicCommentDeleted',
+            payload: { topicId: String(comment.topic_id), nbComments, id: String(comment.id) },
+          }),
+        );
         return { value: true };
       }, { quota: user.id });
     },

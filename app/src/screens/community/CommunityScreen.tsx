@@ -1,8 +1,11 @@
+import { useApolloClient } from '@apollo/client/react';
 import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
+import { communityLiveHandlers } from '@/api/liveCache';
+import { useLiveEvents } from '@/api/liveStream';
 import { useMe } from '@/auth/useMe';
 import type { GetCommunityMessagesQuery } from '@/gql/graphql';
 import { ActivityIndicator } from '@/ui/ActivityIndicator';
@@ -31,6 +34,9 @@ export const messageKey = (message: Message, index: number) => `${message.id}-${
 export function CommunityHomeScreen() {
   const theme = useAppTheme();
   const { messages, loading, error, retry, loadMore, fetchingMore, refresh, refreshing } = useCommunityMessages();
+  const { cache } = useApolloClient();
+  // Others' messages, edits and removals appear while the chat is shown, whatever the notification settings.
+  useLiveEvents(communityLiveHandlers(cache, retry));
   const {
     editingMessage,
     handleEditMessage,

@@ -4,7 +4,7 @@ import { Alert, type AlertButton, RefreshControl } from 'react-native';
 
 import { type Call, clearStoredToken, gqlError, type Handler, renderSignedArea, scriptedBackend, storeToken, user } from '@/auth/testing';
 
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, testLiveStream } from '../../../test/render';
 import { CommunityMessageList } from './CommunityMessageList';
 import { CommunityHomeScreen } from './CommunityScreen';
 
@@ -352,3 +352,43 @@ describe('the home section', () => {
     expect(screen.queryByText('Signaler un abus')).toBeNull();
   });
 });
+
+describe('the live chat', () => {
+  it('shows others\' new messages, edits and removals while open, keeps one\'s own as one\'s own, and asks again after a break', async () => {
+    const live = testLiveStream();
+    const mine = message('m1', 'Premier', { user: 'Ada', email: ME.email });
+    await storeToken('tok');
+    const rendered = renderSignedArea(
+      <>
+        <CommunityHomeScreen />
+        <CommunityMessageList isRefreshing={false} />
+      </>,
+      {
+        liveStream: live.client,
+        handlers: { getMe: { data: { getMe: ME } }, logError: { data: { logError: true } }, getCommunityMessages: page([mine]) },
+      },
+    );
+    await waitFor(() => expect(bubbles()).toEqual(['comment-m1', 'comment-m1']));
+    await waitFor(() => expect(live.open()).toBe(1));
+    const wire = { date: '2026-03-02T18:06:00.000Z', user: 'Bob', email: null, editedAt: null };
+
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm2', message: 'Salut Ada', ...wire } }));
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm2', message: 'Salut Ada', ...wire } }));
+    // The chat and the home section's one-message list both show it, once.
+    await waitFor(() => expect(bubbles()).toEqual(['comment-m2', 'comment-m1', 'comment-m2']));
+
+    act(() => live.emit('communityMessageUpdated', { message: { ...mine, message: 'Premier !', email: null, editedAt: '2026-03-02T18:07:00.000Z' } }));
+    expect(await screen.findByText('Premier !')).toBeOnTheScreen();
+    // The event carries no address, yet the message stays the user's own: edit is still offered.
+    fireEvent(within(screen.getByTestId('community-screen')).getByTestId('comment-m1'), 'longPress');
+    expect(await screen.findByText('Modifier')).toBeOnTheScreen();
+
+    act(() => live.emit('communityMessageDeleted', { id: 'm2' }));
+    await waitFor(() => expect(screen.queryByText('Salut Ada')).toBeNull());
+
+    const asked = rendered.named('getCommunityMessages').length;
+    act(() => live.emit('resync', {}));
+    await waitFor(() => expect(rendered.named('getCommunityMessages').length).toBeGreaterThan(asked));
+  });
+});
+

@@ -1,3 +1,4 @@
+import { useApolloClient } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
 import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useRef } from 'react';
@@ -5,6 +6,8 @@ import { StyleSheet } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
 import type { ForumTopic } from '@/api/forumCache';
+import { forumListLiveHandlers } from '@/api/liveCache';
+import { useLiveEvents } from '@/api/liveStream';
 import { LogoutIconButton } from '@/auth/LogoutButton';
 import { ActivityIndicator } from '@/ui/ActivityIndicator';
 import { Box } from '@/ui/Box';
@@ -31,6 +34,8 @@ export function ForumScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { topics, loading, error, refetch, loadMore, fetchingMore, refresh, refreshing } = useForumTopics();
+  const { cache } = useApolloClient();
+  useLiveEvents(forumListLiveHandlers(cache));
 
   const list = useRef<FlashListRef<ForumTopic>>(null);
   useShowNewFirstItem(topics, useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clearStoredToken } from '@/auth/testing';
 
+import { testLiveStream } from '../../../test/render';
 import { comment, data, deferred, gqlFailure, recordDialogs, renderForum, settle, topic } from './forumTesting';
 
 jest.mock('@/ads/FastList', () => ({ FastList: jest.requireActual('./forumTesting').PlainList }));
@@ -173,3 +174,30 @@ describe('the topic screen', () => {
     expect(messages()).toEqual([]);
   });
 });
+
+describe('the live topic', () => {
+  it('shows others\' new comments, edits and removals while open, on this topic only, and the forum\'s count follows', async () => {
+    const live = testLiveStream();
+    const { navigation } = await renderForum({
+      stack,
+      liveStream: live.client,
+      handlers: { getForumTopics: data({ getForumTopics: [topic('t1', { nbComments: 1 })] }), getForumTopic: withComments([comment('c1', own)]) },
+    });
+    await waitFor(() => expect(messages()).toEqual(['comment-c1']));
+    const wire = (id: string, text: string) => ({ id, date: '2026-03-02T18:06:00.000Z', message: text, user: 'Bob', email: null, editedAt: null });
+
+    act(() => live.emit('topicCommentAdded', { topicId: 't2', nbComments: 4, comment: wire('x9', 'Ailleurs') }));
+    act(() => live.emit('topicCommentAdded', { topicId: 't1', nbComments: 2, comment: wire('c2', 'Bien vu') }));
+    await waitFor(() => expect(messages()).toEqual(['comment-c2', 'comment-c1']));
+    act(() => live.emit('topicCommentUpdated', { topicId: 't1', comment: { ...wire('c1', 'Commentaire c1 corrigé'), editedAt: '2026-03-02T18:07:00.000Z' } }));
+    expect(await screen.findByText('Commentaire c1 corrigé')).toBeOnTheScreen();
+    act(() => live.emit('topicCommentDeleted', { topicId: 't1', nbComments: 1, id: 'c2' }));
+    await waitFor(() => expect(messages()).toEqual(['comment-c1']));
+    act(() => live.emit('topicCommentAdded', { topicId: 't1', nbComments: 2, comment: wire('c3', 'Encore') }));
+    await waitFor(() => expect(messages()).toEqual(['comment-c3', 'comment-c1']));
+
+    act(() => navigation.goBack());
+    expect(await screen.findByText('2 commentaire(s)')).toBeOnTheScreen();
+  });
+});
+

@@ -1,8 +1,10 @@
-import { useQuery } from '@apollo/client/react';
+import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
+import { topicLiveHandlers } from '@/api/liveCache';
+import { useLiveEvents } from '@/api/liveStream';
 import { GetForumTopicDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { Box } from '@/ui/Box';
@@ -25,6 +27,8 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   const [editingComment, setEditingComment] = useState<EditingComment>(null);
   const [refreshing, setRefreshing] = useState(false);
   const actions = useCommentActions(setEditingComment, id, editingComment);
+  const { cache } = useApolloClient();
+  useLiveEvents(topicLiveHandlers(cache, id, () => void refetch().catch(() => undefined)));
 
   // The backend answered and knows no topic of this id (an old or mistyped address, a deleted topic).
   const notFound = !!data && !topic && !loading;

@@ -7,6 +7,7 @@ import { type ComponentType, Fragment, type ReactNode } from 'react';
 import { Alert, type AlertButton, Text, View } from 'react-native';
 
 import type { ForumTopic, TopicComment } from '@/api/forumCache';
+import type { LiveStreamClient } from '@/api/liveStream';
 import { type Handler, scriptedBackend, storeToken, user } from '@/auth/testing';
 
 import { renderWithProviders, TestSheetHost } from '../../../test/render';
@@ -92,9 +93,10 @@ export type ForumHarness = {
   signedIn?: boolean;
   /** Routes stacked at start, bottom first. */
   stack?: { name: string; params?: object }[];
+  liveStream?: LiveStreamClient;
 };
 
-export async function renderForum({ handlers, signedIn = true, stack = [{ name: 'Forum' }] }: ForumHarness) {
+export async function renderForum({ handlers, signedIn = true, stack = [{ name: 'Forum' }], liveStream }: ForumHarness) {
   if (signedIn) await storeToken('tok');
   const backend = scriptedBackend({ getMe: data({ getMe: ME }), ...handlers });
   const initialState: InitialState = { index: stack.length - 1, routes: stack };
@@ -114,7 +116,7 @@ export async function renderForum({ handlers, signedIn = true, stack = [{ name: 
       </Stack.Navigator>
       </TestSheetHost>
     </NavigationContainer>,
-    { mocks: backend.client },
+    { mocks: backend.client, liveStream },
   );
   await settle();
   return { ...rendered, ...backend, navigation, focusedRoute: () => navigation.getCurrentRoute()?.name };

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PermissionStatus } from '@/api/enums';
@@ -26,6 +26,21 @@ export function EnableNotificationsScreen() {
   const { permissions, requestNotifications, requestLoading, error } = usePermissions();
   const { dismissForLater } = useEnableNotificationsState();
   const decided = permissions.notifications === PermissionStatus.Granted || permissions.notifications === PermissionStatus.Denied;
+  const putOff = useRef(false);
+  const decidedRef = useRef(decided);
+  decidedRef.current = decided;
+
+  // Closed any other way than by an answer (its handle, a swipe, the back button): that is a "later" too,
+  // or the next return to the home screen would open it again.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (putOff.current || decidedRef.current) return;
+        putOff.current = true;
+        void dismissForLater();
+      }),
+    [navigation, dismissForLater],
+  );
 
   useEffect(() => {
     if (!focused || !decided) return;
@@ -36,6 +51,7 @@ export function EnableNotificationsScreen() {
   }, [focused, decided, navigation]);
 
   const later = () => {
+    putOff.current = true;
     void dismissForLater();
     if (navigation.canGoBack()) navigation.goBack();
   };

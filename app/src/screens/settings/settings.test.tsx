@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -77,8 +77,9 @@ describe('settings screen', () => {
 const Stack = createStackNavigator();
 
 function renderPrompt(permissions: Partial<PermissionsState>) {
+  const navigation = createNavigationContainerRef();
   renderWithProviders(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'EnableNotifications' }] }}>
+    <NavigationContainer ref={navigation} initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'EnableNotifications' }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
         <Stack.Screen name="EnableNotifications" component={EnableNotificationsScreen} />
@@ -86,6 +87,7 @@ function renderPrompt(permissions: Partial<PermissionsState>) {
     </NavigationContainer>,
     { locale: 'en', permissions },
   );
+  return navigation;
 }
 
 describe('notification prompt', () => {
@@ -116,4 +118,19 @@ describe('notification prompt', () => {
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
     await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.ENABLE_NOTIFICATIONS_LAST_DISMISSED)).toMatch(/^\d+$/));
   });
+
+  it.each([
+    ['closed by its handle (or the back button) while undecided counts as "Later"', 'NOT_DETERMINED', true],
+    ['closed after the permission was decided stores nothing', 'GRANTED', false],
+  ] as const)('%s', async (_name, notifications, stored) => {
+    const navigation = renderPrompt({ permissions: { notifications } });
+    expect(await screen.findByText('Enable notifications')).toBeTruthy();
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const value = await AsyncStorage.getItem(STORAGE_KEYS.ENABLE_NOTIFICATIONS_LAST_DISMISSED);
+    if (stored) expect(value).toMatch(/^\d+$/);
+    else expect(value).toBeNull();
+  });
 });
+
