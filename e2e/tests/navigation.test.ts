@@ -112,7 +112,8 @@ describe('navigation', () => {
 
   it.each([
     [
-      '/forum/topic/42',
+      // A topic the demo data keeps (an unknown one shows the page not found).
+      '/forum/topic/300',
       async (page: Page) => {
         expect(await page.getByTestId('topic-screen').filter({ visible: true }).count()).toBe(1);
         expect(await page.getByLabel('Ajouter un commentaire...').filter({ visible: true }).count()).toBe(1);
