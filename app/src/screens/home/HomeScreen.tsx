@@ -22,10 +22,7 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { refreshing, startRefresh, endRefresh } = useHomeRefresh();
-  // Only over the home screen itself: a shared link that opened a match or a topic above it stays shown.
-  useEnableNotificationsPrompt(() => {
-    if (navigation.isFocused()) navigation.navigate('EnableNotifications');
-  });
+  useEnableNotificationsPrompt(() => navigation.navigate('EnableNotifications'));
 
   return (
     <ScrollView

@@ -172,7 +172,7 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["home.infos.title", "Dernières infos", "Latest news"],
   ["home.infos.seeAll", "Voir toutes les infos", "See all"],
   ["account.sessionOnly", "Ton navigateur ne garde pas ta connexion : elle prendra fin à sa fermeture.", "Your browser does not keep you signed in: the sign-in ends when it is closed."],
-  ["settings.notifications.disabledHint", "Active les notifications pour choisir lesquelles recevoir.", "Turn notifications on to choose which ones you receive."],
+  ["settings.notifications.disabledHint", "Les notifications sont désactivées : ces choix s'appliqueront quand tu les activeras.", "Notifications are off: these choices apply once you turn them on."],
   ["pages.match", "Match", "Match"],
   ["pages.player", "Joueur", "Player"],
   ["pages.notFound.title", "Page introuvable", "Page not found"],

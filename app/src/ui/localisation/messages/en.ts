@@ -142,7 +142,7 @@ export const en: Catalogue = {
         forumTopic: "New posts",
         topicComment: "New comments",
       },
-      disabledHint: "Turn notifications on to choose which ones you receive.",
+      disabledHint: "Notifications are off: these choices apply once you turn them on.",
     },
   },
   home: {

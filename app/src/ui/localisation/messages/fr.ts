@@ -141,7 +141,7 @@ export const fr = {
         forumTopic: "Nouveaux posts",
         topicComment: "Nouveaux commentaires",
       },
-      disabledHint: "Active les notifications pour choisir lesquelles recevoir.",
+      disabledHint: "Les notifications sont désactivées : ces choix s'appliqueront quand tu les activeras.",
     },
   },
   home: {
