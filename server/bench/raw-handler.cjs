@@ -17,7 +17,8 @@ const topics = db.prepare(`select t.id, t.title, t.date, t.like_num, t.dislike_n
   u.name as user_name, u.email as user_email, r.type as reaction
   from topics as t inner join users as u on u.id = t.user_id
   left join topic_reactions as r on r.topic_id = t.id and r.user_id = ?
-  where t.club = ? order by t.last_activity desc, t.id desc limit ? offset ?`);
+  where t.club = ? and not exists (select 1 from blocks where blocks.blocker_id = ? and blocks.blocked_id = t.user_id)
+  order by t.last_activity desc, t.id desc limit ? offset ?`);
 const fixtures = db.prepare(`select fixtures.id, fixtures.date, fixtures.round, fixtures.status, fixtures.elapsed, fixtures.goals_home, fixtures.goals_away,
   fixtures.fulltime_home, fixtures.fulltime_away, fixtures.penalty_home, fixtures.penalty_away,
   leagues.id as league_id, leagues.name as league_name, leagues.country as league_country, leagues.season as league_season,
@@ -30,7 +31,7 @@ const fixtures = db.prepare(`select fixtures.id, fixtures.date, fixtures.round, 
   order by fixtures.date desc, fixtures.id asc limit ?`);
 const messagesQuery = `select m.id, m.date, m.message, m.edited_at, m.user_id, u.name as user_name, u.email as user_email
   from messages as m inner join users as u on u.id = m.user_id where m.club = ?`;
-const messages = db.prepare(`${messagesQuery} order by m.date desc, m.id desc limit ? offset ?`);
+const messages = db.prepare(`${messagesQuery} and not exists (select 1 from blocks where blocks.blocker_id = ? and blocks.blocked_id = m.user_id) order by m.date desc, m.id desc limit ? offset ?`);
 const oneMessage = db.prepare(`${messagesQuery} and m.id = ?`);
 const viewer = db.prepare(`select users.id, users.email, users.name, users.avatar from tokens inner join users on users.id = tokens.user_id
   where tokens.hash = ? and tokens.revoked_at is null`);
@@ -66,7 +67,7 @@ const routes = {
   '/forum': (req, body) => {
     const v = body.variables ?? {};
     const user = readUser(req);
-    const rows = topics.all(user?.id ?? -1, club, Math.min(v.limit ?? 20, 100), v.offset ?? 0);
+    const rows = topics.all(user?.id ?? -1, club, user?.id ?? -1, Math.min(v.limit ?? 20, 100), v.offset ?? 0);
     return {
       data: {
         getForumTopics: rows.map((row) => ({
@@ -104,7 +105,7 @@ const routes = {
   '/messages': (req, body) => {
     const v = body.variables ?? {};
     const user = readUser(req);
-    return { data: { getCommunityMessages: messages.all(club, Math.min(v.limit ?? 20, 100), v.offset ?? 0).map((row) => toMessage(row, user?.id)) } };
+    return { data: { getCommunityMessages: messages.all(club, user?.id ?? -1, Math.min(v.limit ?? 20, 100), v.offset ?? 0).map((row) => toMessage(row, user?.id)) } };
   },
   '/send': (req, body) => {
     const user = readUser(req);

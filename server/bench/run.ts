@@ -2,7 +2,8 @@
 // a raw Node endpoint that answers the same bytes without any work ("static"), and a raw Node
 // handler that runs the same SQL on the same file and writes byte-identical JSON ("same SQL",
 // bench/raw-handler.cjs). Prints requests/s, p50 and p99 of each and the ratios; then a mixed load
-// (writers alone, then writers beside readers) and an expensive-query attack with a getMe under it.
+// (writers alone, then writers beside readers), an expensive-query attack with a getMe under it, and
+// the forum list of a reader who blocks 100 authors beside one who blocks none.
 // The servers run in their own processes so the load generator does not share their loop.
 // Last, the engines side by side: the forum list, the fixtures and the mixed load on SQLite, on
 // PostgreSQL with one server, and on PostgreSQL with two servers (the load split between their
@@ -341,6 +342,50 @@ console.log(
   `  getMe beside 20 attackers: p50 ${under.p50.toFixed(2)} ms, p99 ${under.p99.toFixed(2)} ms (attack requests: ${attackers.requests}, ${Math.round(attackers.rps)}/s, p99 ${attackers.p99.toFixed(1)} ms)`,
 );
 
+// ------------------------------------------------------------ forum list of a reader who blocks authors
+// 200 new authors write the 600 most active topics, every other author blocked by one reader: that
+// reader's first page skips about as many rows as it shows. Another reader blocks no one.
+const BLOCKED_AUTHORS = 100;
+const readers = (() => {
+  const db = new SQLite(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const insertUser = db.prepare("INSERT INTO users (email, name, created_at) VALUES (?, ?, '2026-01-01') RETURNING id");
+  const insertTopic = db.prepare("INSERT INTO topics (club, user_id, title, date, last_activity) VALUES ('Velmora', ?, ?, ?, ?)");
+  const insertBlock = db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)');
+  const insertToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
+  const made: Record<'none' | 'blocks', string> = { none: '', blocks: '' };
+  db.transaction(() => {
+    const authors = Array.from({ length: 2 * BLOCKED_AUTHORS }, (_, i) => (insertUser.get(`author-${i}@bench.local`, `Author ${i}`) as { id: number }).id);
+    const start = Date.now() + 60_000;
+    for (let n = 0; n < 3 * authors.length; n++) {
+      const when = new Date(start + n * 1000).toISOString();
+      insertTopic.run(authors[n % authors.length], `Topic ${n}`, when, when);
+    }
+    for (const kind of ['none', 'blocks'] as const) {
+      const { id } = insertUser.get(`reader-${kind}@bench.local`, `Reader ${kind}`) as { id: number };
+      if (kind === 'blocks') for (let i = 1; i < authors.length; i += 2) insertBlock.run(id, authors[i], new Date().toISOString());
+      const token = randomBytes(32).toString('base64url');
+      insertToken.run(createHash('sha256').update(token).digest('hex'), id, new Date().toISOString());
+      made[kind] = token;
+    }
+  })();
+  db.close();
+  return made;
+})();
+const forumOf = (token: string) => ({ ...operations[0][1], headers: { ...operations[0][1].headers, authorization: `Bearer ${token}` } });
+const shownBy = async (token: string) => (JSON.parse((await send(new http.Agent(), forumOf(token))).text) as { data: { getForumTopics: unknown[] } }).data.getForumTopics.length;
+console.log(`\nForum list (20 a page) of a signed-in reader blocking ${BLOCKED_AUTHORS} of the 200 most active authors, beside one blocking none`);
+console.log('reader               conns |    req/s   p50 ms   p99 ms | shown | errors');
+for (const connections of CONNECTIONS) {
+  const figures: Figures[] = [];
+  for (const kind of ['none', 'blocks'] as const) {
+    const f = await load(forumOf(readers[kind]), connections);
+    figures.push(f);
+    console.log(`${(kind === 'none' ? 'blocks none' : `blocks ${BLOCKED_AUTHORS}`).padEnd(20)} ${String(connections).padStart(5)} | ${num(f.rps)} ${ms(f.p50)} ${ms(f.p99)} | ${String(await shownBy(readers[kind])).padStart(5)} | ${String(f.errors).padStart(6)}`);
+  }
+  console.log(`${'ratio'.padEnd(20)} ${String(connections).padStart(5)} | req/s ${(figures[0].rps / figures[1].rps).toFixed(2)}× fewer, p99 ${(figures[1].p99 / figures[0].p99).toFixed(2)}× (goal ≤ 1.2 both)`);
+}
+
 // ------------------------------------------------------------ engines side by side
 const bin = findPostgres();
 if (!bin) {
@@ -393,28 +438,34 @@ if (!bin) {
 
 // ------------------------------------------------------------ documents costly to check
 // Each candidate alone (the time is the server's loop held by one request, give or take the network),
-// then a light query beside 20 copies of the slowest. Last of the bench: a server that cannot refuse
+// then a light query beside copies of the slowest. Each request differs by a trailing comment, so no
+// cache of refused documents answers for the checks. Last of the bench: a server that cannot refuse
 // them quickly may stay busy long after the 30 s this waits for an answer.
+let sent = 0;
+const unique = (query: string) => gql(`${query}\n# ${sent++}`);
 console.log('\nDocuments costly to check, each sent alone:');
-let worst = { name: '', ms: 0, target: getMe };
+let worst = { name: '', ms: 0, query: '' };
 for (const [name, query] of COSTLY_DOCUMENTS) {
-  const target = gql(query);
-  const first = await timed(target, 30_000);
+  const first = await timed(unique(query), 30_000);
+  const size = String(Buffer.byteLength(unique(query).body)).padStart(6);
   if (first.ms >= 30_000) {
-    console.log(`  > 30000 ms   ${String(Buffer.byteLength(target.body)).padStart(6)} B  ${name}: no answer, given up`);
-    worst = { name, ms: first.ms, target };
+    console.log(`  > 30000 ms   ${size} B  ${name}: no answer, given up`);
+    worst = { name, ms: first.ms, query };
     break;
   }
-  const runs = [await timed(target), await timed(target), await timed(target)];
+  const runs = [first, await timed(unique(query), 30_000), await timed(unique(query), 30_000)];
   const slowest = Math.max(...runs.map((run) => run.ms));
   const answer = runs[0].ok ? 'answered' : `refused: ${(/"message":"([^"]{0,90})/.exec(runs[0].text)?.[1] ?? runs[0].text.slice(0, 90))}`;
-  console.log(`  ${slowest.toFixed(1).padStart(8)} ms  ${String(Buffer.byteLength(target.body)).padStart(6)} B  ${name}: ${answer}`);
-  if (slowest > worst.ms) worst = { name, ms: slowest, target };
+  console.log(`  ${slowest.toFixed(1).padStart(8)} ms  ${size} B  ${name}: ${answer}`);
+  if (slowest > worst.ms) worst = { name, ms: slowest, query };
 }
 if (worst.ms >= 30_000) {
   console.log(`  worst fragment document: "${worst.name}", held the server over 30 s (not measured beside a light query)`);
+} else if (worst.ms > 1000) {
+  const [light] = await Promise.all([new Promise((resolve) => setTimeout(resolve, 50)).then(() => timed(getMe, 60_000)), timed(unique(worst.query), 60_000)]);
+  console.log(`  worst fragment document: "${worst.name}", ${worst.ms.toFixed(1)} ms alone; a getMe sent beside one copy: ${light.ms.toFixed(1)} ms`);
 } else {
-  const [beside] = await Promise.all([load(getMe, 1, SECONDS), load(worst.target, 20, SECONDS)]);
+  const [beside] = await Promise.all([load(getMe, 1, SECONDS), load(() => unique(worst.query), 20, SECONDS)]);
   console.log(`  worst fragment document: "${worst.name}", ${worst.ms.toFixed(1)} ms alone; getMe beside 20 copies: p50 ${beside.p50.toFixed(2)} ms, p99 ${beside.p99.toFixed(2)} ms`);
 }
 stopAll();

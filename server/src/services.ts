@@ -5,6 +5,7 @@ import { openStorage, type Storage } from './db/database.js';
 import { type Mailer, type MailMessage, MemoryMailer, SmtpMailer } from './delivery/mail.js';
 import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, SharedPush, StreamPush } from './delivery/push.js';
 import { ImageStore } from './http/images.js';
+import { blockerInstallations } from './notifications/fanout.js';
 import { type LivePublisher, SharedLive } from './notifications/live.js';
 import { PushQueue } from './notifications/queue.js';
 import { CombinedPush, PushStreams } from './notifications/stream.js';
@@ -79,7 +80,10 @@ export async function createServices(settings: Settings, options: ServiceOptions
   const pushEvents = new EventEmitter();
   // Every SSE client adds a listener; the default cap of 10 would warn with a few browser tabs.
   pushEvents.setMaxListeners(0);
-  const pushStreams = new PushStreams({ perAddress: settings.pushStreamsPerAddress, total: 10_000, heartbeatMs: 25_000 });
+  const pushStreams = new PushStreams(
+    { perAddress: settings.pushStreamsPerAddress, total: 10_000, heartbeatMs: 25_000 },
+    { blockersOf: (club, authorId) => blockerInstallations(storage.db, club, authorId), log },
+  );
   // The streams are fed through the database's bus, so a page reached through another server gets
   // the pushes of writes taken here; the push service is called once, by the server that took the write.
   const streams: PushDelivery = development ? new CombinedPush([new StreamPush(pushEvents), pushStreams]) : pushStreams;
@@ -100,7 +104,7 @@ export async function createServices(settings: Settings, options: ServiceOptions
     : new CombinedPush([new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn), shared]);
   try {
     await SharedPush.listen(storage.bus, PUSH_CHANNEL, streams, log.warn);
-    await SharedLive.listen(storage.bus, LIVE_CHANNEL, (event) => pushStreams.broadcast(event), log.warn);
+    await SharedLive.listen(storage.bus, LIVE_CHANNEL, (event) => void pushStreams.broadcast(event), log.warn);
   } catch (error) {
     await storage.close();
     throw error;

@@ -26,8 +26,10 @@ describe('user name', () => {
     { name: 'Al', code: 'BAD_USER_INPUT' },
     { name: '   Al   ', code: 'BAD_USER_INPUT' },
     { name: 'x'.repeat(31), code: 'BAD_USER_INPUT' },
-    { name: 'bad\u0000name', code: 'BAD_USER_INPUT', message: 'Le nom d’utilisateur contient un caractère de contrôle (U+0000), non autorisé.' },
-    { name: 'lone\ud800half', code: 'BAD_USER_INPUT', message: 'Le nom d’utilisateur contient un caractère invalide (une moitié de paire UTF-16).' },
+    // NUL and lone surrogates are refused in every input before any field sees them.
+    { name: 'bad\u0000name', code: 'BAD_USER_INPUT', message: 'La valeur de $name contient un caractère qui ne peut pas être enregistré (NUL ou moitié de paire UTF-16).' },
+    { name: 'lone\ud800half', code: 'BAD_USER_INPUT', message: 'La valeur de $name contient un caractère qui ne peut pas être enregistré (NUL ou moitié de paire UTF-16).' },
+    { name: 'bell\u0007name', code: 'BAD_USER_INPUT', message: 'Le nom d’utilisateur contient un caractère de contrôle (U+0007), non autorisé.' },
     { name: 'Jose\u0301', code: undefined, stored: 'Jos\u00e9' },
     { name: '  Zoé  ', code: undefined, stored: 'Zoé' },
     { name: 'x'.repeat(30), code: undefined, stored: 'x'.repeat(30) },

@@ -80,7 +80,7 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(stored.map((t) => t.hash)).not.toContain(signedIn.token);
   });
 
-  test.each(['', 'not-an-address', 'a@b', 'x'.repeat(250) + '@example.org', 'x@example.org\0', 'x\u0007@example.org', '\u001b[2Jx@example.org', 'x\u200b@example.org', 'x@exa\u200dmple.org', 'a b@example.org', 'x@example..org'])(
+  test.each(['', 'not-an-address', 'a@b', 'x'.repeat(250) + '@example.org', 'x@example.org\0', 'x\u0007@example.org', '\u001b[2Jx@example.org', 'x\u200b@example.org', 'x@exa\u200dmple.org', 'a b@example.org', 'x@example..org', 'x@xn--zz.de'])(
     'address %j is BAD_USER_INPUT, with no code mailed',
     async (email) => {
       expect(codeOf(await requestCode(email))).toBe('BAD_USER_INPUT');
@@ -93,6 +93,16 @@ describe('e-mail sign-in with a one-time code', () => {
     expect(composed.email).toBe('jos\u00e9.martin@exemple.fr');
     const signedIn = ok(await login({ method: 'EMAIL', email: 'JOS\u00c9.martin@exemple.fr', otp: latestCode('jos\u00e9.martin@exemple.fr') })).loginV2;
     expect(signedIn.email).toBe('jos\u00e9.martin@exemple.fr');
+  });
+
+  test('an internationalised domain is one account whether typed in Unicode or in its ASCII form', async () => {
+    const first = ok(await requestCode('fan@xn--bcher-kva.de')).loginV2;
+    expect(first.email).toBe('fan@bücher.de');
+    const signedIn = ok(await login({ method: 'EMAIL', email: 'FAN@BÜCHER.de', otp: latestCode('fan@bücher.de') })).loginV2;
+    clock += 31_000;
+    ok(await requestCode('fan@bücher.de'));
+    const again = ok(await login({ method: 'EMAIL', email: 'fan@xn--bcher-kva.de', otp: latestCode('fan@bücher.de') })).loginV2;
+    expect(again.id).toBe(signedIn.id);
   });
 
   test.each([

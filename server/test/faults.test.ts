@@ -63,6 +63,27 @@ describe.skipIf(ON_POSTGRES)('a full disk', () => {
   });
 });
 
+describe.runIf(ON_POSTGRES)('a database server that cannot be reached', () => {
+  it('is answered DATABASE_UNAVAILABLE, not as a full disk', async () => {
+    const server = await start({ seedDemo: false });
+    const errors = captureErrors(server);
+    const pool = server.services.storage.pool!;
+    const query = pool.query.bind(pool);
+    const connect = pool.connect.bind(pool);
+    const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
+    pool.query = (() => Promise.reject(refused)) as unknown as typeof pool.query;
+    pool.connect = (() => Promise.reject(refused)) as unknown as typeof pool.connect;
+    try {
+      const result = await server.gql('{ getCommunityMessages(limit: 1) { id } }', {}, { locale: 'en' });
+      expect(result.errors?.[0]).toMatchObject({ message: 'The database cannot be reached right now. Try again later.', extensions: { code: 'DATABASE_UNAVAILABLE' } });
+      expect(errors.join('\n')).toMatch(/Database unreachable in getCommunityMessages: .*ECONNREFUSED/);
+    } finally {
+      pool.query = query;
+      pool.connect = connect;
+    }
+  });
+});
+
 describe('/health', () => {
   it('is outside the request limit', async () => {
     const server = await start({ seedDemo: false, requestRateLimit: 2 });

@@ -295,12 +295,13 @@ describe('text hygiene of titles, comments and device fields', () => {
     const topic = await createTopic(alice);
     const title = await server.gql(`mutation($input: CreateForumTopicInput!) { createForumTopic(input: $input) { id } }`, { input: { title: text } }, alice.headers);
     expect(codeOf(title)).toBe('BAD_USER_INPUT');
-    expect(title.errors?.[0]?.message).toMatch(/^Le titre contient un caractère/);
+    // NUL and lone surrogates are refused for every input before any field sees them, naming where.
+    expect(title.errors?.[0]?.message).toMatch(/^(Le titre|La valeur de \$input\.title) contient un caractère/);
     const comment = await server.gql(`mutation($topicId: ID!, $message: String!) { addCommentToTopic(topicId: $topicId, message: $message) { id } }`, { topicId: topic.id, message: text }, alice.headers);
     expect(codeOf(comment)).toBe('BAD_USER_INPUT');
     const device = await server.gql(`mutation($input: DeviceInput!) { updateDevice(input: $input) { id } }`, { input: { modelName: text } }, alice.headers);
     expect(codeOf(device)).toBe('BAD_USER_INPUT');
-    expect(device.errors?.[0]?.message).toMatch(/^Le champ modelName contient un caractère/);
+    expect(device.errors?.[0]?.message).toMatch(/^(Le champ modelName|La valeur de \$input\.modelName) contient un caractère/);
   });
 
   test.each<[string, string, string]>([
@@ -311,5 +312,25 @@ describe('text hygiene of titles, comments and device fields', () => {
     ['a decomposed accent, composed (NFC)', 'Jose\u0301', 'Jos\u00e9'],
   ])('%s is kept', async (_name, text, stored) => {
     expect((await createTopic(alice, text)).title).toBe(stored);
+  });
+});
+
+describe('a topic with very many comments', () => {
+  test('stays readable: its newest 1,000 comments, newest first, and the count of all', async () => {
+    const writer = await member(server, 'Bavard');
+    const topic = ok(await server.gql<{ createForumTopic: { id: string } }>('mutation { createForumTopic(input: { title: "Fil sans fin" }) { id } }', {}, writer.headers)).createForumTopic;
+    const { db } = server.services.storage;
+    const start = Date.UTC(2026, 0, 1);
+    const rows = Array.from({ length: 1205 }, (_, i) => ({ topic_id: Number(topic.id), user_id: writer.id, message: `n° ${i}`, date: new Date(start + i * 60_000).toISOString() }));
+    for (let i = 0; i < rows.length; i += 200) await db.insertInto('comments').values(rows.slice(i, i + 200)).execute();
+    await db.updateTable('topics').set({ nb_comments: 1205 }).where('id', '=', Number(topic.id)).execute();
+    for (const query of ['query($id: ID!) { getForumTopic(id: $id) { nbComments comments { message } } }', 'query($id: ID!) { getTopicComments(id: $id) { message } }']) {
+      const data = ok(await server.gql<{ getForumTopic?: { nbComments: number; comments: { message: string }[] }; getTopicComments?: { message: string }[] }>(query, { id: topic.id }));
+      const comments = data.getForumTopic?.comments ?? data.getTopicComments ?? [];
+      expect(comments).toHaveLength(1000);
+      expect(comments[0].message).toBe('n° 1204');
+      expect(comments.at(-1)?.message).toBe('n° 205');
+      if (data.getForumTopic) expect(data.getForumTopic.nbComments).toBe(1205);
+    }
   });
 });

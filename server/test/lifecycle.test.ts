@@ -138,6 +138,23 @@ describe('errors', () => {
     expect(result.errors?.[0]?.message).toMatch(message);
   });
 
+  it.each<[string, (url: string) => Promise<Response>, number, string, RegExp]>([
+    ['a batch of operations', (url) => post(url, JSON.stringify([{ query: '{ getMe { id } }' }, { query: '{ getMe { id } }' }])), 400, 'BAD_REQUEST', /^Batched requests .* are not accepted/],
+    ['a mutation over GET', (url) => fetch(`${url}/graphql?query=${encodeURIComponent('mutation { deleteAccount }')}`, { headers: { app: 'Velmora' } }), 405, 'METHOD_NOT_ALLOWED', /^A mutation cannot be sent with GET/],
+    ['a GET naming an operation the document lacks', (url) => fetch(`${url}/graphql?query=${encodeURIComponent('{ getMe { id } }')}&operationName=x`, { headers: { app: 'Velmora' } }), 400, 'GRAPHQL_VALIDATION_FAILED', /^The document has no operation named "x"\.$/],
+    ['a NUL in a variable', (url) => post(url, JSON.stringify({ query: 'mutation($m: String!) { logError(input: { message: $m }) }', variables: { m: 'a\u0000b' } })), 400, 'BAD_USER_INPUT', /cannot be stored/],
+    ['a NUL written in the document', (url) => post(url, JSON.stringify({ query: 'mutation { updatePushToken(token: "a\\u0000b", uniqueId: "x") }' })), 400, 'BAD_USER_INPUT', /cannot be stored/],
+    ['a lone surrogate in a list', (url) => post(url, JSON.stringify({ query: 'query($n: [String]) { getInfos(notIn: $n) { id } }', variables: { n: ['ok', '\ud800'] } })), 400, 'BAD_USER_INPUT', /cannot be stored/],
+    ['2,001 sort options', (url) => post(url, JSON.stringify({ query: 'query($s: [SortOption]) { getFixturesV2(sortBy: $s) { fixture { id } } }', variables: { s: Array.from({ length: 2001 }, () => ({ field: 'date', order: 'ASC' })) } })), 200, 'BAD_USER_INPUT', /^At most 10 sort options\.$/],
+  ])('refuse %s plainly, with their own code', async (_name, send, status, code, message) => {
+    const server = await start({ seedDemo: false });
+    const response = await send(server.url);
+    expect(response.status).toBe(status);
+    const body = (await response.json()) as { errors: { message: string; extensions: { code: string } }[] };
+    expect(body.errors[0].extensions.code).toBe(code);
+    expect(body.errors[0].message).toMatch(message);
+  });
+
   it('of the request rate limit are GraphQL answers with a code', async () => {
     const server = await start({ seedDemo: false, requestRateLimit: 2 });
     await server.gql('{ getAppConfig { showBannerAd } }');
@@ -157,6 +174,10 @@ describe('errors', () => {
     expect(big.status).toBe(413);
   });
 });
+
+function post(url: string, body: string): Promise<Response> {
+  return fetch(`${url}/graphql`, { method: 'POST', headers: { 'content-type': 'application/json', app: 'Velmora', locale: 'en' }, body });
+}
 
 describe('storage across restarts', () => {
   it('keeps every row, reruns no migration and does not seed twice', async () => {

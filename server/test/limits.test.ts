@@ -84,6 +84,7 @@ describe('the cost of a document', () => {
     ['fragments spreading the next one 20 times, six deep', fragmentChain(6, 20), /estimated cost is at least \d+, over the limit of 25000/],
     ['a document of spreads over the token limit', fragmentChain(3, 2000), /^The query is too complex: it holds more than 2000 tokens, the limit\.$/],
     ['fragments each spreading all those before', fragmentLattice(24), /its depth is at least \d+, over the limit of 10/],
+    ['the same field 60 times over', `{ ${'getMe { id } '.repeat(60)}}`, /^The query is too complex: it asks for "getMe" more than 50 times in one selection, the limit\.$/],
     ['aliases in a fragment spread 8 times', `{ ...A ...A ...A ...A ...A ...A ...A ...A } fragment A on Query { x: getMe { id } y: getMe { id } }`, /it uses at least 16 aliases, over the limit of 15/],
     ['one long topic list in a fragment spread under three fields', `{ ...T a: getMe { id } } fragment T on Query { ${`getForumTopics(limit: 100) { id comments { ${COMMENT} } }`} }`, /estimated cost is at least \d+/],
   ])('refuses %s at once, counting every spread', async (_name, query, message) => {

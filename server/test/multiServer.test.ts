@@ -155,4 +155,25 @@ describe.runIf(ON_POSTGRES)('two servers on one PostgreSQL database', () => {
       controller.abort();
     }
   });
+
+  test('keep a blocked author out of the blocker\'s live stream held by the other, from the block on', async () => {
+    const [blocked, other, reader] = [people[6], people[7], people[8]];
+    // The reader's installation is theirs (registered through B); the block is taken by A.
+    ok(await gql(b, 'mutation($input: DeviceInput!) { updateDevice(input: $input) { id } }', { input: { isDevice: false, osName: 'Web', pushToken: null } }, reader.headers));
+    const sent = ok(await gql<{ sendCommunityMessage: { authorId: string } }>(a, 'mutation { sendCommunityMessage(input: { message: "Avant" }) { authorId } }', {}, blocked.headers));
+    ok(await gql(a, 'mutation($a: ID!) { blockUser(authorId: $a) { authorId } }', { a: sent.sendCommunityMessage.authorId }, reader.headers));
+    const controller = new AbortController();
+    try {
+      const stream = await firstPush(b, reader.headers.device, controller.signal, true);
+      await stream.opened;
+      ok(await gql(a, 'mutation { sendCommunityMessage(input: { message: "From the blocked one" }) { id } }', {}, blocked.headers));
+      ok(await gql(a, 'mutation { sendCommunityMessage(input: { message: "From someone else" }) { id } }', {}, other.headers));
+      const event = (await Promise.race([stream.event, new Promise((_, reject) => setTimeout(() => reject(new Error('no live event within 10 s')), 10_000))])) as {
+        payload: { message: { message: string } };
+      };
+      expect(event.payload.message.message).toBe('From someone else');
+    } finally {
+      controller.abort();
+    }
+  });
 });

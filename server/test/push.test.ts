@@ -49,14 +49,14 @@ const delivered = () => server.services.pushQueue.drain();
 describe('fan-out', () => {
   test('a chat message reaches every other installation that allows it, with the message and no address', async () => {
     const sent = ok(
-      await server.gql<{ sendCommunityMessage: { id: string; date: string } }>('mutation { sendCommunityMessage(input: { message: "Allez les verts !" }) { id date } }', {}, alice.headers),
+      await server.gql<{ sendCommunityMessage: { id: string; date: string; authorId: string } }>('mutation { sendCommunityMessage(input: { message: "Allez les verts !" }) { id date authorId } }', {}, alice.headers),
     ).sendCommunityMessage;
     await delivered();
     expect(reached()).toEqual(['anonymous-phone', 'bob-phone', 'carol-phone']);
     const [push] = server.services.outbox.filter((p) => p.deviceId === 'carol-phone');
     expect(push.data).toEqual({
       type: 'communityMessage',
-      message: { id: sent.id, date: sent.date, email: null, message: 'Allez les verts !', user: 'Alice', editedAt: null },
+      message: { id: sent.id, date: sent.date, email: null, message: 'Allez les verts !', user: 'Alice', editedAt: null, authorId: sent.authorId },
       url: 'community',
     });
     expect(push.body).toBe('Alice : Allez les verts !');
@@ -64,14 +64,14 @@ describe('fan-out', () => {
   });
 
   test('a new topic skips the installations that turned topics off; texts follow the installation’s language', async () => {
-    const topic = ok(await server.gql<{ createForumTopic: { id: string; date: string } }>('mutation { createForumTopic(input: { title: "Le mercato" }) { id date } }', {}, alice.headers))
+    const topic = ok(await server.gql<{ createForumTopic: { id: string; date: string; authorId: string } }>('mutation { createForumTopic(input: { title: "Le mercato" }) { id date authorId } }', {}, alice.headers))
       .createForumTopic;
     await delivered();
     expect(reached()).toEqual(['anonymous-phone', 'bob-phone']);
     const byDevice = Object.fromEntries(server.services.outbox.map((p) => [p.deviceId, p]));
     expect(byDevice['bob-phone'].data).toEqual({
       type: 'forumTopic',
-      topic: { id: topic.id, title: 'Le mercato', user: 'Alice', date: topic.date, iDislikeNum: 0, iLikeNum: 0, iDontcareNum: 0, nbComments: 0, email: null },
+      topic: { id: topic.id, title: 'Le mercato', user: 'Alice', date: topic.date, iDislikeNum: 0, iLikeNum: 0, iDontcareNum: 0, nbComments: 0, email: null, authorId: topic.authorId },
       url: `forum/topic/${topic.id}`,
     });
     expect(byDevice['bob-phone'].body).toBe('New topic by Alice: Le mercato');
@@ -83,7 +83,7 @@ describe('fan-out', () => {
     await delivered();
     server.services.outbox.length = 0;
     const comment = ok(
-      await server.gql<{ addCommentToTopic: { id: string; date: string } }>('mutation($id: ID!) { addCommentToTopic(topicId: $id, message: "Bien joué") { id date } }', { id: topic.id }, {
+      await server.gql<{ addCommentToTopic: { id: string; date: string; authorId: string } }>('mutation($id: ID!) { addCommentToTopic(topicId: $id, message: "Bien joué") { id date authorId } }', { id: topic.id }, {
         ...bob.headers,
         device: 'bob-phone',
       }),
@@ -93,7 +93,7 @@ describe('fan-out', () => {
     expect(server.services.outbox[0].data).toEqual({
       type: 'topicComment',
       topicId: topic.id,
-      comment: { id: comment.id, date: comment.date, message: 'Bien joué', user: 'Bobby', email: null, editedAt: null },
+      comment: { id: comment.id, date: comment.date, message: 'Bien joué', user: 'Bobby', email: null, editedAt: null, authorId: comment.authorId },
       url: `forum/topic/${topic.id}`,
     });
     const stored = await server.services.storage.db.selectFrom('notifications').select(['device_id', 'data']).orderBy('id', 'desc').limit(4).execute();

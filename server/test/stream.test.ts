@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { type LiveEvent, SharedLive } from '../src/notifications/live.js';
+import { PushStreams, type StreamConnection } from '../src/notifications/stream.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { type Member, member, ok } from './socialFixtures.js';
 
@@ -75,6 +76,10 @@ const register = async (device: string, options: { who?: Member; permission?: st
 
 let alice: Member;
 let bob: Member;
+let carol: Member;
+
+const authorIdOf = async (who: Member) =>
+  (await server.services.storage.db.selectFrom('users').select('author_id').where('id', '=', who.id).executeTakeFirstOrThrow()).author_id;
 
 // Production mode: the streams must work where the development routes do not exist.
 beforeAll(async () => {
@@ -83,6 +88,9 @@ beforeAll(async () => {
   bob = await member(server, 'Bobby', { device: 'bob-web' });
   await register('alice-web', { who: alice });
   await register('bob-web', { who: bob });
+  carol = await member(server, 'Carol', { device: 'carol-web' });
+  await register('carol-web', { who: carol });
+  await register('carol-tablet', { who: carol });
   await register('no-topics-web', { preferences: { communityMessage: true, forumTopic: false, topicComment: true } });
   await register('switched-off-web', { permission: 'DENIED' });
 });
@@ -197,8 +205,9 @@ describe('live notification stream', () => {
       ok(await server.gql('mutation($id: ID!) { deleteComment(id: $id) }', { id: added.id }, bob.headers));
 
       await live.waitFor(6);
-      const message = { id, date: expect.any(String), user: 'Alice', email: null };
-      const comment = { id: added.id, date: expect.any(String), user: 'Bobby', email: null };
+      // The author's opaque id travels, as the reads give it, so a screen can offer to block them.
+      const message = { id, date: expect.any(String), user: 'Alice', email: null, authorId: await authorIdOf(alice) };
+      const comment = { id: added.id, date: expect.any(String), user: 'Bobby', email: null, authorId: await authorIdOf(bob) };
       expect(live.events.map((e) => e.data)).toEqual([
         { type: 'communityMessageAdded', payload: { message: { ...message, message: 'Qui vient ?', editedAt: null } } },
         { type: 'communityMessageUpdated', payload: { message: { ...message, message: 'Qui vient samedi ?', editedAt: expect.any(String) } } },
@@ -218,6 +227,43 @@ describe('live notification stream', () => {
       live.close();
       push.close();
       alicesOwn.close();
+    }
+  });
+
+  test('a blocker\'s live streams, on each of their installations, leave the blocked author out until unblocked', async () => {
+    const block = (mutation: 'blockUser' | 'unblockUser', authorId: string) =>
+      server.gql(`mutation($a: ID!) { ${mutation}(authorId: $a) ${mutation === 'blockUser' ? '{ authorId }' : ''} }`, { a: authorId }, carol.headers);
+    const aliceId = await authorIdOf(alice);
+    ok(await block('blockUser', aliceId));
+    const streams = await Promise.all(['carol-web', 'carol-tablet', 'bob-web'].map((device, i) => openStream(device, { address: `10.0.5.${i + 1}`, live: true })));
+    const [carolWeb, carolTablet, bobs] = streams;
+    const texts = (stream: OpenStream) =>
+      stream.events.map((e) => {
+        const { type, payload } = e.data as { type: string; payload: { message?: { message: string }; comment?: { message: string } } };
+        return `${type} ${(payload.message ?? payload.comment)?.message ?? ''}`.trim();
+      });
+    try {
+      const topic = ok(await server.gql<{ createForumTopic: { id: string } }>('mutation { createForumTopic(input: { title: "Bloqués" }) { id } }', {}, bob.headers)).createForumTopic;
+      const comment = (who: Member, text: string) =>
+        server.gql('mutation($id: ID!, $m: String!) { addCommentToTopic(topicId: $id, message: $m) { id } }', { id: topic.id, m: text }, who.headers);
+      const chat = (who: Member, text: string) => server.gql('mutation($m: String!) { sendCommunityMessage(input: { message: $m }) { id } }', { m: text }, who.headers);
+      ok(await chat(alice, 'Alice parle'));
+      ok(await comment(alice, 'Alice commente'));
+      ok(await chat(bob, 'Bobby parle'));
+      await bobs.waitFor(2);
+      await carolWeb.waitFor(1);
+      await carolTablet.waitFor(1);
+      await settle();
+      expect(texts(bobs)).toEqual(['communityMessageAdded Alice parle', 'topicCommentAdded Alice commente']);
+      for (const stream of [carolWeb, carolTablet]) expect(texts(stream)).toEqual(['communityMessageAdded Bobby parle']);
+
+      // Unblocked: the next event is hers again, with nothing cached in between.
+      ok(await block('unblockUser', aliceId));
+      ok(await chat(alice, 'Alice revient'));
+      await carolWeb.waitFor(2);
+      expect(texts(carolWeb).at(-1)).toBe('communityMessageAdded Alice revient');
+    } finally {
+      for (const stream of streams) stream.close();
     }
   });
 
@@ -249,5 +295,50 @@ describe('live events between servers', () => {
     const live = new SharedLive({ publish: async (_channel, message) => void published.push(message), subscribe: async () => undefined }, 'live');
     await live.publish(event);
     expect(published.map((text) => JSON.parse(text) as unknown)).toEqual([expected]);
+  });
+});
+
+describe('live streams when the blockers cannot be looked up', () => {
+  const event = (id: string, authorId: number | null = 7): LiveEvent => ({
+    club: 'Velmora',
+    authorId,
+    type: 'topicCommentAdded',
+    payload: { topicId: '3', comment: { id, message: `texte ${id}` } },
+  });
+  const connection = () => {
+    const frames: unknown[] = [];
+    const sink: StreamConnection = { write: (text) => void (text.startsWith('data: ') && frames.push(JSON.parse(text.slice(6)))), end: () => undefined };
+    return { frames, sink };
+  };
+
+  test('a failed lookup is logged and sent as a resync, never the text; the next events flow, in order', async () => {
+    const errors: string[] = [];
+    let calls = 0;
+    const streams = new PushStreams(
+      { perAddress: 10, total: 10, heartbeatMs: 60_000 },
+      {
+        blockersOf: async () => {
+          calls++;
+          if (calls === 1) throw new Error('database gone');
+          // The second lookup is slow: the third event, without an author, still waits its turn.
+          if (calls === 2) await new Promise((resolve) => setTimeout(resolve, 50));
+          return new Set(['blocker']);
+        },
+        log: { error: (line) => errors.push(line) },
+      },
+    );
+    const [reader, blocker] = [connection(), connection()];
+    streams.open('Velmora', 'reader', '10.0.0.1', reader.sink, 'live');
+    streams.open('Velmora', 'blocker', '10.0.0.2', blocker.sink, 'live');
+    try {
+      await Promise.all([streams.broadcast(event('1')), streams.broadcast(event('2')), streams.broadcast(event('3', null))]);
+      const resync = { type: 'resync', payload: { of: 'topicCommentAdded', topicId: '3' } };
+      expect(reader.frames).toEqual([resync, { type: 'topicCommentAdded', payload: event('2').payload }, { type: 'topicCommentAdded', payload: event('3').payload }]);
+      expect(blocker.frames).toEqual([resync, { type: 'topicCommentAdded', payload: event('3').payload }]);
+      expect(errors).toEqual([expect.stringContaining('database gone')]);
+      expect(calls).toBe(2);
+    } finally {
+      streams.closeAll();
+    }
   });
 });

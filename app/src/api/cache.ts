@@ -14,6 +14,8 @@ export function createCache(): InMemoryCache {
       // kept inside each fixture, so one match never shows the round or result of another of its league.
       FixtureLeague: { keyFields: false },
       FixtureTeam: { keyFields: false },
+      // One entry per blocked author, whichever list holds it.
+      BlockedUser: { keyFields: ['authorId'] },
       Query: {
         fields: {
           getForumTopics: {
@@ -29,6 +31,8 @@ export function createCache(): InMemoryCache {
           },
           // The list as the backend last gave it: an add or remove replaces it whole.
           getFavoritePlayers: { merge: (_existing, incoming) => incoming },
+          // The blocked list as the backend last gave it, or as a block or an unblock left it.
+          getBlockedUsers: { merge: (_existing, incoming) => incoming },
           getCommunityMessages: {
             // One list per (limit, offset); a new answer (a re-run, a page merged in by hand) replaces the held one.
             keyArgs: ['limit', 'offset'],

@@ -146,6 +146,7 @@ describe('cache', () => {
     user: 'u',
     email: null,
     reactionType: null,
+    authorId: 'a'.repeat(32),
   });
 
   it('keys getForumTopics on limit and offset only, and replaces the list whole', async () => {

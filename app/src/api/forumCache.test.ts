@@ -25,6 +25,7 @@ const topic = (id: string, fields: Partial<ForumTopic> = {}): ForumTopic => ({
   user: 'Ada',
   email: 'ada@example.test',
   reactionType: null,
+  authorId: 'a'.repeat(32),
   ...fields,
 });
 const comment = (id: string): TopicComment => ({
@@ -35,6 +36,7 @@ const comment = (id: string): TopicComment => ({
   user: 'Ada',
   email: 'ada@example.test',
   editedAt: null,
+  authorId: 'a'.repeat(32),
 });
 
 const SORT = [{ field: 'lastComment', order: SortOrder.Desc }];
@@ -100,6 +102,7 @@ describe('prependCommunityMessage', () => {
     message: id,
     user: 'Ada',
     editedAt: null,
+    authorId: 'a'.repeat(32),
   });
 
   it('puts the message first in the list held without arguments only', () => {

@@ -126,13 +126,16 @@ const idOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined;
 const countOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined);
 
-/** A message or comment as an event carries it, or undefined when a field the lists need is missing. */
+/**
+ * A message or comment as an event carries it, or undefined when a field the lists need is missing
+ * (its author's id among them: without it the sheet could not offer to block them).
+ */
 function recordOf(value: unknown) {
   if (!isRecord(value)) return undefined;
   const id = idOf(value.id);
-  const { date, message, user } = value;
-  if (!id || typeof date !== 'string' || typeof message !== 'string' || typeof user !== 'string') return undefined;
-  return { id, date, message, user, email: null, editedAt: typeof value.editedAt === 'string' ? value.editedAt : null };
+  const { date, message, user, authorId } = value;
+  if (!id || typeof date !== 'string' || typeof message !== 'string' || typeof user !== 'string' || typeof authorId !== 'string' || authorId === '') return undefined;
+  return { id, date, message, user, email: null, editedAt: typeof value.editedAt === 'string' ? value.editedAt : null, authorId };
 }
 
 /** The chat's live events, written into the cache; `resync` asks the chat again. */

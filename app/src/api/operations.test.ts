@@ -62,6 +62,9 @@ describe('operation documents', () => {
         'mutation updateCommunityMessage',
         'mutation deleteCommunityMessage',
         'query getTopicComments',
+        'query getBlockedUsers',
+        'mutation blockUser',
+        'mutation unblockUser',
       ].sort(),
     );
   });

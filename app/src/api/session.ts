@@ -1,5 +1,5 @@
 import { type ApolloClient, ApolloLink } from '@apollo/client';
-import { tap } from 'rxjs';
+import { Observable } from 'rxjs';
 
 type Listener = (token: string) => void;
 
@@ -26,11 +26,18 @@ export function createTokenRefusedLink(): ApolloLink {
     const headers = (operation.getContext().headers ?? {}) as Record<string, string>;
     const token = /^Bearer\s+(\S+)$/.exec(headers.authorization ?? '')?.[1];
     if (!token) return forward(operation);
-    return forward(operation).pipe(
-      tap((result) => {
-        if (!result.errors?.some((error) => error.extensions?.code === 'UNAUTHENTICATED')) return;
-        for (const listener of listeners.get(operation.client) ?? []) listener(token);
-      }),
-    );
+    return new Observable((observer) => {
+      const subscription = forward(operation).subscribe({
+        next: (result) => {
+          if (result.errors?.some((error) => error.extensions?.code === 'UNAUTHENTICATED')) {
+            for (const listener of listeners.get(operation.client) ?? []) listener(token);
+          }
+          observer.next(result);
+        },
+        error: (error: unknown) => observer.error(error),
+        complete: () => observer.complete(),
+      });
+      return () => subscription.unsubscribe();
+    });
   });
 }

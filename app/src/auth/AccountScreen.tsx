@@ -26,6 +26,7 @@ import { HandleQuery } from '@/ui/views/HandleQuery';
 import { useAuth } from './AuthProvider';
 import { useAuthToken } from './AuthTokenProvider';
 import { Avatar } from './Avatar';
+import { BlockedUsers } from './BlockedUsers';
 import { LogoutButton } from './LogoutButton';
 import { RequireAuth } from './RequireAuth';
 import { useMe } from './useMe';
@@ -207,6 +208,7 @@ export function AccountScreen() {
                   onPress={() => navigation.navigate('Favorites')}
                 />
               </List.Section>
+              {me ? <BlockedUsers /> : null}
               <LogoutAccountButton />
               <Box flex={1} />
               <DeleteAccountButton />

@@ -20,9 +20,9 @@ afterEach(() => jest.restoreAllMocks());
 const action = jest.fn();
 beforeEach(() => action.mockClear());
 
-function Protected() {
+function Protected({ resume = false }: { resume?: boolean }) {
   return (
-    <RequireAuth<string> onAuthRequired={action}>
+    <RequireAuth<string> onAuthRequired={action} resumeAfterSignIn={resume} nameRequired={!resume}>
       {(gate) => (
         <Pressable testID="protected" onPress={() => gate('hello')}>
           <Text>Send</Text>
@@ -32,9 +32,9 @@ function Protected() {
   );
 }
 
-async function renderGate(options: { token?: string; handlers?: Record<string, Handler>; loginMethods?: string[] } = {}) {
+async function renderGate(options: { token?: string; handlers?: Record<string, Handler>; loginMethods?: string[]; resume?: boolean } = {}) {
   if (options.token) await storeToken(options.token);
-  const rendered = renderSignedArea(<Protected />, {
+  const rendered = renderSignedArea(<Protected resume={options.resume} />, {
     handlers: options.handlers,
     config: options.loginMethods ? { loginMethods: options.loginMethods as never } : undefined,
   });
@@ -117,6 +117,20 @@ describe('the choices', () => {
     await waitFor(() => expect(screen.getByTestId('focused-route')).toHaveTextContent('Account'));
     expect(sheetOpen()).toBe(false);
     expect(action).not.toHaveBeenCalled();
+  });
+
+  it('a gate that resumes: after the sign-in it asked for, the action goes on with its argument, name or no name', async () => {
+    platform.signInWithGoogleAccount.mockResolvedValue({ id: 'g-1', email: 'g@example.test', idToken: 'idt' });
+    await renderGate({
+      resume: true,
+      handlers: { loginV2: { data: { loginV2: authPayload({ token: 'tok', name: '' }) } }, getMe: { data: { getMe: user({ name: '' }) } } },
+    });
+    press();
+    expect(action).not.toHaveBeenCalled();
+    const google = await screen.findByText('Se connecter avec Google');
+    await act(async () => fireEvent.press(google));
+    await waitFor(() => expect(action).toHaveBeenCalledWith('hello'));
+    expect(action).toHaveBeenCalledTimes(1);
   });
 
   it('a failed Google sign-in closes the sheet and stays in the console', async () => {

@@ -26,7 +26,7 @@ function topicParams(topic: unknown): TopicParams | undefined {
   const id = idOf(topic.id);
   if (!id) return undefined;
   const params: TopicParams = { id };
-  for (const key of ['title', 'user', 'date', 'email'] as const) if (typeof topic[key] === 'string') params[key] = topic[key];
+  for (const key of ['title', 'user', 'date', 'email', 'authorId'] as const) if (typeof topic[key] === 'string') params[key] = topic[key];
   for (const key of ['iDislikeNum', 'iLikeNum', 'iDontcareNum', 'nbComments'] as const) if (typeof topic[key] === 'number') params[key] = topic[key];
   return params;
 }
@@ -71,7 +71,15 @@ function messageOf(value: unknown) {
   if (!isRecord(value) || !hasTexts(value, ['date', 'message', 'user'])) return undefined;
   const id = idOf(value.id);
   if (!id) return undefined;
-  return { id, date: value.date as string, message: value.message as string, user: value.user as string, email: text(value.email), editedAt: text(value.editedAt) };
+  return {
+    id,
+    date: value.date as string,
+    message: value.message as string,
+    user: value.user as string,
+    email: text(value.email),
+    editedAt: text(value.editedAt),
+    authorId: idOf(value.authorId) ?? '',
+  };
 }
 
 // Only lists already held change, and an item they already show (the list was refreshed after the
@@ -100,6 +108,7 @@ export function handleForumTopicNotification(data: NotificationData, client: Apo
     iDontcareNum: params.iDontcareNum ?? 0,
     nbComments: params.nbComments ?? 0,
     reactionType: null,
+    authorId: params.authorId ?? '',
   });
 }
 

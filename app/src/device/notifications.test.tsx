@@ -22,8 +22,9 @@ const platform = jest.mocked(notifications);
 const Stack = createStackNavigator();
 const ROUTES = ['Home', 'Community', 'Forum', 'Topic', 'Drawer'];
 
-const message = (id: string) => ({ __typename: 'CommunityMessage', id, date: '2026-12-01T10:00:00Z', email: null, message: `m${id}`, user: 'Ada', editedAt: null });
-const comment = (id: string) => ({ __typename: 'PollComment', id, date: '2026-12-01T10:00:00Z', message: `c${id}`, user: 'Ada', email: null, editedAt: null });
+const ADA = 'ada0'.padEnd(32, '0');
+const message = (id: string) => ({ __typename: 'CommunityMessage', id, date: '2026-12-01T10:00:00Z', email: null, message: `m${id}`, user: 'Ada', editedAt: null, authorId: ADA });
+const comment = (id: string) => ({ __typename: 'PollComment', id, date: '2026-12-01T10:00:00Z', message: `c${id}`, user: 'Ada', email: null, editedAt: null, authorId: ADA });
 const poll = (id: string, comments: ReturnType<typeof comment>[] = []) => ({
   __typename: 'Poll',
   id,
@@ -36,6 +37,7 @@ const poll = (id: string, comments: ReturnType<typeof comment>[] = []) => ({
   iDontcareNum: 0,
   nbComments: comments.length,
   reactionType: null,
+  authorId: ADA,
   comments,
 });
 const { __typename: _t, comments: _c, reactionType: _r, ...newTopic } = poll('9');

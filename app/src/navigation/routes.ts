@@ -37,6 +37,7 @@ export type TopicParams = {
   iDontcareNum?: number;
   nbComments?: number;
   email?: string;
+  authorId?: string;
 };
 
 export type RootStackParamList = {

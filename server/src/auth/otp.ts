@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { domainToASCII, domainToUnicode } from 'node:url';
 
 import validator from 'validator';
 
@@ -33,12 +34,20 @@ const CODE_SHAPE = new RegExp(`^\\d{${OTP_LENGTH}}$`);
 const NOT_IN_ADDRESS = /[\p{C}\s]/u;
 
 /**
- * The address as accounts are keyed by (trimmed, NFC, lower case), or null when it is not an
- * address: `x@y.z` followed by a NUL or a zero-width space is refused, not another account.
+ * The address as accounts are keyed by (trimmed, NFC, lower case, an internationalised domain in its
+ * Unicode form whether it was typed so or in its ASCII form), or null when it is not an address:
+ * `x@y.z` followed by a NUL or a zero-width space is refused, not another account.
  */
 export function normaliseEmail(raw: string | null | undefined): string | null {
-  const email = (raw ?? '').trim().normalize('NFC').toLowerCase();
-  if (email.length > 254 || NOT_IN_ADDRESS.test(email)) return null;
+  const typed = (raw ?? '').trim().normalize('NFC').toLowerCase();
+  if (typed.length > 254 || NOT_IN_ADDRESS.test(typed)) return null;
+  const at = typed.lastIndexOf('@');
+  if (at <= 0) return null;
+  // `xn--bcher-kva.de` and `bücher.de` are one domain; a domain that has no ASCII form is no domain.
+  const domain = domainToUnicode(domainToASCII(typed.slice(at + 1)));
+  if (!domain) return null;
+  const email = `${typed.slice(0, at)}@${domain}`;
+  if (email.length > 254) return null;
   if (!validator.isEmail(email, { allow_utf8_local_part: true, require_tld: true, allow_ip_domain: false, allow_display_name: false })) return null;
   return email;
 }

@@ -73,6 +73,14 @@ function cachingStatements(raw: SQLite.Database, size = 500): Pick<SQLite.Databa
 /** PostgreSQL errors a transaction may simply be run again after. */
 const RETRYABLE = new Set(['40001', '40P01']);
 
+/** Of the storage faults, those of a database server that cannot be reached (down, restarting, full of connections). */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && (/^(08|53|57P)/.test(code) || /^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|ENOTFOUND|EAI_AGAIN)$/.test(code))) return true;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && /^Connection terminated|timeout exceeded when trying to connect/.test(message);
+}
+
 /**
  * Failures that come from the disk, the database server or another process, not from our SQL:
  * the request may succeed later (the disk has room again, the lock is released, the database is

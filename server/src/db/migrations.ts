@@ -5,7 +5,15 @@ import type pg from 'pg';
  * Numbered migrations, applied in order at start. A migration is never edited
  * once released: add a new one instead.
  */
-export const MIGRATIONS: { id: number; name: string; sql: string }[] = [
+export const MIGRATIONS: {
+  id: number;
+  name: string;
+  /** Statements both engines share (PostgreSQL gets them through `toPostgres`). */
+  sql: string;
+  /** Statements that only one engine can say, run after the shared ones. */
+  sqlite?: string;
+  postgres?: string;
+}[] = [
   {
     id: 1,
     name: 'initial',
@@ -321,10 +329,38 @@ CREATE TABLE push_jobs (
   locked_until INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX push_jobs_run ON push_jobs(run_at);
+CREATE INDEX push_jobs_due ON push_jobs(kind, run_at);
 ALTER TABLE otp_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
 ALTER TABLE otp_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
 CREATE INDEX otp_codes_address ON otp_codes(address, created_at);`,
+  },
+  {
+    id: 6,
+    name: 'author ids, blocked users',
+    // Clients tell authors apart by an opaque random id: never the e-mail, never the row's sequence
+    // number. The database gives every account one, those made by older servers or raw inserts too.
+    sql: `ALTER TABLE users ADD COLUMN author_id TEXT;
+CREATE TABLE blocks (
+  blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id)
+);
+CREATE INDEX blocks_blocked ON blocks(blocked_id);`,
+    sqlite: `UPDATE users SET author_id = lower(hex(randomblob(16))) WHERE author_id IS NULL;
+CREATE UNIQUE INDEX users_author_id ON users(author_id);
+CREATE TRIGGER users_author_id AFTER INSERT ON users WHEN NEW.author_id IS NULL
+BEGIN
+  UPDATE users SET author_id = lower(hex(randomblob(16))) WHERE id = NEW.id;
+END;`,
+    postgres: `UPDATE users SET author_id = replace(gen_random_uuid()::text, '-', '') WHERE author_id IS NULL;
+CREATE UNIQUE INDEX users_author_id ON users(author_id);
+CREATE FUNCTION users_author_id() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF NEW.author_id IS NULL THEN NEW.author_id := replace(gen_random_uuid()::text, '-', ''); END IF;
+  RETURN NEW;
+END $$;
+CREATE TRIGGER users_author_id BEFORE INSERT ON users FOR EACH ROW EXECUTE FUNCTION users_author_id();`,
   },
 ];
 
@@ -342,6 +378,7 @@ export function migrate(db: Database.Database): number[] {
       // Another process (a second server, the seed command) may have applied it meanwhile.
       if (isApplied.get(migration.id)) return;
       db.exec(migration.sql);
+      if (migration.sqlite) db.exec(migration.sqlite);
       db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(
         migration.id,
         migration.name,
@@ -379,6 +416,7 @@ export async function migratePostgres(pool: pg.Pool): Promise<number[]> {
     for (const migration of MIGRATIONS) {
       if (applied.has(migration.id)) continue;
       await client.query(toPostgres(migration.sql));
+      if (migration.postgres) await client.query(migration.postgres);
       await client.query('INSERT INTO schema_migrations (id, name, applied_at) VALUES ($1, $2, $3)', [migration.id, migration.name, new Date().toISOString()]);
       done.push(migration.id);
     }

@@ -13,6 +13,8 @@ export interface UsersTable {
   google_id: string | null;
   apple_id: string | null;
   created_at: string;
+  /** Opaque and random, given by the database on insert: what clients know an author by. */
+  author_id: Generated<string>;
 }
 
 export interface TokensTable {
@@ -310,6 +312,13 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** One account hiding another's topics, comments and messages from itself. */
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
 export interface DB {
   meta: MetaTable;
   users: UsersTable;
@@ -339,4 +348,5 @@ export interface DB {
   idempotency: IdempotencyTable;
   notifications: NotificationsTable;
   push_jobs: PushJobsTable;
+  blocks: BlocksTable;
 }

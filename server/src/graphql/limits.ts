@@ -18,6 +18,9 @@ const { GraphQLError, Kind, getNamedType, getNullableType, isCompositeType, isLi
 
 export const LIMITS = { depth: 10, aliases: 15, tokens: 2000, cost: 25_000 };
 
+/** Fields of one name in one selection (each is compared with every other by the engine). */
+const MAX_SAME_NAME = 50;
+
 /** The code of every refusal of a document by one of the limits above. */
 export const LIMIT_CODE = 'QUERY_TOO_COMPLEX';
 
@@ -96,9 +99,17 @@ export function documentLimitsRule(limits: { depth: number; aliases: number; cos
       /** The counts of a selection set whose fields sit at `level`, checked as they grow. */
       const selectionCounts = (set: SelectionSetNode, type: GraphQLCompositeType | null, level: number, free = false): Counts => {
         const total: Counts = { cost: 0, depth: level - 1, aliases: 0 };
+        // The engine compares every two fields of one name with each other: a long run of them is refused first.
+        const names = new Map<string, number>();
         for (const selection of set.selections) {
           let part: Counts;
           if (selection.kind === Kind.FIELD) {
+            const name = (selection.alias ?? selection.name).value;
+            const times = (names.get(name) ?? 0) + 1;
+            names.set(name, times);
+            if (times > MAX_SAME_NAME) {
+              throw limitError(`The query is too complex: it asks for "${name.slice(0, 40)}" more than ${MAX_SAME_NAME} times in one selection, the limit.`);
+            }
             part = fieldCounts(selection, type, level, free);
           } else if (selection.kind === Kind.INLINE_FRAGMENT) {
             const on = selection.typeCondition ? schema.getType(selection.typeCondition.name.value) : type;

@@ -7,7 +7,7 @@ import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule 
 import { GraphQLError as EsmGraphQLError } from 'graphql';
 import mercurius, { type IResolvers } from 'mercurius';
 
-import { isStorageFault } from '../db/database.js';
+import { isDatabaseUnreachable, isStorageFault } from '../db/database.js';
 import { jsonTooDeep, JsonTooDeepError } from '../http/json.js';
 import { resolvers } from '../resolvers/index.js';
 import type { Services } from '../services.js';
@@ -15,6 +15,7 @@ import { SERVER_ROOT } from '../settings.js';
 import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
 import { documentLimitsRule, LIMIT_CODE, limitRefusal, LIMITS } from './limits.js';
+import { storableTextRule, unstorableTextIn, unstorableVariable } from './text.js';
 
 // Mercurius and the validation rules run on the CommonJS build of graphql; schema objects from the
 // ES module build fail its realm checks, so everything handed to the engine comes from the same build.
@@ -51,6 +52,34 @@ function isCoercion(error: GraphQLError, validation: boolean): boolean {
 
 type Translate = (fr: string, en: string) => string;
 
+/** Variables as sent: an object, or (in a GET) their JSON text, already checked for depth. */
+function parseVariables(variables: unknown): unknown {
+  if (typeof variables !== 'string') return variables;
+  try {
+    return JSON.parse(variables) as unknown;
+  } catch {
+    // The engine refuses it with its own message.
+    return undefined;
+  }
+}
+
+/** Whether `query` declares an operation of that name (a name is letters, digits and underscores). */
+function namesOperation(query: string, name: string): boolean {
+  return /^[_A-Za-z][_0-9A-Za-z]*$/.test(name) && new RegExp(`\\b(query|mutation|subscription)\\s+${name}\\b`).test(query);
+}
+
+/** The HTTP layer's refusals that reach the error formatter as bare messages, each said plainly with its code. */
+const REQUEST_REFUSALS: [RegExp, string, string, number][] = [
+  [/^Operation cannot be performed via a GET request$/, 'A mutation cannot be sent with GET: send it with POST.', 'METHOD_NOT_ALLOWED', 405],
+  [/^body must be object$/, 'Batched requests (a JSON array of operations) are not accepted: send one operation per request.', 'BAD_REQUEST', 400],
+  [/^Maximum call stack size exceeded$/, 'The query is too complex: it is nested too deeply to read.', LIMIT_CODE, 400],
+];
+
+function requestRefusal(message: string): { message: string; code: string; status: number } | null {
+  for (const [pattern, text, code, status] of REQUEST_REFUSALS) if (pattern.test(message)) return { message: text, code, status };
+  return null;
+}
+
 const GRAPHQL_RESPONSE = 'application/graphql-response+json';
 
 /** Whether the Accept header ranks the GraphQL response type at least as high as plain JSON. */
@@ -83,11 +112,14 @@ function formatError(error: GraphQLError, services: Services, t: Translate, vali
     const code = HTTP_CODES[clientError.statusCode] ?? 'BAD_REQUEST';
     return new GraphQLError(clientError.message, { extensions: { code } });
   }
+  const refusal = requestRefusal((original ?? error).message);
+  if (refusal) return new GraphQLError(refusal.message, { extensions: { code: refusal.code } });
   if (!original || isGraphQLError(original)) {
     const source = (original as GraphQLError | undefined) ?? error;
-    let message = limitRefusal(source.message) ?? (production ? source.message.replace(SUGGESTION, '') : source.message);
+    const limit = limitRefusal(source.message);
+    let message = limit ?? (production ? source.message.replace(SUGGESTION, '') : source.message);
     // Without the variable's name such a message would read as a fault of the document.
-    if (!source.extensions?.code && isCoercion(source, validation) && !/^Variable "\$/.test(message)) message = `A variable's value does not fit its type: ${message}`;
+    if (!limit && !source.extensions?.code && isCoercion(source, validation) && !/^Variable "\$/.test(message)) message = `A variable's value does not fit its type: ${message}`;
     return new GraphQLError(message, {
       nodes: source.nodes,
       source: source.source,
@@ -95,6 +127,11 @@ function formatError(error: GraphQLError, services: Services, t: Translate, vali
       path: source.path,
       extensions: { ...source.extensions, code: source.extensions?.code ?? codeOf(source, validation) },
     });
+  }
+  if (isDatabaseUnreachable(original)) {
+    services.log.error(`Database unreachable in ${error.path?.join('.') ?? 'a request'}: ${original.stack ?? String(original)}`);
+    const message = t('La base de données ne répond pas pour le moment. Réessaie plus tard.', 'The database cannot be reached right now. Try again later.');
+    return new GraphQLError(message, { nodes: error.nodes, path: error.path, extensions: { code: 'DATABASE_UNAVAILABLE' } });
   }
   if (isStorageFault(original)) {
     services.log.error(`Storage failure in ${error.path?.join('.') ?? 'a request'}: ${original.stack ?? String(original)}`);
@@ -116,6 +153,7 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     // The limits are no secret: a refusal says which one was passed, and by how much. The rule runs
     // when the walk enters the document, before the engine's own rules read any of it.
     documentLimitsRule(LIMITS),
+    storableTextRule(),
   ];
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
 
@@ -132,6 +170,18 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     }
     if (typeof params.query !== 'string' || params.query.trim() === '') {
       reply.code(400).send({ errors: [{ message: 'The request holds no GraphQL document in "query".', extensions: { code: 'BAD_REQUEST' } }] });
+      return;
+    }
+    const english = String(request.headers.locale ?? '').toLowerCase().startsWith('en');
+    const unstorable = unstorableTextIn(parseVariables(params.variables));
+    if (unstorable) {
+      reply.code(400).send({ errors: [{ message: unstorableVariable(unstorable)[english ? 'en' : 'fr'], extensions: { code: 'BAD_USER_INPUT' } }] });
+      return;
+    }
+    // The engine would fail on a GET that names an operation the document does not hold.
+    if (request.method === 'GET' && typeof params.operationName === 'string' && params.operationName !== '' && !namesOperation(params.query, params.operationName)) {
+      const name = params.operationName.slice(0, 60);
+      reply.code(400).send({ errors: [{ message: `The document has no operation named "${name}".`, extensions: { code: 'GRAPHQL_VALIDATION_FAILED' } }] });
       return;
     }
     done();
@@ -172,9 +222,11 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
         return inner;
       });
       const errors = flat.map((error) => formatError(error, services, t, validated.has(error)).toJSON());
-      const httpStatus = flat
-        .map((e) => (e.originalError as { statusCode?: unknown } | undefined)?.statusCode)
-        .find((code): code is number => typeof code === 'number' && code < 500);
+      const httpStatus =
+        flat.map((e) => requestRefusal((e.originalError ?? e).message)?.status).find((code) => code !== undefined) ??
+        flat
+          .map((e) => (e.originalError as { statusCode?: unknown } | undefined)?.statusCode)
+          .find((code): code is number => typeof code === 'number' && code < 500);
       const statusCode = execution.data
         ? 200
         : (httpStatus ?? (execution as { statusCode?: number }).statusCode ?? (flat.some((e) => !e.path) ? 400 : 200));

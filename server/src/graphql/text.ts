@@ -1,5 +1,12 @@
+import { createRequire } from 'node:module';
+
+import type { ValidationContext, ValidationRule } from 'graphql';
+
 import type { Context } from './context.js';
 import { fail } from './errors.js';
+
+// The rule runs inside the engine, on the CommonJS build of graphql (see plugin.ts).
+const { GraphQLError } = createRequire(import.meta.url)('graphql') as typeof import('graphql');
 
 /** C0 controls other than tab and line feed, DEL, and the C1 controls. */
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
@@ -28,4 +35,50 @@ export function cleanText(ctx: Context, value: string, field: FieldName): string
     fail('BAD_USER_INPUT', ctx.t(`${field.fr} contient un caractère de contrôle (${code}), non autorisé.`, `${field.en} holds a control character (${code}), which is not allowed.`));
   }
   return text;
+}
+
+/** NUL and lone surrogates: neither engine can store them alike (PostgreSQL refuses NUL outright). */
+const UNSTORABLE = /[\u0000\ud800-\udfff]/u;
+
+export const UNSTORABLE_TEXT = {
+  fr: 'Un texte envoyé contient un caractère qui ne peut pas être enregistré (NUL ou moitié de paire UTF-16).',
+  en: 'A text sent holds a character that cannot be stored (NUL, or half of a UTF-16 pair).',
+};
+
+/** The refusal of such a text in a variable, naming where it is (`$input.title`). */
+export function unstorableVariable(path: string): { fr: string; en: string } {
+  return {
+    fr: `La valeur de ${path} contient un caractère qui ne peut pas être enregistré (NUL ou moitié de paire UTF-16).`,
+    en: `The value of ${path} holds a character that cannot be stored (NUL, or half of a UTF-16 pair).`,
+  };
+}
+
+/** Where in a request's variables (however nested) a text holds such a character, or null. */
+export function unstorableTextIn(value: unknown, path = '$'): string | null {
+  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = unstorableTextIn(value[i], `${path}[${i}]`);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (value && typeof value === 'object') {
+    for (const [key, inner] of Object.entries(value)) {
+      const at = path === '$' ? `$${key.slice(0, 40)}` : `${path}.${key.slice(0, 40)}`;
+      if (UNSTORABLE.test(key)) return at;
+      const found = unstorableTextIn(inner, at);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+/** The same for the texts written in the document itself: every input field, on both engines. */
+export function storableTextRule(locale: (context: ValidationContext) => 'fr' | 'en' = () => 'en'): ValidationRule {
+  return (context) => ({
+    StringValue(node) {
+      if (UNSTORABLE.test(node.value)) context.reportError(new GraphQLError(UNSTORABLE_TEXT[locale(context)], { nodes: node, extensions: { code: 'BAD_USER_INPUT' } }));
+    },
+  });
 }

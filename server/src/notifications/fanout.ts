@@ -17,6 +17,7 @@ export interface PushedMessage {
   message: string;
   user: string;
   editedAt: string | null;
+  authorId: string;
 }
 
 export interface PushedTopic {
@@ -29,6 +30,7 @@ export interface PushedTopic {
   iDontcareNum: number;
   nbComments: number;
   email: string | null;
+  authorId: string;
 }
 
 export type NotificationEvent =
@@ -42,6 +44,8 @@ export interface NotificationSource {
   /** The installation the write came from: never notified of its own post. */
   authorDeviceId: string;
   now: number;
+  /** Another author the event shows (the topic of a comment): whoever blocked them is not notified either. */
+  alsoAuthorId?: number;
 }
 
 /** Notifications written in a transaction, for the push queue to deliver once it has committed. */
@@ -104,6 +108,22 @@ function dataOf(event: NotificationEvent): PushPayload['data'] {
   }
 }
 
+/**
+ * The installations of the club whose signed-in user blocked the author: one indexed lookup (the
+ * blocked author's blockers, then their installations), so its cost follows the author's blockers,
+ * not the club's size.
+ */
+export async function blockerInstallations(db: Db, club: string, authorId: number): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('blocks')
+    .innerJoin('devices', 'devices.user_id', 'blocks.blocker_id')
+    .select('devices.device_id')
+    .where('blocks.blocked_id', '=', authorId)
+    .where('devices.club', '=', club)
+    .execute();
+  return new Set(rows.map((row) => row.device_id));
+}
+
 /** One page of a club's installations, in the order of their ids: a big fan-out is written a page at a time. */
 export interface FanoutPage {
   /** The last installation id of the previous page; null for the first. */
@@ -115,7 +135,8 @@ export interface FanoutPage {
 
 /**
  * Writes one notification per installation of the club that has notifications on and this kind
- * allowed, except the author's own installations. Returns what to deliver after the commit.
+ * allowed, except the author's own installations and those of users who blocked the author.
+ * Returns what to deliver after the commit; the event streams deliver to the same targets.
  */
 export async function queueNotifications(tx: Db, source: NotificationSource, event: NotificationEvent, page?: FanoutPage): Promise<QueuedPush[]> {
   let query = tx
@@ -125,7 +146,18 @@ export async function queueNotifications(tx: Db, source: NotificationSource, eve
     .where('enabled', '=', 1)
     .where(PREFERENCE[event.type], '=', 1)
     .where('device_id', '!=', source.authorDeviceId)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', source.authorId)]));
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', source.authorId)]))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks')
+            .select('blocks.blocker_id')
+            .whereRef('blocks.blocker_id', '=', 'devices.user_id')
+            .where('blocks.blocked_id', 'in', source.alsoAuthorId === undefined ? [source.authorId] : [source.authorId, source.alsoAuthorId]),
+        ),
+      ),
+    );
   if (page) {
     if (page.after !== null) query = query.where('device_id', '>', page.after);
     query = query.orderBy('device_id').limit(page.size);

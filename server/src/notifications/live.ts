@@ -34,10 +34,32 @@ export interface LiveMessage {
   message: string;
   user: string;
   editedAt?: string | null;
+  /** The author's opaque id, as reads give it: what a screen needs to offer blocking them. */
+  authorId: string | number;
 }
 
 export function liveMessage(message: LiveMessage) {
-  return { id: String(message.id), date: message.date, message: message.message, user: message.user, email: null, editedAt: message.editedAt ?? null };
+  return {
+    id: String(message.id),
+    date: message.date,
+    message: message.message,
+    user: message.user,
+    email: null,
+    editedAt: message.editedAt ?? null,
+    authorId: String(message.authorId),
+  };
+}
+
+/** Tells the screens of an event to ask again for what they show, instead of being handed the event. */
+export function resyncOf(event: LiveEvent): LiveEvent {
+  const { topicId } = event.payload;
+  return {
+    club: event.club,
+    authorId: event.authorId,
+    authorDeviceId: event.authorDeviceId,
+    type: 'resync',
+    payload: { of: event.type, ...(typeof topicId === 'string' ? { topicId } : {}) },
+  };
 }
 
 export interface LivePublisher {
@@ -74,9 +96,7 @@ export class SharedLive implements LivePublisher {
     const text = JSON.stringify(event);
     if (Buffer.byteLength(text) <= MESSAGE_BYTES) return this.bus.publish(this.channel, text);
     // A 2,000-character text of four-byte characters does not fit: the screens ask for it instead.
-    const { topicId } = event.payload;
-    const resync: LiveEvent = { club: event.club, authorId: event.authorId, authorDeviceId: event.authorDeviceId, type: 'resync', payload: { of: event.type, ...(typeof topicId === 'string' ? { topicId } : {}) } };
-    return this.bus.publish(this.channel, JSON.stringify(resync));
+    return this.bus.publish(this.channel, JSON.stringify(resyncOf(event)));
   }
 }
 

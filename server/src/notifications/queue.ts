@@ -125,20 +125,28 @@ export class PushQueue {
     }
   }
 
-  /** Takes the oldest due job for a lease; fan-outs first, so a busy queue still turns writes into deliveries. */
+  /**
+   * Takes the oldest due job for a lease: a delivery when the rate allows one now, else a fan-out step,
+   * so that under a steady stream of writes neither kind starves the other.
+   */
   private async take() {
     const { db } = this.options.storage;
     for (;;) {
       const now = this.options.now();
-      const next = await db
-        .selectFrom('push_jobs')
-        .select(['id'])
-        .where('run_at', '<=', now)
-        .where('locked_until', '<', now)
-        .orderBy('kind')
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst();
+      const kinds = Date.now() >= this.nextStart ? (['send', 'fanout'] as const) : (['fanout', 'send'] as const);
+      let next: { id: number } | undefined;
+      for (const kind of kinds) {
+        next = await db
+          .selectFrom('push_jobs')
+          .select(['id'])
+          .where('kind', '=', kind)
+          .where('run_at', '<=', now)
+          .where('locked_until', '<', now)
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirst();
+        if (next) break;
+      }
       if (!next) return undefined;
       // Taken only if nobody took it meanwhile (another server reading the same row).
       const taken = await db

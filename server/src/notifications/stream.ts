@@ -1,5 +1,5 @@
 import type { PushDelivery, PushPayload, PushTarget } from '../delivery/push.js';
-import type { LiveEvent } from './live.js';
+import { type LiveEvent, resyncOf } from './live.js';
 
 /** One open event stream: what the hub may write to it, and how to close it. */
 export interface StreamConnection {
@@ -27,6 +27,17 @@ export interface PushStreamLimits {
  */
 export type StreamKind = 'push' | 'live';
 
+/**
+ * The installations of a club whose user blocked an author: their live streams skip that author's
+ * events. Asked at each delivery, so a block or unblock holds from the next event on, on every server.
+ */
+export type BlockersOf = (club: string, authorId: number) => Promise<ReadonlySet<string>>;
+
+export interface PushStreamOptions {
+  blockersOf?: BlockersOf;
+  log?: { error(message: string): void };
+}
+
 export type OpenResult = { ok: true; close: () => void } | { ok: false; reason: 'address' | 'total' };
 
 interface Entry {
@@ -39,6 +50,7 @@ interface Entry {
 }
 
 const DEFAULT_PER_INSTALLATION = 4;
+const NO_ONE: ReadonlySet<string> = new Set();
 
 const keyOf = (club: string, deviceId: string, kind: StreamKind) => `${club}\u0000${deviceId}\u0000${kind}`;
 
@@ -61,8 +73,13 @@ export class PushStreams implements PushDelivery {
   private readonly perAddress = new Map<string, number>();
   private count = 0;
   private heartbeat: NodeJS.Timeout | undefined;
+  /** Live events are written one after the other, in the order heard, each once its blockers are known. */
+  private liveQueue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly limits: PushStreamLimits) {}
+  constructor(
+    private readonly limits: PushStreamLimits,
+    private readonly options: PushStreamOptions = {},
+  ) {}
 
   get size(): number {
     return this.count;
@@ -113,12 +130,37 @@ export class PushStreams implements PushDelivery {
     }
   }
 
-  /** Writes a live event to every live stream of its club that this process holds. */
-  broadcast(event: LiveEvent): void {
+  /**
+   * Writes a live event to every live stream of its club that this process holds, but those of users
+   * who blocked its author. Never rejects; resolves once the event is written.
+   */
+  broadcast(event: LiveEvent): Promise<void> {
+    const done = this.liveQueue.then(() => this.broadcastNow(event));
+    this.liveQueue = done;
+    return done;
+  }
+
+  private async broadcastNow(event: LiveEvent): Promise<void> {
+    if (!this.liveByClub.has(event.club)) return;
+    const { blockersOf, log } = this.options;
+    let blockers: ReadonlySet<string> = NO_ONE;
+    let sent = event;
+    if (event.authorId !== null && blockersOf) {
+      try {
+        blockers = await blockersOf(event.club, event.authorId);
+      } catch (error) {
+        // Whom to leave out is unknown: no one is handed the text, every screen is told to ask again
+        // (its reads leave the blocked authors out), so nothing reaches a blocker and nothing is lost.
+        log?.error(`Live event's blockers not found, sent as a resync: ${String(error)}`);
+        sent = resyncOf(event);
+      }
+    }
     const entries = this.liveByClub.get(event.club);
     if (!entries) return;
-    const text = liveFrame(event);
-    for (const entry of entries) this.send(entry, text, event);
+    const text = liveFrame(sent);
+    for (const entry of entries) {
+      if (!blockers.has(entry.deviceId)) this.send(entry, text, sent);
+    }
   }
 
   /** Closes every stream (shutdown). */

@@ -177,10 +177,16 @@ const fixturePage = prepared((db: Db, $, key) => {
   return query.orderBy('fixtures.id', 'asc').limit(MAX_FIXTURES);
 });
 
+/** More sort options than fields to sort on would only repeat them (and databases cap ORDER BY). */
+const MAX_SORT_OPTIONS = 10;
+
 /** The club's fixtures matching the filter; `last` keeps that many of the most recent ones. */
 async function clubFixtures(ctx: Context, filter: FixtureFilter): Promise<Fixture[]> {
   const last = checkCount(filter.last, 'last', MAX_FIXTURES, ctx);
   const sort = (filter.sortBy ?? []).filter((option): option is SortOption => option != null);
+  if (sort.length > MAX_SORT_OPTIONS) {
+    fail('BAD_USER_INPUT', ctx.t(`Au plus ${MAX_SORT_OPTIONS} options de tri.`, `At most ${MAX_SORT_OPTIONS} sort options.`));
+  }
   for (const option of sort) {
     // Own keys only: `constructor` or `toString` name no column.
     if (!Object.hasOwn(SORT_FIELDS, option.field)) {

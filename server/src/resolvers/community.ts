@@ -5,19 +5,20 @@ import type { Context } from '../graphql/context.js';
 import { applyOnce } from '../graphql/idempotency.js';
 import { liveMessage, publishLive } from '../notifications/live.js';
 import { enqueueNotifications } from '../notifications/queue.js';
+import { notBlockedBy } from './blocks.js';
 import { checkText, notFound, notYours, nowIso, page, parseId } from './checks.js';
 
 function selectMessages(db: Db, club: string) {
   return db
     .selectFrom('messages as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['m.id', 'm.date', 'm.message', 'm.edited_at', 'm.user_id', 'u.name as user_name', 'u.email as user_email'])
+    .select(['m.id', 'm.date', 'm.message', 'm.edited_at', 'm.user_id', 'u.name as user_name', 'u.email as user_email', 'u.author_id'])
     .where('m.club', '=', club);
 }
 
-/** The chat, newest first: built once (see prepared.ts). */
+/** The chat, newest first, without the authors the viewer blocked: built once (see prepared.ts). */
 const messagePage = prepared((db: Db, $) =>
-  selectMessages(db, $('club')).orderBy('m.date', 'desc').orderBy('m.id', 'desc').limit($<number>('limit')).offset($<number>('offset')),
+  selectMessages(db, $('club')).where(notBlockedBy($<number>('viewer'), 'm.user_id')).orderBy('m.date', 'desc').orderBy('m.id', 'desc').limit($<number>('limit')).offset($<number>('offset')),
 );
 
 type MessageRow = Awaited<ReturnType<ReturnType<typeof selectMessages>['executeTakeFirstOrThrow']>>;
@@ -31,6 +32,7 @@ function toMessage(row: MessageRow, viewerId: number | null): CommunityMessage {
     message: row.message,
     user: row.user_name,
     editedAt: row.edited_at,
+    authorId: row.author_id,
   };
 }
 
@@ -48,7 +50,7 @@ export const resolvers: Resolvers = {
     async getCommunityMessages(_parent, { limit, offset }, ctx) {
       const slice = page(ctx, limit, offset);
       const viewer = await ctx.viewer();
-      const rows = await messagePage(ctx.services.storage.db, { club: ctx.club, limit: slice.limit, offset: slice.offset });
+      const rows = await messagePage(ctx.services.storage.db, { club: ctx.club, viewer: viewer?.id ?? -1, limit: slice.limit, offset: slice.offset });
       ctx.charge(rows.length);
       return rows.map((row) => toMessage(row, viewer?.id ?? null));
     },
@@ -68,7 +70,7 @@ export const resolvers: Resolvers = {
         await enqueueNotifications(
           tx,
           { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
-          { type: 'communityMessage', message: { ...message, id: String(message.id), email: null, editedAt: null } },
+          { type: 'communityMessage', message: { ...message, id: String(message.id), email: null, editedAt: null, authorId: String(message.authorId) } },
         );
         after(() => ctx.services.pushQueue.wake());
         after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageAdded', payload: { message: liveMessage(message) } }));

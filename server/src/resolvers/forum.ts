@@ -11,6 +11,7 @@ import type { PollModel } from '../graphql/models.js';
 import type { PushedMessage, PushedTopic } from '../notifications/fanout.js';
 import { liveMessage, publishLive } from '../notifications/live.js';
 import { enqueueNotifications } from '../notifications/queue.js';
+import { notBlockedBy } from './blocks.js';
 import { checkText, notFound, notYours, nowIso, page, parseId } from './checks.js';
 
 const COUNTER = { Like: 'like_num', Dislike: 'dislike_num', DontCare: 'dontcare_num' } as const;
@@ -31,9 +32,11 @@ function selectTopics(db: Db, club: string, viewerId: number | null) {
       't.user_id',
       'u.name as user_name',
       'u.email as user_email',
+      'u.author_id',
       'r.type as reaction',
     ])
-    .where('t.club', '=', club);
+    .where('t.club', '=', club)
+    .where(notBlockedBy(viewerId ?? -1, 't.user_id'));
 }
 
 /** The forum list, its hottest read: built once per order (see prepared.ts). */
@@ -61,6 +64,7 @@ function toPoll(row: TopicRow, viewerId: number | null): PollModel {
     user: row.user_name,
     email: row.user_id === viewerId ? row.user_email : null,
     reactionType: isReaction(row.reaction) ? row.reaction : null,
+    authorId: row.author_id,
   };
 }
 
@@ -73,7 +77,7 @@ function selectComments(db: Db) {
   return db
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.topic_id', 'c.date', 'c.message', 'c.edited_at', 'c.user_id', 'u.name as user_name', 'u.email as user_email']);
+    .select(['c.id', 'c.topic_id', 'c.date', 'c.message', 'c.edited_at', 'c.user_id', 'u.name as user_name', 'u.email as user_email', 'u.author_id']);
 }
 
 type CommentRow = Awaited<ReturnType<ReturnType<typeof selectComments>['executeTakeFirstOrThrow']>>;
@@ -86,16 +90,32 @@ function toComment(row: CommentRow, viewerId: number | null): PollComment {
     user: row.user_name,
     email: row.user_id === viewerId ? row.user_email : null,
     editedAt: row.edited_at,
+    authorId: row.author_id,
   };
 }
 
-/** The comments of every topic of one answer level, newest first, in one query. */
+/**
+ * Comments a topic shows at most: its newest. A topic of tens of thousands stays readable (and its
+ * `nbComments` still counts them all) instead of growing into an answer too large to send.
+ */
+export const MAX_TOPIC_COMMENTS = 1000;
+
+/** The comments of every topic of one answer level, newest first (up to MAX_TOPIC_COMMENTS each), in one query. */
 function commentLoader(ctx: Context) {
   return ctx.loader('comments', () =>
     batched<number, PollComment[]>(async (topicIds) => {
       const viewer = await ctx.viewer();
-      const rows = await selectComments(ctx.services.storage.db)
+      const db = ctx.services.storage.db;
+      const newest = db
+        .selectFrom('comments')
+        .select(['id', sql<number>`row_number() over (partition by topic_id order by date desc, id desc)`.as('rank')])
+        .where('topic_id', 'in', [...topicIds])
+        .as('newest');
+      const rows = await selectComments(db)
+        .innerJoin(newest, 'newest.id', 'c.id')
+        .where('newest.rank', '<=', MAX_TOPIC_COMMENTS)
         .where('c.topic_id', 'in', [...topicIds])
+        .where(notBlockedBy(viewer?.id ?? -1, 'c.user_id'))
         .orderBy('c.topic_id')
         .orderBy('c.date', 'desc')
         .orderBy('c.id', 'desc')
@@ -152,7 +172,15 @@ async function ownedComment(ctx: Context, tx: Db, rawId: string | number, userId
 }
 
 function pushedComment(comment: PollComment): PushedMessage {
-  return { id: String(comment.id), date: comment.date, email: null, message: comment.message, user: comment.user, editedAt: comment.editedAt ?? null };
+  return {
+    id: String(comment.id),
+    date: comment.date,
+    email: null,
+    message: comment.message,
+    user: comment.user,
+    editedAt: comment.editedAt ?? null,
+    authorId: String(comment.authorId),
+  };
 }
 
 function pushedTopic(topic: PollModel): PushedTopic {
@@ -166,6 +194,7 @@ function pushedTopic(topic: PollModel): PushedTopic {
     iDontcareNum: topic.iDontcareNum,
     nbComments: topic.nbComments,
     email: null,
+    authorId: String(topic.authorId),
   };
 }
 
@@ -198,7 +227,16 @@ export const resolvers: Resolvers = {
     async getTopicComments(_parent, { id }, ctx) {
       const topicId = parseId(id);
       const db = ctx.services.storage.db;
-      const exists = topicId !== null && (await db.selectFrom('topics').select('id').where('id', '=', topicId).where('club', '=', ctx.club).executeTakeFirst());
+      const viewer = await ctx.viewer();
+      const exists =
+        topicId !== null &&
+        (await db
+          .selectFrom('topics')
+          .select('id')
+          .where('id', '=', topicId)
+          .where('club', '=', ctx.club)
+          .where(notBlockedBy(viewer?.id ?? -1, 'topics.user_id'))
+          .executeTakeFirst());
       if (!exists || topicId === null) return notFound(ctx, 'topic');
       return commentLoader(ctx).load(topicId);
     },
@@ -293,7 +331,9 @@ export const resolvers: Resolvers = {
       return applyOnce(ctx, info, async ({ tx, after }) => {
         const id = parseId(topicId);
         const topic =
-          id === null ? undefined : await tx.selectFrom('topics').select(['id', 'title']).where('id', '=', id).where('club', '=', ctx.club).executeTakeFirst();
+          id === null
+            ? undefined
+            : await tx.selectFrom('topics').select(['id', 'title', 'user_id']).where('id', '=', id).where('club', '=', ctx.club).executeTakeFirst();
         if (!topic) return notFound(ctx, 'topic');
         const { id: commentId } = await tx
           .insertInto('comments')
@@ -304,7 +344,7 @@ export const resolvers: Resolvers = {
         const comment = toComment(await selectComments(tx).where('c.id', '=', commentId).executeTakeFirstOrThrow(), user.id);
         await enqueueNotifications(
           tx,
-          { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now() },
+          { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, now: ctx.services.now(), alsoAuthorId: topic.user_id },
           { type: 'topicComment', topicId: String(topic.id), topicTitle: topic.title, comment: pushedComment(comment) },
         );
         after(() => ctx.services.pushQueue.wake());

@@ -1,6 +1,7 @@
 import type { Resolvers } from '../generated/graphql.js';
 import { resolvers as account } from './account.js';
 import { resolvers as appConfig } from './appConfig.js';
+import { resolvers as blocks } from './blocks.js';
 import { resolvers as clubData } from './clubData.js';
 import { resolvers as community } from './community.js';
 import { resolvers as forum } from './forum.js';
@@ -20,4 +21,4 @@ export function mergeResolvers(...modules: Resolvers[]): Resolvers {
   return merged as Resolvers;
 }
 
-export const resolvers = mergeResolvers(appConfig, clubData, account, forum, community);
+export const resolvers = mergeResolvers(appConfig, clubData, account, forum, community, blocks);

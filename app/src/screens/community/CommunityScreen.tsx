@@ -14,6 +14,7 @@ import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
 import { EditCommentActionBar } from '@/ui/comments/EditCommentActionBar';
 import { isOwnEmail } from '@/ui/comments/types';
+import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
 import { useShowNewFirstItem } from '@/ui/hooks';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { padding, useAppTheme } from '@/ui/theme';
@@ -56,6 +57,7 @@ export function CommunityHomeScreen() {
     useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []),
     (message) => isOwnEmail(me?.email, message.email),
   );
+  const { askBlock } = useBlockAuthor();
 
   const renderItem = useCallback(
     ({ item }: { item: Message }) => (
@@ -65,12 +67,13 @@ export function CommunityHomeScreen() {
           onEdit={handleEditMessage}
           onDelete={handleDeleteMessage}
           onReport={handleReportMessage}
+          onBlock={askBlock}
           deleteLoading={deleteCommunityMessageLoading}
           reportAbuseLoading={reportAbuseLoading}
         />
       </View>
     ),
-    [deleteCommunityMessageLoading, handleDeleteMessage, handleEditMessage, handleReportMessage, reportAbuseLoading],
+    [askBlock, deleteCommunityMessageLoading, handleDeleteMessage, handleEditMessage, handleReportMessage, reportAbuseLoading],
   );
 
   return (

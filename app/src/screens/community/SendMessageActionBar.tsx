@@ -35,6 +35,8 @@ export function SendMessageActionBar() {
               message,
               user: me?.name ?? '',
               editedAt: null,
+              // Replaced by the server's answer; one's own items offer no block.
+              authorId: '',
             },
           },
           // Called with the optimistic answer, then with the server's.

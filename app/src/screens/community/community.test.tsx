@@ -14,7 +14,7 @@ jest.mock('expo-localization', () => ({ ...jest.requireActual('expo-localization
 
 const ME = user({ name: 'Ada', email: 'ada@example.test' });
 
-type Message = { __typename: 'CommunityMessage'; id: string; date: string; email: string | null; message: string; user: string; editedAt: string | null };
+type Message = { __typename: 'CommunityMessage'; id: string; date: string; email: string | null; message: string; user: string; editedAt: string | null; authorId: string };
 
 const message = (id: string, text: string, fields: Partial<Message> = {}): Message => ({
   __typename: 'CommunityMessage',
@@ -24,6 +24,7 @@ const message = (id: string, text: string, fields: Partial<Message> = {}): Messa
   message: text,
   user: 'Bob',
   editedAt: null,
+  authorId: 'b0b'.padEnd(32, '0'),
   ...fields,
 });
 
@@ -315,6 +316,58 @@ describe('a message’s actions', () => {
   });
 });
 
+describe('blocking an author', () => {
+  const BOB = 'b0b'.padEnd(32, '0');
+  const open = async (id: string) => {
+    fireEvent(screen.getByTestId(`comment-${id}`), 'longPress');
+    fireEvent.press(await screen.findByText('Bloquer cet utilisateur'));
+  };
+
+  it('confirms what it does, then the author’s messages leave the list at once and the list runs again', async () => {
+    const others = [message('m1', 'De Bob'), message('m2', 'De Carla', { user: 'Carla', authorId: 'ca'.padEnd(32, '0') }), message('m3', 'Encore Bob')];
+    let blocked = false;
+    const rendered = await renderChat({
+      getCommunityMessages: () => page(blocked ? others.filter((m) => m.authorId !== BOB) : others),
+      blockUser: () => {
+        blocked = true;
+        return { data: { blockUser: { __typename: 'BlockedUser', authorId: BOB, name: 'Bob', blockedAt: '2026-03-02T19:00:00.000Z' } } };
+      },
+    });
+    await screen.findByText('De Bob');
+    await open('m1');
+    expect(alerts[0]).toMatchObject({ title: 'Bloquer Bob ?', message: 'Tu ne verras plus ses sujets, commentaires et messages.' });
+    expect(alerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Bloquer', 'destructive'],
+    ]);
+    await pressButton('Bloquer');
+    await waitFor(() => expect(rendered.named('blockUser')).toHaveLength(1));
+    expect(rendered.named('blockUser')[0].variables).toEqual({ authorId: BOB });
+    await waitFor(() => expect(bubbles()).toEqual(['comment-m2']));
+    await waitFor(() => expect(rendered.named('getCommunityMessages').length).toBeGreaterThanOrEqual(2));
+  });
+
+  it('a refused block says why and keeps the list', async () => {
+    await renderChat({
+      getCommunityMessages: () => page([message('m1', 'De Bob')]),
+      blockUser: gqlError('Tu as déjà bloqué cet utilisateur.', 'BAD_USER_INPUT'),
+    });
+    await screen.findByText('De Bob');
+    await open('m1');
+    await pressButton('Bloquer');
+    await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: 'Erreur', message: 'Tu as déjà bloqué cet utilisateur.' }));
+    expect(bubbles()).toEqual(['comment-m1']);
+  });
+
+  it('is not offered on one’s own message', async () => {
+    await renderChat({ getCommunityMessages: () => page([message('m1', 'À moi', { user: 'Ada', email: ME.email })]) });
+    await screen.findByText('À moi');
+    fireEvent(screen.getByTestId('comment-m1'), 'longPress');
+    await screen.findByText('Modifier');
+    expect(screen.queryByText('Bloquer cet utilisateur')).toBeNull();
+  });
+});
+
 describe('a failed action says why', () => {
   const mine = message('m1', 'Avant', { user: 'Ada', email: ME.email });
   const open = async (id: string, row: string) => {
@@ -356,7 +409,7 @@ describe('the home section', () => {
 describe('the live chat', () => {
   it('shows others\' new messages, edits and removals while open, keeps one\'s own as one\'s own, and asks again after a break', async () => {
     const live = testLiveStream();
-    const mine = message('m1', 'Premier', { user: 'Ada', email: ME.email });
+    const mine = message('m1', 'Premier', { user: 'Ada', email: ME.email, authorId: 'ada'.padEnd(32, '0') });
     await storeToken('tok');
     const rendered = renderSignedArea(
       <>
@@ -370,7 +423,7 @@ describe('the live chat', () => {
     );
     await waitFor(() => expect(bubbles()).toEqual(['comment-m1', 'comment-m1']));
     await waitFor(() => expect(live.open()).toBe(1));
-    const wire = { date: '2026-03-02T18:06:00.000Z', user: 'Bob', email: null, editedAt: null };
+    const wire = { date: '2026-03-02T18:06:00.000Z', user: 'Bob', email: null, editedAt: null, authorId: 'b0b'.padEnd(32, '0') };
 
     act(() => live.emit('communityMessageAdded', { message: { id: 'm2', message: 'Salut Ada', ...wire } }));
     act(() => live.emit('communityMessageAdded', { message: { id: 'm2', message: 'Salut Ada', ...wire } }));
@@ -389,6 +442,14 @@ describe('the live chat', () => {
     const asked = rendered.named('getCommunityMessages').length;
     act(() => live.emit('resync', {}));
     await waitFor(() => expect(rendered.named('getCommunityMessages').length).toBeGreaterThan(asked));
+
+    // A message heard live carries its author's id, so its sheet can offer to block them; one without it is left for the next read.
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm3', message: 'Sans auteur', ...wire, authorId: undefined } }));
+    act(() => live.emit('communityMessageAdded', { message: { id: 'm4', message: 'Re-salut', ...wire } }));
+    await waitFor(() => expect(within(screen.getByTestId('community-screen')).getByTestId('comment-m4')).toBeOnTheScreen());
+    expect(screen.queryByText('Sans auteur')).toBeNull();
+    fireEvent(within(screen.getByTestId('community-screen')).getByTestId('comment-m4'), 'longPress');
+    expect(await screen.findByText('Bloquer cet utilisateur')).toBeOnTheScreen();
   });
 });
 

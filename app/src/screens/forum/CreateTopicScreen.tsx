@@ -37,6 +37,8 @@ export function CreateTopicScreen() {
               nbComments: 0,
               user: me?.name ?? '',
               reactionType: null,
+              // Replaced by the server's answer; one's own items offer no block.
+              authorId: '',
             },
           },
           update(cache, { data }) {

@@ -32,6 +32,8 @@ export function SendCommentActionBar({ topicId }: { topicId: string }) {
               email: me?.email ?? null,
               date: new Date().toISOString(),
               editedAt: null,
+              // Replaced by the server's answer; one's own items offer no block.
+              authorId: '',
             },
           },
           update(cache, { data }) {

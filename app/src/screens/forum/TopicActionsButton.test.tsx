@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clearStoredToken } from '@/auth/testing';
 
-import { data, PlainList, recordDialogs, renderForum, settle, topic } from './forumTesting';
+import { BOB_AUTHOR, data, PlainList, recordDialogs, renderForum, settle, topic } from './forumTesting';
 
 jest.mock('@/ads/FastList', () => ({ FastList: jest.requireActual('./forumTesting').PlainList }));
 jest.setTimeout(20_000);
@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const ROWS = ['Modifier', 'Supprimer', 'Signaler un abus'];
+const ROWS = ['Modifier', 'Supprimer', 'Signaler un abus', 'Bloquer cet utilisateur'];
 const shownRows = () => ROWS.filter((title) => screen.queryByText(title));
 const openSheet = () => fireEvent.press(screen.getByLabelText('Actions du post'));
 const ids = () => (screen.UNSAFE_getByType(PlainList).props.data as { id: string }[]).map((t) => t.id);
@@ -22,8 +22,8 @@ const ids = () => (screen.UNSAFE_getByType(PlainList).props.data as { id: string
 describe('the topic actions sheet', () => {
   it.each([
     ['the author', true, 'ada@example.test', ['Modifier', 'Supprimer']],
-    ['another user', true, 'bob@example.test', ['Signaler un abus']],
-    ['a signed-out user', false, 'ada@example.test', ['Signaler un abus']],
+    ['another user', true, 'bob@example.test', ['Signaler un abus', 'Bloquer cet utilisateur']],
+    ['a signed-out user', false, 'ada@example.test', ['Signaler un abus', 'Bloquer cet utilisateur']],
   ])('offers %s the right rows', async (_who, signedIn, email, expected) => {
     await renderForum({ signedIn, handlers: { getForumTopics: data({ getForumTopics: [topic('1', { email })] }) } });
     openSheet();
@@ -51,6 +51,28 @@ describe('the topic actions sheet', () => {
     await dialogs.press('Signaler');
     expect(named('reportAbuse')[0]?.variables).toEqual({ input: { pollId: '1' } });
     await waitFor(() => expect(shownRows()).toEqual([]));
+  });
+
+  it('blocking the author asks first, sends the author id, and the author’s topics leave the list', async () => {
+    const dialogs = recordDialogs();
+    let blocked = false;
+    const others = topic('2', { user: 'Carla', email: null, authorId: 'ca'.padEnd(32, '0') });
+    const { named } = await renderForum({
+      handlers: {
+        getForumTopics: () => data({ getForumTopics: blocked ? [others] : [topic('1'), others, topic('3')] }),
+        blockUser: () => {
+          blocked = true;
+          return data({ blockUser: { __typename: 'BlockedUser', authorId: BOB_AUTHOR, name: 'Bob', blockedAt: '2026-03-02T19:00:00.000Z' } });
+        },
+      },
+    });
+    await waitFor(() => expect(ids()).toEqual(['1', '2', '3']));
+    fireEvent.press(screen.getAllByLabelText('Actions du post')[0]);
+    fireEvent.press(await screen.findByText('Bloquer cet utilisateur'));
+    expect(dialogs.last()?.slice(0, 2)).toEqual(['Bloquer Bob ?', 'Tu ne verras plus ses sujets, commentaires et messages.']);
+    await dialogs.press('Bloquer');
+    await waitFor(() => expect(named('blockUser')[0]?.variables).toEqual({ authorId: BOB_AUTHOR }));
+    await waitFor(() => expect(ids()).toEqual(['2']));
   });
 
   it('edit opens the editor with the topic’s id and text', async () => {

@@ -9,6 +9,7 @@ import { DeleteForumTopicDocument, ReportAbuseDocument } from '@/gql/graphql';
 import { showDialog } from '@/platform/dialog';
 import { Box } from '@/ui/Box';
 import { SheetRow } from '@/ui/comments/SheetRow';
+import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { Sheet, type SheetHandle } from '@/ui/sheets/Sheet';
@@ -20,11 +21,13 @@ export type TopicActionsButtonProps = {
   onEdit?: (topicId: string) => void;
   onDelete?: (topicId: string) => void;
   isOwner: boolean;
+  /** The topic's author, whom someone else may block from here. */
+  author?: { id: string; name: string };
 };
 
 const SNAP_POINTS = ['40%'];
 
-export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: TopicActionsButtonProps) {
+export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner, author }: TopicActionsButtonProps) {
   const theme = useAppTheme();
   const intl = useIntl();
   const toast = useToast();
@@ -32,6 +35,7 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
   const [deleteTopic, { loading: deleting }] = useMutation(DeleteForumTopicDocument);
   const [reportAbuse, { loading: reporting }] = useMutation(ReportAbuseDocument);
   const t = useCallback((id: string) => intl.formatMessage({ id }), [intl]);
+  const { askBlock } = useBlockAuthor();
 
   const open = useHaptics(() => sheet.current?.present());
   const close = () => sheet.current?.dismiss();
@@ -81,6 +85,11 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
     }
   };
 
+  const blockAuthor = useCallback(() => {
+    sheet.current?.dismiss();
+    if (author) askBlock(author.id, author.name);
+  }, [askBlock, author]);
+
   const askReport = () =>
     showDialog(t('alert.confirmation'), t('alert.forum.reportAbuseConfirmation.message'), [
       { text: t('cancel'), style: 'cancel' },
@@ -88,37 +97,40 @@ export function TopicActionsButton({ topicId, onEdit, onDelete, isOwner }: Topic
     ]);
 
   return (
-    // The gate, and the sign-in sheet it draws, stay with the button: the actions sheet closes first.
+    // The gates, and the sign-in sheets they draw, stay with the button: the actions sheet closes first;
+    // the block's gate goes on with the block once the user has signed in.
     <RequireAuth onAuthRequired={askReport} onSignInRequired={close}>
       {(gate) => (
-        <>
-          <IconButton
-            icon="dots-horizontal"
-            accessibilityLabel={t('forum.a11y.topicActions')}
-            iconColor={theme.colors.darkGrey}
-            onPress={open}
-          />
-          <Sheet
-            ref={sheet}
-            snapPoints={SNAP_POINTS}
-            testID="topic-actions-sheet"
-            label={t('forum.a11y.topicActions')}
-            backdropLabel={t('a11y.close')}
-            background={theme.colors.surface}
-            corner={theme.radius.big}
-          >
-            <Box background="white" style={[styles.block, { marginHorizontal: theme.padding.pad2, borderRadius: theme.roundness }]}>
-              {isOwner ? (
-                <>
-                  <SheetRow title="edit" icon="pencil" onPress={edit} bordered />
-                  <SheetRow title="delete" icon="delete" onPress={askDelete} loading={deleting} />
-                </>
-              ) : (
-                <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reporting} />
-              )}
-            </Box>
-          </Sheet>
-        </>
+        <RequireAuth onAuthRequired={blockAuthor} onSignInRequired={close} resumeAfterSignIn nameRequired={false}>
+          {(gateBlock) => (
+            <>
+              <IconButton icon="dots-horizontal" accessibilityLabel={t('forum.a11y.topicActions')} iconColor={theme.colors.darkGrey} onPress={open} />
+              <Sheet
+                ref={sheet}
+                snapPoints={SNAP_POINTS}
+                testID="topic-actions-sheet"
+                label={t('forum.a11y.topicActions')}
+                backdropLabel={t('a11y.close')}
+                background={theme.colors.surface}
+                corner={theme.radius.big}
+              >
+                <Box background="white" style={[styles.block, { marginHorizontal: theme.padding.pad2, borderRadius: theme.roundness }]}>
+                  {isOwner ? (
+                    <>
+                      <SheetRow title="edit" icon="pencil" onPress={edit} bordered />
+                      <SheetRow title="delete" icon="delete" onPress={askDelete} loading={deleting} />
+                    </>
+                  ) : (
+                    <>
+                      <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reporting} bordered={Boolean(author?.id)} />
+                      {author?.id ? <SheetRow title="blockUser" icon="account-cancel" onPress={() => gateBlock()} /> : null}
+                    </>
+                  )}
+                </Box>
+              </Sheet>
+            </>
+          )}
+        </RequireAuth>
       )}
     </RequireAuth>
   );

@@ -98,7 +98,12 @@ export function TopicListItem({ topic, index }: { topic: ForumTopic; index: numb
         </Box>
       </Box>
       <Box position="absolute" top={0} right={0} zIndex={1}>
-        <TopicActionsButton topicId={topic.id} isOwner={isOwnEmail(me?.email, topic.email)} onEdit={onEdit} />
+        <TopicActionsButton
+          topicId={topic.id}
+          isOwner={isOwnEmail(me?.email, topic.email)}
+          author={{ id: topic.authorId, name: topic.user }}
+          onEdit={onEdit}
+        />
       </Box>
     </Box>
   );

@@ -184,7 +184,7 @@ describe('the live topic', () => {
       handlers: { getForumTopics: data({ getForumTopics: [topic('t1', { nbComments: 1 })] }), getForumTopic: withComments([comment('c1', own)]) },
     });
     await waitFor(() => expect(messages()).toEqual(['comment-c1']));
-    const wire = (id: string, text: string) => ({ id, date: '2026-03-02T18:06:00.000Z', message: text, user: 'Bob', email: null, editedAt: null });
+    const wire = (id: string, text: string) => ({ id, date: '2026-03-02T18:06:00.000Z', message: text, user: 'Bob', email: null, editedAt: null, authorId: 'b0b'.padEnd(32, '0') });
 
     act(() => live.emit('topicCommentAdded', { topicId: 't2', nbComments: 4, comment: wire('x9', 'Ailleurs') }));
     act(() => live.emit('topicCommentAdded', { topicId: 't1', nbComments: 2, comment: wire('c2', 'Bien vu') }));

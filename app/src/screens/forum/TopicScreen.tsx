@@ -9,6 +9,7 @@ import { GetForumTopicDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { Box } from '@/ui/Box';
 import { CommentBubble } from '@/ui/comments/CommentBubble';
+import { useBlockAuthor } from '@/ui/comments/useBlockAuthor';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
@@ -29,6 +30,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   const actions = useCommentActions(setEditingComment, id, editingComment);
   const { cache } = useApolloClient();
   useLiveEvents(topicLiveHandlers(cache, id, () => void refetch().catch(() => undefined)));
+  const { askBlock } = useBlockAuthor();
 
   // The backend answered and knows no topic of this id (an old or mistyped address, a deleted topic).
   const notFound = !!data && !topic && !loading;
@@ -81,6 +83,7 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
               onEdit={actions.handleEditComment}
               onDelete={actions.handleDeleteComment}
               onReport={actions.handleReportComment}
+              onBlock={askBlock}
               deleteLoading={actions.deleteCommentLoading}
               reportAbuseLoading={actions.reportAbuseLoading}
             />

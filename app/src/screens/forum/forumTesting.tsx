@@ -41,6 +41,9 @@ export function PlainList(props: {
   );
 }
 
+/** The author id of Bob, who writes the fixtures' topics and comments. */
+export const BOB_AUTHOR = 'b0b'.padEnd(32, '0');
+
 export const ME = user({ name: 'Ada', email: 'ada@example.test' });
 
 export const topic = (id: string, fields: Partial<ForumTopic> = {}): ForumTopic => ({
@@ -55,6 +58,7 @@ export const topic = (id: string, fields: Partial<ForumTopic> = {}): ForumTopic 
   user: 'Bob',
   email: 'bob@example.test',
   reactionType: null,
+  authorId: BOB_AUTHOR,
   ...fields,
 });
 
@@ -66,6 +70,7 @@ export const comment = (id: string, fields: Partial<TopicComment> = {}): TopicCo
   user: 'Bob',
   email: 'bob@example.test',
   editedAt: null,
+  authorId: BOB_AUTHOR,
   ...fields,
 });
 

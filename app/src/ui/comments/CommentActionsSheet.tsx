@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RequireAuth } from '@/auth/RequireAuth';
@@ -14,6 +14,8 @@ export type CommentActionsSheetProps = {
   onEdit: () => void;
   onDelete: () => void;
   onReport: () => void;
+  /** Absent where the item's author cannot be blocked from here; a signed-out user signs in first. */
+  onBlock?: () => void;
   deleteLoading?: boolean;
   reportAbuseLoading?: boolean;
 };
@@ -21,40 +23,50 @@ export type CommentActionsSheetProps = {
 export type CommentActionsSheetHandle = { open: () => void; close: () => void };
 
 const SNAP_POINTS = ['30%'];
+const SNAP_POINTS_WITH_BLOCK = ['38%'];
 
 export const CommentActionsSheet = forwardRef<CommentActionsSheetHandle, CommentActionsSheetProps>(function CommentActionsSheet(
-  { isOwner, onEdit, onDelete, onReport, deleteLoading = false, reportAbuseLoading = false },
+  { isOwner, onEdit, onDelete, onReport, onBlock, deleteLoading = false, reportAbuseLoading = false },
   ref,
 ) {
   const sheet = useRef<SheetHandle>(null);
   const intl = useIntl();
   const theme = useAppTheme();
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.present(), close: () => sheet.current?.dismiss() }), []);
+  const block = useCallback(() => onBlock?.(), [onBlock]);
 
   return (
-    // The gate, and the sign-in sheet it draws, stay outside the actions sheet, which closes first.
+    // The gates, and the sign-in sheets they draw, stay outside the actions sheet, which closes first;
+    // the block's gate goes on with the block once the user has signed in.
     <RequireAuth onAuthRequired={onReport} onSignInRequired={() => sheet.current?.dismiss()}>
       {(gate) => (
-        <Sheet
-          ref={sheet}
-          snapPoints={SNAP_POINTS}
-          testID="comment-actions-sheet"
-          label={intl.formatMessage({ id: 'forum.a11y.commentActions' })}
-          backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
-          background={theme.colors.surface}
-          corner={theme.radius.big}
-        >
-          <Box background="white" style={[styles.block, { borderRadius: theme.radius.big }]}>
-            {isOwner ? (
-              <>
-                <SheetRow title="edit" icon="pencil" onPress={onEdit} bordered />
-                <SheetRow title="delete" icon="delete" onPress={onDelete} loading={deleteLoading} bordered />
-              </>
-            ) : (
-              <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reportAbuseLoading} bordered />
-            )}
-          </Box>
-        </Sheet>
+        <RequireAuth onAuthRequired={block} onSignInRequired={() => sheet.current?.dismiss()} resumeAfterSignIn nameRequired={false}>
+          {(gateBlock) => (
+            <Sheet
+              ref={sheet}
+              snapPoints={!isOwner && onBlock ? SNAP_POINTS_WITH_BLOCK : SNAP_POINTS}
+              testID="comment-actions-sheet"
+              label={intl.formatMessage({ id: 'forum.a11y.commentActions' })}
+              backdropLabel={intl.formatMessage({ id: 'a11y.close' })}
+              background={theme.colors.surface}
+              corner={theme.radius.big}
+            >
+              <Box background="white" style={[styles.block, { borderRadius: theme.radius.big }]}>
+                {isOwner ? (
+                  <>
+                    <SheetRow title="edit" icon="pencil" onPress={onEdit} bordered />
+                    <SheetRow title="delete" icon="delete" onPress={onDelete} loading={deleteLoading} bordered />
+                  </>
+                ) : (
+                  <>
+                    <SheetRow title="reportAbuse" icon="flag" onPress={() => gate()} loading={reportAbuseLoading} bordered />
+                    {onBlock ? <SheetRow title="blockUser" icon="account-cancel" onPress={() => gateBlock()} /> : null}
+                  </>
+                )}
+              </Box>
+            </Sheet>
+          )}
+        </RequireAuth>
       )}
     </RequireAuth>
   );

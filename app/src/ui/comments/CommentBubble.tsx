@@ -17,6 +17,8 @@ export type CommentBubbleProps = {
   onEdit?: (id: string, message: string) => void;
   onDelete?: (id: string) => void;
   onReport?: (id: string) => void;
+  /** Blocking the author (someone else's item only). */
+  onBlock?: (authorId: string, name: string) => void;
   deleteLoading?: boolean;
   reportAbuseLoading?: boolean;
 };
@@ -38,6 +40,7 @@ export function CommentBubble({
   onEdit,
   onDelete,
   onReport,
+  onBlock,
   deleteLoading = false,
   reportAbuseLoading = false,
 }: CommentBubbleProps) {
@@ -60,6 +63,10 @@ export function CommentBubble({
 
   const close = () => sheet.current?.close();
   const { id, message } = comment;
+  const blockAuthor = useCallback(() => {
+    sheet.current?.close();
+    onBlock?.(comment.authorId, comment.user);
+  }, [onBlock, comment.authorId, comment.user]);
 
   return (
     <Box>
@@ -109,6 +116,7 @@ export function CommentBubble({
             onReport?.(id);
             close();
           }}
+          onBlock={onBlock && comment.authorId ? blockAuthor : undefined}
         />
       ) : null}
     </Box>

@@ -29,6 +29,7 @@ const comment = (fields: Partial<CommentRecord> = {}): CommentRecord => ({
   user: 'Bob',
   email: 'bob@example.test',
   editedAt: null,
+  authorId: 'b0b'.padEnd(32, '0'),
   ...fields,
 });
 

@@ -252,6 +252,16 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
     "Ton navigateur bloque les notifications de ce site. Autorise-les dans les réglages du site (l'icône à gauche de l'adresse), puis réessaie.",
     "Your browser blocks notifications from this site. Allow them in the site settings (the icon left of the address), then try again.",
   ],
+  ["blockUser", "Bloquer cet utilisateur", "Block this user"],
+  ["unblock", "Débloquer", "Unblock"],
+  ["alert.blockUser.title", "Bloquer {name} ?", "Block {name}?"],
+  ["alert.blockUser.message", "Tu ne verras plus ses sujets, commentaires et messages.", "You will no longer see their topics, comments and messages."],
+  ["alert.blockUser.confirm", "Bloquer", "Block"],
+  ["toast.blockUser.blocked", "{name} est bloqué(e)", "{name} is blocked"],
+  ["toast.blockUser.unblocked", "{name} est débloqué(e)", "{name} is unblocked"],
+  ["account.blocked.title", "Utilisateurs bloqués", "Blocked users"],
+  ["account.blocked.empty", "Tu n'as bloqué personne.", "You have not blocked anyone."],
+  ["account.blocked.unblockLabel", "Débloquer {name}", "Unblock {name}"],
 ];
 
 const fr = flattenMessages(messages.fr);

@@ -60,6 +60,10 @@ export const en: Catalogue = {
     community: {
       reportMessageSuccess: "Message reported, thank you!",
     },
+    blockUser: {
+      blocked: "{name} is blocked",
+      unblocked: "{name} is unblocked",
+    },
   },
   alert: {
     auth: {
@@ -104,6 +108,11 @@ export const en: Catalogue = {
       },
     },
     confirmation: "Confirmation",
+    blockUser: {
+      title: "Block {name}?",
+      message: "You will no longer see their topics, comments and messages.",
+      confirm: "Block",
+    },
   },
   profile: {
     save: "Save",
@@ -113,6 +122,11 @@ export const en: Catalogue = {
     },
   },
   account: {
+    blocked: {
+      title: "Blocked users",
+      empty: "You have not blocked anyone.",
+      unblockLabel: "Unblock {name}",
+    },
     username: "Username",
     usernameInfo: "Enter a username. Note: You cannot change it later.",
     deleteAccount: "Delete my account",
@@ -402,6 +416,8 @@ export const en: Catalogue = {
   edit: "Edit",
   report: "Report",
   reportAbuse: "Report abuse",
+  blockUser: "Block this user",
+  unblock: "Unblock",
   error: "Error",
   teamRanking: {
     title: "Team ranking",

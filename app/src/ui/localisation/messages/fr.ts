@@ -59,6 +59,10 @@ export const fr = {
     community: {
       reportMessageSuccess: "Message signalé, merci !",
     },
+    blockUser: {
+      blocked: "{name} est bloqué(e)",
+      unblocked: "{name} est débloqué(e)",
+    },
   },
   alert: {
     auth: {
@@ -103,6 +107,11 @@ export const fr = {
       },
     },
     confirmation: "Confirmation",
+    blockUser: {
+      title: "Bloquer {name} ?",
+      message: "Tu ne verras plus ses sujets, commentaires et messages.",
+      confirm: "Bloquer",
+    },
   },
   profile: {
     save: "Enregistrer",
@@ -112,6 +121,11 @@ export const fr = {
     },
   },
   account: {
+    blocked: {
+      title: "Utilisateurs bloqués",
+      empty: "Tu n'as bloqué personne.",
+      unblockLabel: "Débloquer {name}",
+    },
     username: "Nom d'utilisateur",
     usernameInfo: "Saisi un nom d'utilisateur. Attention, tu ne peux pas le modifier par la suite.",
     deleteAccount: "Supprimer mon compte",
@@ -401,6 +415,8 @@ export const fr = {
   edit: "Modifier",
   report: "Signaler",
   reportAbuse: "Signaler un abus",
+  blockUser: "Bloquer cet utilisateur",
+  unblock: "Débloquer",
   error: "Erreur",
   teamRanking: {
     title: "Classement",
