@@ -117,6 +117,8 @@ export function buildConfig(variant: string, apiEndpoint: string, base: Partial<
       bannerAndroidId: settings.bannerAndroidId,
       interstitialAndroidId: settings.interstitialAndroidId,
       eas: { projectId: settings.pushProjectId },
+      // The web build's service worker (scripts/webBuild.mjs writes it); `npm start` builds without one.
+      serviceWorker: process.env.WEB_SERVICE_WORKER !== '0',
     },
   };
 }

@@ -1,8 +1,8 @@
 // Small helpers shared by the start, dev, test and bench scripts.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { finishWebBuild } from './webBuild.mjs';
 
@@ -38,8 +38,18 @@ export function checkVariant(variant) {
   return variant;
 }
 
-/** Exports the web build of a variant whose API endpoint is the given address, into app/OUTDIR. */
-export async function exportWeb({ variant, apiEndpoint, outDir }) {
+/** A variant's build settings (name, colours…), read from app.config.ts. */
+export function variantSettings(variant) {
+  const config = pathToFileURL(join(ROOT, 'app', 'app.config.ts')).href;
+  const script = `const m = await import(${JSON.stringify(config)}); console.log(JSON.stringify((m.VARIANTS ?? m.default.VARIANTS)[${JSON.stringify(variant)}]));`;
+  return JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: join(ROOT, 'server'), encoding: 'utf8' }));
+}
+
+/**
+ * Exports the web build of a variant whose API endpoint is the given address, into app/OUTDIR. The
+ * build registers its service worker unless `serviceWorker` is false (then it removes any it finds).
+ */
+export async function exportWeb({ variant, apiEndpoint, outDir, serviceWorker = true }) {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(process.env.EXPORT_SOURCE_MAPS ? ['--source-maps'] : [])], {
     cwd: join(ROOT, 'app'),
     env: {
@@ -48,10 +58,11 @@ export async function exportWeb({ variant, apiEndpoint, outDir }) {
       // Tree shaking roughly halves the web JavaScript.
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
+      WEB_SERVICE_WORKER: serviceWorker ? '1' : '0',
       CI: '1',
     },
   });
-  finishWebBuild(join(ROOT, 'app', outDir));
+  await finishWebBuild(join(ROOT, 'app', outDir), { club: variantSettings(variant), serviceWorker });
 }
 
 /** Starts the backend and resolves once it listens; the child is returned for the caller to stop. */

@@ -11,7 +11,8 @@ const origin = `http://${host}:${port}`;
 const webRoot = join(ROOT, 'app', 'dist');
 
 console.log(`Building the web app for "${variant}" against ${origin}/graphql …`);
-await exportWeb({ variant, apiEndpoint: `${origin}/graphql`, outDir: 'dist' });
+// Without the service worker: a rebuilt app is what the next reload shows, never the one kept before.
+await exportWeb({ variant, apiEndpoint: `${origin}/graphql`, outDir: 'dist', serviceWorker: process.env.WEB_SERVICE_WORKER === '1' });
 
 const server = await startServer({ PORT: port, HOST: host, WEB_ROOT: webRoot, SERVER_MODE: process.env.SERVER_MODE || 'development' });
 console.log(`\n  Open ${origin}/ in a browser (club "${variant}"). Press Ctrl+C to stop.\n`);

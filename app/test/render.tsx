@@ -82,7 +82,7 @@ export function testLiveStream() {
 export function testDeviceState(overrides: Partial<DeviceState> = {}): DeviceState {
   return {
     device: undefined,
-    update: async () => ({ __typename: 'Device', id: 'device-1', uniqueId: 'u-1', notificationSettings: { __typename: 'NotificationSettings', enabled: true, permission: 'GRANTED', preferences: { __typename: 'NotificationPreferences', communityMessage: true, forumTopic: true, topicComment: true } } }),
+    update: async () => ({ __typename: 'Device', id: 'device-1', uniqueId: 'u-1', notificationSettings: { __typename: 'NotificationSettings', enabled: true, permission: 'GRANTED', preferences: { __typename: 'NotificationPreferences', communityMessage: true, forumTopic: true, topicComment: true, match: false } } }),
     ...overrides,
   };
 }

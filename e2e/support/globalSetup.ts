@@ -40,6 +40,8 @@ export async function setup(project: TestProject) {
       WEB_ROOT: webRoot,
       SERVER_MODE: 'test',
       CLUB_CONFIG_FILE: clubConfigFile,
+      // Every test user signs in from this one address.
+      CODE_MAILS_PER_CLIENT: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

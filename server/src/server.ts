@@ -8,10 +8,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { pruneRates } from './db/rates.js';
 import { pruneIdempotency } from './graphql/idempotency.js';
 import { registerGraphql } from './graphql/plugin.js';
+import { registerCalendarFeeds } from './http/calendar.js';
 import { clientAddress, limitConnections } from './http/client.js';
 import { registerDevRoutes } from './http/dev.js';
 import { registerJsonParser } from './http/json.js';
 import { registerNewsPages } from './http/news.js';
+import { registerMatchOperator } from './http/operator.js';
 import { registerInfoPages } from './http/pages.js';
 import { registerSecurityHeaders } from './http/security.js';
 import { registerPushStream } from './http/stream.js';
@@ -179,6 +181,8 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   });
   registerNewsPages(app, services);
   registerInfoPages(app, { contactEmail: settings.contactEmail });
+  registerCalendarFeeds(app, services);
+  registerMatchOperator(app, services);
 
   // For load balancers and process supervisors: up, and the database can be read and written.
   // Never rate-limited: a supervisor polling it must not be told to slow down.

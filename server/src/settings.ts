@@ -16,7 +16,10 @@
  *   X-Forwarded-For, from the right; 1 with PUBLIC_URL, else 0), REQUEST_TIMEOUT_MS (a request's
  *   headers and body must arrive within it, 10000), CONNECTIONS_PER_ADDRESS (open connections per
  *   client address, 256), TOKEN_IDLE_DAYS (a token unused this long stops working, 180),
- *   PUSH_BATCHES_PER_SECOND (requests of 100 pushes one server sends per second at most, 10).
+ *   PUSH_BATCHES_PER_SECOND (requests of 100 pushes one server sends per second at most, 10),
+ *   CODE_MAILS_PER_CLIENT (sign-in code mails one client address may ask for an hour, 20),
+ *   MATCH_OPERATOR_SECRET (the data operator's key to /operator/matches; a development key outside
+ *   production, the endpoint off without it in production).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,10 +71,14 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Connections open at once from one client address; 0 turns the cap off. */
   connectionsPerAddress: number;
+  /** Sign-in code mails one client address may ask for an hour, whatever the addresses; 0 turns the cap off. */
+  codeMailsPerClient: number;
   /** A sign-in token unused for this many days stops working. */
   tokenIdleDays: number;
   /** Requests to the push service (100 pushes each) one server starts per second at most. */
   pushBatchesPerSecond: number;
+  /** The data operator's key to the match endpoint (/operator/matches); the endpoint is off without it. */
+  matchOperatorSecret?: string;
 }
 
 export interface OidcProvider {
@@ -86,6 +93,8 @@ export const SERVER_ROOT = path.resolve(here, '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 
 const DEV_OTP_SECRET = 'development-only-otp-secret';
+/** Outside production, so that `npm run -w server match` works on a fresh clone. */
+export const DEV_MATCH_OPERATOR_SECRET = 'development-only-match-operator-secret';
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -122,6 +131,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   const otpSecret = overrides.otpSecret ?? env.OTP_SECRET ?? (mode === 'production' ? '' : DEV_OTP_SECRET);
   if (mode === 'production' && otpSecret.length < 32) {
     throw new Error('OTP_SECRET must be set to at least 32 characters in production');
+  }
+  const matchOperatorSecret = overrides.matchOperatorSecret ?? (env.MATCH_OPERATOR_SECRET || (mode === 'production' ? undefined : DEV_MATCH_OPERATOR_SECRET));
+  if (mode === 'production' && matchOperatorSecret !== undefined && matchOperatorSecret.length < 32) {
+    throw new Error('MATCH_OPERATOR_SECRET must be at least 32 characters in production');
   }
   const port = Number(env.PORT ?? 4000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
@@ -168,8 +181,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     trustProxyHops: count(env, 'TRUST_PROXY_HOPS', env.PUBLIC_URL || overrides.publicUrl ? 1 : 0),
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', 10_000) || 10_000,
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
+    codeMailsPerClient: count(env, 'CODE_MAILS_PER_CLIENT', 20),
     tokenIdleDays: count(env, 'TOKEN_IDLE_DAYS', 180) || 180,
     pushBatchesPerSecond: count(env, 'PUSH_BATCHES_PER_SECOND', 10) || 10,
+    matchOperatorSecret,
     ...overrides,
   };
   return settings;

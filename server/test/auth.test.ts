@@ -241,6 +241,18 @@ describe('e-mail sign-in with a one-time code', () => {
     }
   });
 
+  test('the per-client cap on code mails is a setting, and 0 turns it off', async () => {
+    const open = await startTestServer({ seedDemo: false, now: () => clock, codeMailsPerClient: 0 });
+    try {
+      for (let i = 0; i < 25; i++) {
+        ok(await open.gql<{ loginV2: Auth }>(LOGIN, { input: { method: 'EMAIL', email: `many-${i}@example.org`, otp: '' } }, { device: 'tester' }));
+      }
+      expect(open.services.mailbox!.list('many-24@example.org')).toHaveLength(1);
+    } finally {
+      await open.close();
+    }
+  });
+
   test('resend: within 30 s the mailed code stays valid and no new mail goes out; at most 5 codes an hour', async () => {
     const email = 'impatient@example.org';
     await requestCode(email);

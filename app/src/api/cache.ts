@@ -48,8 +48,10 @@ export function createCache(): InMemoryCache {
  * The cache reset of a sign-out: emptied, and every shown query run again without a token, except the
  * current user's, which has nothing to ask for while no token is held (its screens drop it at once).
  */
-export async function resetCacheAfterSignOut(client: ApolloClient): Promise<void> {
+export async function resetCacheAfterSignOut(client: ApolloClient, afterClear?: () => Promise<void>): Promise<void> {
   await client.clearStore();
+  // The copy kept on the device goes before anything is written again.
+  await afterClear?.();
   const shown = [...client.getObservableQueries('active')].filter((query) => query.queryName !== 'getMe');
   await Promise.all(shown.map((query) => query.refetch()));
 }

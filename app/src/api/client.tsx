@@ -10,6 +10,7 @@ import { findBestAvailableLanguage } from '@/ui/localisation/language';
 import { createCache } from './cache';
 import { getDeviceId } from './deviceId';
 import { createErrorHook, createHeaderLink, type HeaderSources } from './links';
+import { createNetworkStatusLink, createOfflineWriteGuard, NetworkStatus, registerNetworkStatus } from './networkStatus';
 import { createTokenRefusedLink } from './session';
 
 export type ApiClientOptions = Partial<HeaderSources> & {
@@ -25,11 +26,15 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
     // A build without a variant sends the empty text; the server refuses such requests with a clear error.
     app: options.app ?? variantForSlug(BUILD_SETTINGS.slug) ?? '',
   };
-  return new ApolloClient({
+  const status = new NetworkStatus();
+  const client = new ApolloClient({
     link: ApolloLink.from([
+      // First: a write refused offline is neither retried nor sent.
+      createOfflineWriteGuard(status, sources.getLocale),
       createErrorHook(),
       createHeaderLink(sources),
       createTokenRefusedLink(),
+      createNetworkStatusLink(status),
       new HttpLink({ uri: options.uri ?? BUILD_SETTINGS.apiEndpoint, fetch: options.fetch }),
     ]),
     cache: createCache(),
@@ -38,6 +43,8 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
       watchQuery: { notifyOnNetworkStatusChange: false },
     },
   });
+  registerNetworkStatus(client, status);
+  return client;
 }
 
 let appClient: ApolloClient | undefined;

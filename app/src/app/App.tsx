@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,12 +10,14 @@ import { initialiseAds } from '@/ads/initialiseAds';
 import { ApiClientProvider } from '@/api/client';
 import { DeviceIdProvider } from '@/api/deviceId';
 import { LiveStreamProvider } from '@/api/liveStream';
+import { OfflineProvider } from '@/api/offline';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthTokenProvider } from '@/auth/AuthTokenProvider';
 import { DeviceProvider } from '@/device/DeviceProvider';
 import { PermissionsProvider } from '@/device/PermissionsProvider';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { presentNoForegroundAlerts } from '@/platform/notifications';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { findBestAvailableLanguage } from '@/ui/localisation/language';
 import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 
@@ -23,6 +25,8 @@ import { AppConfigProvider } from './appConfig';
 import { AppLoader } from './AppLoader';
 import { ErrorBoundaryWrapper } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
+import { OfflineBanner } from './OfflineBanner';
+import { BUILD_SETTINGS } from './settings';
 import { useAppReview } from './useAppReview';
 
 // Held until the ready tree is first laid out; AppLoader hides it.
@@ -36,37 +40,46 @@ export default function App() {
   // Asked at every render of the root; the ads service treats a repeated request as harmless.
   initialiseAds();
   useAppReview();
+  // After the first screen: the worker then fetches the build's files while the app is idle.
+  useEffect(() => {
+    const timer = setTimeout(() => registerServiceWorker(BUILD_SETTINGS.serviceWorker), 3000);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <DeviceIdProvider>
       <AuthTokenProvider>
         <ApiClientProvider>
-          <LiveStreamProvider>
-            <AppConfigProvider>
-              <AppLoader language={language}>
-                <LocalisationProvider language={language}>
-                  <ErrorBoundaryWrapper>
-                    <DeviceProvider>
-                      <PermissionsProvider>
-                        <AuthProvider>
-                          <AdsConsentProvider>
-                            <RootSiblingParent>
-                              <GestureRoot style={styles.fill}>
-                                <SafeAreaProvider>
-                                  <StatusBar style="light" />
-                                  <RootNavigator />
-                                </SafeAreaProvider>
-                              </GestureRoot>
-                            </RootSiblingParent>
-                          </AdsConsentProvider>
-                        </AuthProvider>
-                      </PermissionsProvider>
-                    </DeviceProvider>
-                  </ErrorBoundaryWrapper>
-                </LocalisationProvider>
-              </AppLoader>
-            </AppConfigProvider>
-          </LiveStreamProvider>
+          <OfflineProvider>
+            <LiveStreamProvider>
+              <AppConfigProvider>
+                <AppLoader language={language}>
+                  <LocalisationProvider language={language}>
+                    <ErrorBoundaryWrapper>
+                      <DeviceProvider>
+                        <PermissionsProvider>
+                          <AuthProvider>
+                            <AdsConsentProvider>
+                              <RootSiblingParent>
+                                <GestureRoot style={styles.fill}>
+                                  <SafeAreaProvider>
+                                    <StatusBar style="light" />
+                                    <OfflineBanner>
+                                      <RootNavigator />
+                                    </OfflineBanner>
+                                  </SafeAreaProvider>
+                                </GestureRoot>
+                              </RootSiblingParent>
+                            </AdsConsentProvider>
+                          </AuthProvider>
+                        </PermissionsProvider>
+                      </DeviceProvider>
+                    </ErrorBoundaryWrapper>
+                  </LocalisationProvider>
+                </AppLoader>
+              </AppConfigProvider>
+            </LiveStreamProvider>
+          </OfflineProvider>
         </ApiClientProvider>
       </AuthTokenProvider>
     </DeviceIdProvider>

@@ -14,6 +14,7 @@ type Extra = {
   bannerAndroidId?: string;
   interstitialAndroidId?: string;
   eas?: { projectId?: string };
+  serviceWorker?: boolean;
 };
 
 export type BuildSettings = {
@@ -33,6 +34,8 @@ export type BuildSettings = {
   bannerAndroidId?: string;
   interstitialAndroidId?: string;
   pushProjectId?: string;
+  /** The web build keeps its files with a service worker (scripts/webBuild.mjs writes sw.js). */
+  serviceWorker: boolean;
 };
 
 export function readBuildSettings(config = Constants.expoConfig): BuildSettings {
@@ -55,6 +58,7 @@ export function readBuildSettings(config = Constants.expoConfig): BuildSettings 
     bannerAndroidId: extra.bannerAndroidId,
     interstitialAndroidId: extra.interstitialAndroidId,
     pushProjectId: extra.eas?.projectId,
+    serviceWorker: extra.serviceWorker !== false,
   };
 }
 

@@ -58,5 +58,6 @@ export const NotificationType = {
   COMMUNITY_MESSAGE: 'communityMessage',
   FORUM_TOPIC: 'forumTopic',
   TOPIC_COMMENT: 'topicComment',
+  MATCH: 'match',
 } as const;
 export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];

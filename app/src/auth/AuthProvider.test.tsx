@@ -1,9 +1,11 @@
 import { ApolloClient } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import Toast from 'react-native-root-toast';
 
+import { CACHE_KEY } from '@/api/offline';
 import { GetAppConfigDocument, GetMeDocument } from '@/gql/graphql';
 import * as signIn from '@/platform/signIn';
 
@@ -192,13 +194,15 @@ describe('Google and Apple', () => {
 });
 
 describe('sign-out', () => {
-  it('while signed out: the key stays absent, the token null, and the cache is reset', async () => {
+  it('while signed out: the key stays absent, the token null, and the cache is reset, the copy kept on the device too', async () => {
     const { auth, token, client } = await mountAuth({});
     const reset = jest.spyOn(client, 'clearStore');
+    await AsyncStorage.setItem(CACHE_KEY, '{"ROOT_QUERY":{"__typename":"Query"}}');
     await act(async () => {
       await auth().signOut();
     });
     expect(reset).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull();
     expect(token()).toBeNull();
     expect(await storedToken()).toBeNull();
     expect(auth().isLoading).toBe(false);

@@ -4,6 +4,7 @@ import { useIntl } from 'react-intl';
 
 import { resetCacheAfterSignOut } from '@/api/cache';
 import { LoginMethod } from '@/api/enums';
+import { purgeKeptCache } from '@/api/offline';
 import { onTokenRefused } from '@/api/session';
 import { BUILD_SETTINGS } from '@/app/settings';
 import { STORAGE_KEYS } from '@/app/variants';
@@ -188,7 +189,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             await client.mutate({ mutation: SignOutDocument }).catch((error: unknown) => console.info('The backend could not revoke the token', error));
           }
           await setToken(null);
-          await resetCacheAfterSignOut(client);
+          await resetCacheAfterSignOut(client, purgeKeptCache);
         } catch (error) {
           console.error('Sign out failed', error);
         }

@@ -2,6 +2,7 @@ import type { ApolloClient } from '@apollo/client';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { prependCommunityMessage, prependForumTopic, prependTopicComment } from '@/api/forumCache';
+import { applyLiveMatch } from '@/api/matchCache';
 import { NotificationType } from '@/app/variants';
 import { GetCommunityMessagesDocument, GetForumTopicDocument, GetForumTopicsDocument } from '@/gql/graphql';
 import type { RootStackParamList, TopicParams } from '@/navigation/routes';
@@ -49,6 +50,14 @@ export const ROUTING_TABLE: Record<NotificationType, Row> = {
     press: (navigation, data) => {
       const id = idOf(data.topicId);
       if (id) navigation.navigate('Topic', { id });
+    },
+  },
+  [NotificationType.MATCH]: {
+    // The match screen shows the change itself.
+    excludedRoutes: ['Match'],
+    press: (navigation, data) => {
+      const id = idOf(data.fixtureId);
+      if (id) navigation.navigate('Match', { id });
     },
   },
 };
@@ -121,6 +130,14 @@ export function handleTopicCommentNotification(data: NotificationData, client: A
   prependTopicComment(client.cache, topicId, { __typename: 'PollComment', ...comment });
 }
 
+/** A match alert carries the score: the match's held records show it at once. */
+export function handleMatchNotification(data: NotificationData, client: ApolloClient): void {
+  const fixtureId = Number(idOf(data.fixtureId));
+  const score = isRecord(data.score) ? data.score : undefined;
+  if (!Number.isSafeInteger(fixtureId) || !score || typeof score.home !== 'number' || typeof score.away !== 'number') return;
+  applyLiveMatch(client.cache, { fixtureId, goals: { home: score.home, away: score.away } });
+}
+
 /**
  * Brings the cache up to date for one notification, without a request: only entries already held
  * change. A kind outside the table, or a record without what its kind needs, changes nothing.
@@ -133,5 +150,7 @@ export function handleNotificationData(type: unknown, data: NotificationData, cl
       return handleForumTopicNotification(data, client);
     case NotificationType.TOPIC_COMMENT:
       return handleTopicCommentNotification(data, client);
+    case NotificationType.MATCH:
+      return handleMatchNotification(data, client);
   }
 }

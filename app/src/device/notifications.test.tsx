@@ -20,7 +20,7 @@ import { useNotifications } from './useNotifications';
 
 const platform = jest.mocked(notifications);
 const Stack = createStackNavigator();
-const ROUTES = ['Home', 'Community', 'Forum', 'Topic', 'Drawer'];
+const ROUTES = ['Home', 'Community', 'Forum', 'Topic', 'Drawer', 'Match'];
 
 const ADA = 'ada0'.padEnd(32, '0');
 const message = (id: string) => ({ __typename: 'CommunityMessage', id, date: '2026-12-01T10:00:00Z', email: null, message: `m${id}`, user: 'Ada', editedAt: null, authorId: ADA });
@@ -147,6 +147,20 @@ describe('a tapped notification', () => {
     tap({ type: 'topicComment', topicId: '2', comment: newComment });
     expect(currentRoute()?.params).toEqual({ id: '2' });
     expect(cached(client).comments).toEqual(['c9', 'c1']);
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('a match alert', () => {
+  it('tapped, opens the match screen of its match', async () => {
+    const { tap } = await mountRouting('Home');
+    tap({ type: 'match', fixtureId: '1000321', moment: 'goal', score: { home: 1, away: 0 }, url: 'match/1000321' });
+    expect(currentRoute()).toMatchObject({ name: 'Match', params: { id: '1000321' } });
+  });
+
+  it('shows no banner on a match screen, which shows the change itself', async () => {
+    const { foreground } = await mountRouting('Match', { id: '1000321' });
+    foreground({ body: 'But ! Velmora 1-0 Brastel', data: { type: 'match', fixtureId: '1000321', moment: 'goal', score: { home: 1, away: 0 } } });
     expect(show).not.toHaveBeenCalled();
   });
 });

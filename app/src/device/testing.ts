@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { type Call, type Handler, scriptedBackend } from '@/auth/testing';
 
-export type Preferences = { communityMessage: boolean; forumTopic: boolean; topicComment: boolean };
+export type Preferences = { communityMessage: boolean; forumTopic: boolean; topicComment: boolean; match: boolean };
 export type Settings = { enabled: boolean; permission: string; preferences?: Preferences };
 
 /** A device record as the backend answers it. */
@@ -27,7 +27,7 @@ export function deviceRecord(settings: Partial<Settings> = {}, fields: Record<st
       __typename: 'NotificationSettings',
       enabled: settings.enabled ?? false,
       permission: settings.permission ?? 'NOT_DETERMINED',
-      preferences: { __typename: 'NotificationPreferences', communityMessage: true, forumTopic: true, topicComment: true, ...settings.preferences },
+      preferences: { __typename: 'NotificationPreferences', communityMessage: true, forumTopic: true, topicComment: true, match: false, ...settings.preferences },
     },
     ...fields,
   };

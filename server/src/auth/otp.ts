@@ -13,7 +13,7 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const RESEND_INTERVAL_MS = 30 * 1000;
 /** Codes mailed per address to one requester an hour. */
 export const MAX_CODES_PER_HOUR = 5;
-/** Codes mailed at the request of one client address an hour, whatever the addresses: no mail bombing. */
+/** Codes mailed at the request of one client address an hour, whatever the addresses (no mail bombing), unless set otherwise. */
 export const MAX_CLIENT_CODES_PER_HOUR = 20;
 const HOUR_MS = 60 * 60 * 1000;
 /**
@@ -70,7 +70,14 @@ export interface Requester {
  * requester's code already mailed stays the one to type, so a second press does not void it; past
  * the hourly caps (per address and requester, per client address) nothing is mailed.
  */
-export async function issueCode(tx: Db, secret: string, email: string, requester: Requester, now: number): Promise<IssueResult> {
+export async function issueCode(
+  tx: Db,
+  secret: string,
+  email: string,
+  requester: Requester,
+  now: number,
+  clientCodesPerHour = MAX_CLIENT_CODES_PER_HOUR,
+): Promise<IssueResult> {
   const recent = await tx
     .selectFrom('otp_codes')
     .select(['id', 'created_at', 'spent', 'expires_at', 'attempts'])
@@ -85,15 +92,17 @@ export async function issueCode(tx: Db, secret: string, email: string, requester
     return { kind: 'reused' };
   }
   if (recent.length >= MAX_CODES_PER_HOUR) return { kind: 'limited', retryAfterMs: recent[MAX_CODES_PER_HOUR - 1].created_at + HOUR_MS - now };
-  const fromClient = await tx
-    .selectFrom('otp_codes')
-    .select('created_at')
-    .where('address', '=', requester.address)
-    .where('created_at', '>', now - HOUR_MS)
-    .orderBy('created_at', 'desc')
-    .limit(MAX_CLIENT_CODES_PER_HOUR)
-    .execute();
-  if (fromClient.length >= MAX_CLIENT_CODES_PER_HOUR) return { kind: 'limited', retryAfterMs: fromClient[MAX_CLIENT_CODES_PER_HOUR - 1].created_at + HOUR_MS - now };
+  if (clientCodesPerHour > 0) {
+    const fromClient = await tx
+      .selectFrom('otp_codes')
+      .select('created_at')
+      .where('address', '=', requester.address)
+      .where('created_at', '>', now - HOUR_MS)
+      .orderBy('created_at', 'desc')
+      .limit(clientCodesPerHour)
+      .execute();
+    if (fromClient.length >= clientCodesPerHour) return { kind: 'limited', retryAfterMs: fromClient[clientCodesPerHour - 1].created_at + HOUR_MS - now };
+  }
 
   const code = String(randomInt(0, 10 ** OTP_LENGTH)).padStart(OTP_LENGTH, '0');
   // Only the requester's newest code counts: an older one left in a mailbox is no longer a way in.

@@ -362,6 +362,20 @@ BEGIN
 END $$;
 CREATE TRIGGER users_author_id BEFORE INSERT ON users FOR EACH ROW EXECUTE FUNCTION users_author_id();`,
   },
+  {
+    id: 7,
+    name: 'calendar revisions, match alerts',
+    // A calendar event's SEQUENCE must rise each time what it shows changes, whoever changed the
+    // fixture: the feed keeps what it last served of each fixture and its count of revisions.
+    // Match alerts stay off for the installations that exist already: they never chose them.
+    sql: `CREATE TABLE fixture_revisions (
+  fixture_id INTEGER PRIMARY KEY REFERENCES fixtures(id) ON DELETE CASCADE,
+  sequence INTEGER NOT NULL,
+  fingerprint TEXT NOT NULL,
+  changed_at TEXT NOT NULL
+);
+ALTER TABLE devices ADD COLUMN pref_match INTEGER NOT NULL DEFAULT 0;`,
+  },
 ];
 
 /** Applies the migrations not yet applied, each in its own transaction. */

@@ -71,6 +71,7 @@ export interface DevicesTable {
   pref_community_message: Generated<number>;
   pref_forum_topic: Generated<number>;
   pref_topic_comment: Generated<number>;
+  pref_match: Generated<number>;
   /** 'fr' or 'en': the language of the push texts. */
   locale: Generated<string>;
   created_at: string;
@@ -132,6 +133,14 @@ export interface FixtureEventsTable {
   assist_name: string | null;
   type: string;
   detail: string | null;
+}
+
+/** What the calendar feed last served of a fixture, and how many times it changed. */
+export interface FixtureRevisionsTable {
+  fixture_id: number;
+  sequence: number;
+  fingerprint: string;
+  changed_at: string;
 }
 
 export interface StandingsTable {
@@ -333,6 +342,7 @@ export interface DB {
   venues: VenuesTable;
   fixtures: FixturesTable;
   fixture_events: FixtureEventsTable;
+  fixture_revisions: FixtureRevisionsTable;
   standings: StandingsTable;
   channels: ChannelsTable;
   broadcasts: BroadcastsTable;

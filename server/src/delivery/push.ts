@@ -5,7 +5,7 @@ import type { Bus } from '../db/database.js';
 /** What one installation receives: the text shown and the data record the app routes on. */
 export interface PushPayload {
   body: string;
-  data: Record<string, unknown> & { type: 'communityMessage' | 'forumTopic' | 'topicComment' };
+  data: Record<string, unknown> & { type: 'communityMessage' | 'forumTopic' | 'topicComment' | 'match' };
 }
 
 export interface PushTarget {

@@ -5,7 +5,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Paths the backend answers itself: never replaced by the web app's page. */
-const BACKEND_PATHS = /^\/(graphql|graphiql|images|dev|news|rss|health)(\/|$|\?)/;
+// The calendar feeds (/calendar/CLUB/men.ics) carry an extension, so /calendar itself stays the app's page.
+const BACKEND_PATHS = /^\/(graphql|graphiql|images|dev|news|rss|health|pages|operator|push)(\/|$|\?)/;
 
 function notFound(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ error: 'Not Found', message: `Route ${request.method}:${request.url} not found`, statusCode: 404 });

@@ -7,6 +7,7 @@ const PREFERENCE = {
   communityMessage: 'pref_community_message',
   forumTopic: 'pref_forum_topic',
   topicComment: 'pref_topic_comment',
+  match: 'pref_match',
 } as const;
 
 /** The wire record of a chat message or comment as a notification carries it. */
@@ -33,16 +34,32 @@ export interface PushedTopic {
   authorId: string;
 }
 
+/** The moments of a match the club's supporters are alerted of. */
+export type MatchMoment = 'kickoff' | 'goal' | 'halftime' | 'fulltime';
+
+export interface PushedMatch {
+  fixtureId: string;
+  moment: MatchMoment;
+  home: string;
+  away: string;
+  score: { home: number; away: number };
+  /** The goal's minute and scorer, for a goal. */
+  minute?: number;
+  scorer?: string | null;
+  ownGoal?: boolean;
+}
+
 export type NotificationEvent =
   | { type: 'communityMessage'; message: PushedMessage }
   | { type: 'forumTopic'; topic: PushedTopic }
-  | { type: 'topicComment'; topicId: string; topicTitle: string; comment: PushedMessage };
+  | { type: 'topicComment'; topicId: string; topicTitle: string; comment: PushedMessage }
+  | { type: 'match'; match: PushedMatch };
 
 export interface NotificationSource {
   club: string;
-  authorId: number;
-  /** The installation the write came from: never notified of its own post. */
-  authorDeviceId: string;
+  /** The writer and the installation the write came from, never notified of their own post; none for the data operator. */
+  authorId?: number;
+  authorDeviceId?: string;
   now: number;
   /** Another author the event shows (the topic of a comment): whoever blocked them is not notified either. */
   alsoAuthorId?: number;
@@ -76,6 +93,24 @@ function bodyOf(event: NotificationEvent, locale: string): string {
           ? `${event.comment.user} commented on "${event.topicTitle}": ${event.comment.message}`
           : `${event.comment.user} a commenté « ${event.topicTitle} » : ${event.comment.message}`,
       );
+    case 'match':
+      return clip(matchBody(event.match, en));
+  }
+}
+
+function matchBody(match: PushedMatch, en: boolean): string {
+  const score = `${match.home} ${match.score.home}-${match.score.away} ${match.away}`;
+  switch (match.moment) {
+    case 'kickoff':
+      return en ? `Kick-off: ${match.home} – ${match.away}` : `Coup d’envoi : ${match.home} – ${match.away}`;
+    case 'goal': {
+      const scorer = match.scorer ? ` – ${match.scorer}${match.ownGoal ? (en ? ' (own goal)' : ' (c.s.c.)') : ''}` : '';
+      return `${en ? 'Goal!' : 'But !'} ${score} (${match.minute ?? ''}')${scorer}`;
+    }
+    case 'halftime':
+      return en ? `Half-time: ${score}` : `Mi-temps : ${score}`;
+    case 'fulltime':
+      return en ? `Full time: ${score}` : `Fin du match : ${score}`;
   }
 }
 
@@ -105,6 +140,8 @@ function dataOf(event: NotificationEvent): PushPayload['data'] {
         comment: { ...event.comment, message: clipBytes(event.comment.message) },
         url: `forum/topic/${event.topicId}`,
       };
+    case 'match':
+      return { type: event.type, fixtureId: event.match.fixtureId, moment: event.match.moment, score: event.match.score, url: `match/${event.match.fixtureId}` };
   }
 }
 
@@ -144,20 +181,15 @@ export async function queueNotifications(tx: Db, source: NotificationSource, eve
     .select(['device_id', 'push_token', 'locale'])
     .where('club', '=', source.club)
     .where('enabled', '=', 1)
-    .where(PREFERENCE[event.type], '=', 1)
-    .where('device_id', '!=', source.authorDeviceId)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', source.authorId)]))
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('blocks')
-            .select('blocks.blocker_id')
-            .whereRef('blocks.blocker_id', '=', 'devices.user_id')
-            .where('blocks.blocked_id', 'in', source.alsoAuthorId === undefined ? [source.authorId] : [source.authorId, source.alsoAuthorId]),
-        ),
-      ),
-    );
+    .where(PREFERENCE[event.type], '=', 1);
+  const { authorId, authorDeviceId } = source;
+  if (authorDeviceId !== undefined) query = query.where('device_id', '!=', authorDeviceId);
+  if (authorId !== undefined) {
+    const authors = source.alsoAuthorId === undefined ? [authorId] : [authorId, source.alsoAuthorId];
+    query = query
+      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '!=', authorId)]))
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('blocks').select('blocks.blocker_id').whereRef('blocks.blocker_id', '=', 'devices.user_id').where('blocks.blocked_id', 'in', authors))));
+  }
   if (page) {
     if (page.after !== null) query = query.where('device_id', '>', page.after);
     query = query.orderBy('device_id').limit(page.size);

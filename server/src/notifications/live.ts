@@ -12,6 +12,8 @@ export type LiveEventType =
   | 'topicCommentAdded'
   | 'topicCommentUpdated'
   | 'topicCommentDeleted'
+  /** A match's new state from the data operator: status, minute, score and the events added. */
+  | 'matchUpdated'
   | 'resync';
 
 export interface LiveEvent {

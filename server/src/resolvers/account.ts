@@ -157,7 +157,7 @@ async function emailSignIn(ctx: Context, info: Parameters<typeof applyOnce>[1], 
       const throttle = await throttleOf(tx, email, ctx.clientAddress, now());
       if (throttle.locked) return { error: OTP_REFUSALS.locked(ctx, throttle.retryAfterMs, 'BAD_USER_INPUT') };
       // The same answer whether or not the address has an account.
-      const issued = await issueCode(tx, settings.otpSecret, email, requesterOf(ctx), now());
+      const issued = await issueCode(tx, settings.otpSecret, email, requesterOf(ctx), now(), settings.codeMailsPerClient);
       // Said the same whether or not the address has an account.
       if (issued.kind === 'limited') return { error: OTP_REFUSALS.mailLimit(ctx, issued.retryAfterMs) };
       if (issued.kind === 'issued') {
@@ -264,6 +264,7 @@ function toDevice(row: Selectable<DevicesTable>): Device {
         communityMessage: row.pref_community_message === 1,
         forumTopic: row.pref_forum_topic === 1,
         topicComment: row.pref_topic_comment === 1,
+        match: row.pref_match === 1,
       },
     },
   };
@@ -333,7 +334,7 @@ function unregisteredDevice(ctx: Context, deviceId: string): Device {
     osBuildId: null,
     uniqueId: uniqueIdOf(ctx, deviceId),
     pushToken: null,
-    notificationSettings: { enabled: false, permission: 'NOT_DETERMINED', preferences: { communityMessage: true, forumTopic: true, topicComment: true } },
+    notificationSettings: { enabled: false, permission: 'NOT_DETERMINED', preferences: { communityMessage: true, forumTopic: true, topicComment: true, match: false } },
   };
 }
 
@@ -383,6 +384,7 @@ function deviceChanges(ctx: Context, input: DeviceInput): Partial<Record<string,
     if (typeof preferences.communityMessage === 'boolean') changes.pref_community_message = preferences.communityMessage ? 1 : 0;
     if (typeof preferences.forumTopic === 'boolean') changes.pref_forum_topic = preferences.forumTopic ? 1 : 0;
     if (typeof preferences.topicComment === 'boolean') changes.pref_topic_comment = preferences.topicComment ? 1 : 0;
+    if (typeof preferences.match === 'boolean') changes.pref_match = preferences.match ? 1 : 0;
   }
   return changes;
 }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FastList } from '@/ads/FastList';
@@ -11,10 +11,11 @@ type CardComponent = ComponentType<{ fixture: FixtureListEntry }>;
 const keyOf = (item: FixtureListEntry, index: number) => `${item.fixture?.id ?? 'fixture'}-${index}`;
 
 /** The banner-aware list of fixture cards of the calendar tabs and the results screen. */
-export function FixtureCardList({ fixtures, Card }: { fixtures: readonly FixtureListEntry[]; Card: CardComponent }) {
+export function FixtureCardList({ fixtures, Card, header }: { fixtures: readonly FixtureListEntry[]; Card: CardComponent; header?: ReactElement }) {
   return (
     <FastList
       withBannerPadding
+      ListHeaderComponent={header}
       data={fixtures}
       keyExtractor={keyOf}
       contentContainerStyle={styles.content}

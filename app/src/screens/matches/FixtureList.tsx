@@ -1,9 +1,11 @@
-import { useQuery } from '@apollo/client/react';
+import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
 import { useIntl } from 'react-intl';
 import { StyleSheet, View } from 'react-native';
 
 import { FINISHED_STATUSES } from '@/api/enums';
+import { useLiveEvents } from '@/api/liveStream';
+import { matchLiveHandlers } from '@/api/matchCache';
 import { GetFixturesV2Document } from '@/gql/graphql';
 import { CardRow } from '@/ui/CardRow';
 import { useHaptics, useRefetchOnRefresh } from '@/ui/hooks';
@@ -26,6 +28,10 @@ export function FixtureList({ isRefreshing }: { isRefreshing: boolean }) {
   });
 
   useRefetchOnRefresh(isRefreshing, refetch);
+  // A match of the club ends while the home is shown: its result joins the strip by itself.
+  const client = useApolloClient();
+  const { matchUpdated } = matchLiveHandlers(client);
+  useLiveEvents({ matchUpdated, resync: () => void refetch().catch(() => undefined) });
 
   return (
     <View>

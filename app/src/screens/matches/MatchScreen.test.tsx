@@ -1,9 +1,10 @@
-import { configure, screen, within } from '@testing-library/react-native';
+import { act, configure, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { applyLiveMatch } from '@/api/matchCache';
 import { GetFixtureDocument, type GetFixtureQuery } from '@/gql/graphql';
 
-import { createTestClient, renderWithProviders } from '../../../test/render';
+import { createTestClient, renderWithProviders, testLiveStream } from '../../../test/render';
 import { MatchScreen } from './MatchScreen';
 
 // The timeline's drawing is hidden from screen readers (each event is read by its one sentence); these
@@ -69,7 +70,7 @@ function fixture(overrides: Overrides) {
 }
 
 function renderMatch(mocks: ReturnType<typeof fixture>, locale: 'fr' | 'en' = 'fr') {
-  return renderWithProviders(<MatchScreen route={{ key: 'Match-7', name: 'Match', params: { id: '7' } }} />, { mocks, locale });
+  return renderWithProviders(<MatchScreen route={{ key: 'Match-7', name: 'Match', params: { id: '7' } }} />, { mocks, locale, navigation: true });
 }
 
 describe('match screen', () => {
@@ -113,7 +114,7 @@ describe('match screen', () => {
     // Each mock answers once: a second request for a match would fail.
     const client = createTestClient([...fixture({ id: 7, round: 'Journée 12', winner: true }), ...fixture({ id: 8, round: 'Journée 13', winner: false })]);
     const open = async (id: string) => {
-      const view = renderWithProviders(<MatchScreen route={{ key: `Match-${id}`, name: 'Match', params: { id } }} />, { mocks: client });
+      const view = renderWithProviders(<MatchScreen route={{ key: `Match-${id}`, name: 'Match', params: { id } }} />, { mocks: client, navigation: true });
       await screen.findByTestId('match-score');
       const league = screen.getByText(/^Ligue Une - /).props.children;
       view.unmount();
@@ -131,6 +132,7 @@ describe('match screen', () => {
         { request: { query: GetFixtureDocument, variables: { id: '7' } }, error: new Error('down') },
         { request: { query: GetFixtureDocument, variables: { id: '7' } }, error: new Error('down') },
       ],
+      navigation: true,
     });
     expect(await screen.findByText('Une erreur serveur est survenue...')).toBeTruthy();
     expect(screen.queryByText('Réessayer')).toBeNull();
@@ -202,5 +204,29 @@ describe('events timeline', () => {
     unmount();
     renderMatch(fixture({ events: [event('Goal', 'NormalGoal', HOME, 5)] }));
     expect((await rows()).map(padding)).toEqual([[0, 0]]);
+  });
+});
+
+describe('a match in play', () => {
+  test('follows the live stream without a request: score, minute, new events, half-time', async () => {
+    // One answer only: any further request would fail the test.
+    const client = createTestClient(fixture({ status: 'LIVE', events: [event('Goal', 'NormalGoal', HOME, 12, 'Ada')] }));
+    const live = testLiveStream();
+    renderWithProviders(<MatchScreen route={{ key: 'Match-7', name: 'Match', params: { id: '7' } }} />, { mocks: client, locale: 'en', navigation: true, liveStream: live.client });
+    expect(await screen.findByText('Ada')).toBeTruthy();
+    await waitFor(() => expect(live.open()).toBe(1));
+    const goal = { time: { elapsed: 67, extra: null }, teamId: AWAY, player: { id: 99, name: 'Bea' }, assist: { id: null, name: null }, type: 'Goal', detail: 'NormalGoal' };
+    const change = { fixtureId: 7, status: 'LIVE', elapsed: 67, goals: { home: 2, away: 2 }, fulltime: { home: null, away: null }, penalty: null, events: [goal], eventCount: 2 };
+    await act(async () => live.emit('matchUpdated', change));
+    await waitFor(() => expect(screen.getByTestId('match-score')).toHaveTextContent('2 - 2'));
+    expect(screen.getByTestId('match-live')).toHaveTextContent("Live · 67'");
+    expect(screen.getByText('Bea')).toBeTruthy();
+    // The same change again (a stream reconnected) adds nothing twice.
+    await act(async () => live.emit('matchUpdated', change));
+    expect(screen.getAllByText('Bea')).toHaveLength(1);
+    await act(async () => live.emit('matchUpdated', { fixtureId: 7, status: 'HT', elapsed: 45, goals: { home: 2, away: 2 }, events: [], eventCount: 2 }));
+    await waitFor(() => expect(screen.getByTestId('match-live')).toHaveTextContent('Half-time'));
+    // A change built on events this screen never received says so: the record is then read again.
+    expect(applyLiveMatch(client.cache, { ...change, eventCount: 5 })).toBe(false);
   });
 });

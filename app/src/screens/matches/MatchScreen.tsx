@@ -1,9 +1,11 @@
-import { useQuery } from '@apollo/client/react';
+import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useMemo } from 'react';
 import { useIntl } from 'react-intl';
 import { StyleSheet } from 'react-native';
 
 import { ScrollView } from '@/ads/ScrollView';
+import { useLiveEvents } from '@/api/liveStream';
+import { matchLiveHandlers } from '@/api/matchCache';
 import { GetFixtureDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { BaseView } from '@/ui/BaseView';
@@ -13,7 +15,7 @@ import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 import { NotFoundView } from '@/ui/views/NotFoundView';
 
-import { isNotPlayed, penaltyLine, scoreLine } from './fixtureStatus';
+import { isNotPlayed, liveLine, penaltyLine, scoreLine } from './fixtureStatus';
 import { GameplaySection } from './gameplay/GameplaySection';
 import { matchDateLines } from './matchDate';
 import { Soon } from './Soon';
@@ -29,6 +31,7 @@ function MatchHeader({ match }: { match: FixtureDetail }) {
   const theme = useAppTheme();
   const { day, time } = useMemo(() => matchDateLines(match.fixture.date), [match.fixture.date]);
   const penalties = penaltyLine(match.score.penalty);
+  const live = liveLine(match.fixture.status?.short, match.fixture.status?.elapsed);
   return (
     <Box background="primary" pt="pad1" pb="pad08" align="center">
       <Text variant="titleLarge" color="white" align="center">
@@ -71,6 +74,11 @@ function MatchHeader({ match }: { match: FixtureDetail }) {
           </Text>
         </Box>
       </Box>
+      {live ? (
+        <Text testID="match-live" variant="labelLarge" color="white" align="center" accessibilityLiveRegion="polite">
+          {intl.formatMessage({ id: live.id }, live.values)}
+        </Text>
+      ) : null}
       {penalties ? (
         <Text testID="match-penalties" variant="titleMedium" color="white" align="center">
           {penalties}
@@ -86,11 +94,14 @@ export function MatchScreen({ route }: Pick<RootStackScreenProps<'Match'>, 'rout
   const theme = useAppTheme();
   const { data, loading, error } = useFixture(route.params.id);
   const match = data?.getFixture;
+  const client = useApolloClient();
+  // A match kicks off, scores, breaks and ends while its screen is open: the live stream tells.
+  useLiveEvents(matchLiveHandlers(client, String(route.params.id)));
   return (
     <BaseView background="lightGrey" withBottomInset>
       <HandleQuery loading={loading} error={error}>
         {match ? (
-          // Focusable, so that a keyboard can scroll a long timeline: nothing inside takes focus.
+          // Focusable: a long list of events holds nothing else a keyboard could scroll it by.
           <ScrollView focusable contentContainerStyle={{ paddingBottom: theme.padding.pad1 }}>
             <MatchHeader match={match} />
             <Box

@@ -4,6 +4,7 @@ import { FINISHED_STATUSES } from '@/api/enums';
 import { GetFixturesV2Document } from '@/gql/graphql';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 
+import { AddToCalendar } from './AddToCalendar';
 import { FixtureCardList } from './FixtureCardList';
 import { NEWEST_FIRST } from './fixtureQueries';
 import { FixtureListItem as ResultCard } from './results/FixtureListItem';
@@ -15,7 +16,7 @@ export function ResultsScreen() {
   });
   return (
     <HandleQuery loading={loading} error={error}>
-      <FixtureCardList fixtures={data?.getFixturesV2 ?? []} Card={ResultCard} />
+      <FixtureCardList fixtures={data?.getFixturesV2 ?? []} Card={ResultCard} header={<AddToCalendar team="men" />} />
     </HandleQuery>
   );
 }

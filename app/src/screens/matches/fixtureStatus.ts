@@ -41,3 +41,20 @@ export function resultBadgeColors(goals: ScorePair): { home: BadgeColor; away: B
   const away = goals?.away ?? 0;
   return { home: home > away ? 'primary' : 'darkGrey', away: away > home ? 'primary' : 'darkGrey' };
 }
+
+/** The catalogue key and values of a match in play's state line ("Live · 67'", "Half-time"), or null. */
+export function liveLine(status: FixtureStatus | string | null | undefined, elapsed: number | null | undefined): { id: string; values?: { minute: number } } | null {
+  switch (status) {
+    case FixtureStatus.Live:
+    case FixtureStatus.Et:
+      return { id: 'match.live.inPlay', values: { minute: elapsed ?? 0 } };
+    case FixtureStatus.Ht:
+      return { id: 'match.live.halfTime' };
+    case FixtureStatus.Bt:
+      return { id: 'match.live.break' };
+    case FixtureStatus.P:
+      return { id: 'match.live.penalties' };
+    default:
+      return null;
+  }
+}

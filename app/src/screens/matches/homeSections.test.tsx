@@ -1,11 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { FINISHED_STATUSES } from '@/api/enums';
 import { GetFixturesV2Document, GetScheduleDocument } from '@/gql/graphql';
 
 import type { MockedResponses } from '../../../test/render';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, testLiveStream } from '../../../test/render';
 import { listFixture } from './fixtureFixtures';
 import { FixtureList } from './FixtureList';
 import { NEWEST_FIRST } from './fixtureQueries';
@@ -46,4 +46,23 @@ test.each(sections)('the home section of the %s fetches again when the home scre
   expect(await screen.findByText('First')).toBeTruthy();
   rerender(<Section isRefreshing />);
   expect(await screen.findByText('Refreshed')).toBeTruthy();
+});
+
+test('the latest results take in a match of the club when the live stream says it has ended, and only then', async () => {
+  const live = testLiveStream();
+  renderWithProviders(<FixtureList isRefreshing={false} />, {
+    navigation: true,
+    liveStream: live.client,
+    mocks: [
+      { request: fixturesRequest, result: { data: { getFixturesV2: [listFixture(1, '2026-08-05T19:00:00Z', { home: 1, away: 0 }, ['Avant', 'Away'])] } } },
+      { request: fixturesRequest, result: { data: { getFixturesV2: [listFixture(2, '2026-08-06T19:00:00Z', { home: 2, away: 2 }, ['Derby', 'Away'])] } } },
+    ],
+  });
+  expect(await screen.findByText('Avant')).toBeTruthy();
+  await waitFor(() => expect(live.open()).toBe(1));
+  // A goal of a match still in play changes no result; its full time brings the new list.
+  await act(async () => live.emit('matchUpdated', { fixtureId: 2, status: 'LIVE', elapsed: 80, goals: { home: 2, away: 2 }, events: [], eventCount: 4 }));
+  expect(screen.getByText('Avant')).toBeTruthy();
+  await act(async () => live.emit('matchUpdated', { fixtureId: 2, status: 'FT', elapsed: 90, goals: { home: 2, away: 2 }, fulltime: { home: 2, away: 2 }, events: [], eventCount: 4 }));
+  expect(await screen.findByText('Derby')).toBeTruthy();
 });

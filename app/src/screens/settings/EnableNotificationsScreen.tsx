@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PermissionStatus } from '@/api/enums';
@@ -8,6 +8,7 @@ import { useEnableNotificationsState } from '@/device/useEnableNotificationsStat
 import { BaseView } from '@/ui/BaseView';
 import { Button } from '@/ui/Button';
 import { useIntl } from '@/ui/localisation';
+import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
 import { padding, useAppTheme } from '@/ui/theme';
 
@@ -23,7 +24,9 @@ export function EnableNotificationsScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const focused = useIsFocused();
-  const { permissions, requestNotifications, requestLoading, error } = usePermissions();
+  const { permissions, requestNotifications, requestLoading, error, update } = usePermissions();
+  // Match alerts are asked for here, once, for a new installation; the settings screen changes them later.
+  const [matchAlerts, setMatchAlerts] = useState(true);
   const { dismissForLater } = useEnableNotificationsState();
   const decided = permissions.notifications === PermissionStatus.Granted || permissions.notifications === PermissionStatus.Denied;
   const putOff = useRef(false);
@@ -72,6 +75,10 @@ export function EnableNotificationsScreen() {
             </Text>
           ))}
         </View>
+        <View style={styles.matchRow}>
+          <Text style={styles.matchLabel}>{intl.formatMessage({ id: 'enableNotifications.matchAlerts' })}</Text>
+          <Switch accessibilityLabel={intl.formatMessage({ id: 'enableNotifications.matchAlerts' })} value={matchAlerts} onValueChange={async (value) => setMatchAlerts(value)} />
+        </View>
         {error ? (
           <Text color="error" align="center" style={styles.error}>
             {error.message}
@@ -82,7 +89,13 @@ export function EnableNotificationsScreen() {
             mode="contained"
             loading={requestLoading}
             disabled={requestLoading}
-            onPress={() => requestNotifications().catch(() => undefined)}
+            onPress={() =>
+              requestNotifications()
+                .then(async (answer) => {
+                  if (answer === 'granted') await update({ notificationSettings: { preferences: { match: matchAlerts } } });
+                })
+                .catch((failure: unknown) => console.error('Error saving the match alerts choice:', failure))
+            }
           >
             {intl.formatMessage({ id: 'enableNotifications.enable' })}
           </Button>
@@ -101,5 +114,7 @@ const styles = StyleSheet.create({
   title: { marginBottom: padding.pad2 },
   lines: { marginBottom: padding.pad3 },
   error: { marginBottom: padding.pad2 },
+  matchRow: { flexDirection: 'row', alignItems: 'center', columnGap: padding.pad1, marginBottom: padding.pad3 },
+  matchLabel: { flex: 1 },
   buttons: { gap: padding.pad1 },
 });

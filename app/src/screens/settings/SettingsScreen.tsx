@@ -13,11 +13,17 @@ import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
 import { padding, useAppTheme } from '@/ui/theme';
 
-export const PREFERENCE_KINDS = ['communityMessage', 'forumTopic', 'topicComment'] as const;
+export const PREFERENCE_KINDS = ['communityMessage', 'forumTopic', 'topicComment', 'match'] as const;
 export type Preferences = Record<(typeof PREFERENCE_KINDS)[number], boolean>;
 
 function preferencesOf(value: Partial<Preferences> | undefined): Preferences {
-  return { communityMessage: value?.communityMessage ?? true, forumTopic: value?.forumTopic ?? true, topicComment: value?.topicComment ?? true };
+  return {
+    communityMessage: value?.communityMessage ?? true,
+    forumTopic: value?.forumTopic ?? true,
+    topicComment: value?.topicComment ?? true,
+    // Match alerts are only on for those who asked for them.
+    match: value?.match ?? false,
+  };
 }
 
 /**
@@ -44,7 +50,7 @@ export function SettingsScreen() {
   const { toggleNotificationsEnabled, toggleLoading } = usePermissions();
   const settings = device?.notificationSettings;
   const enabled = settings?.enabled ?? false;
-  // The screen's own copy: every change sends all three flags from it. It is taken from the record
+  // The screen's own copy: every change sends all four flags from it. It is taken from the record
   // (which may arrive after the screen opened; the switches are disabled until then) and kept from
   // the first change on.
   const [ownCopy, setCopy] = useState<Preferences>();

@@ -10,6 +10,7 @@ import { DeviceProvider } from '@/device/DeviceProvider';
 import type { PermissionsState } from '@/device/PermissionsProvider';
 import { deviceBackend, deviceRecord } from '@/device/testing';
 import { resetEnableNotificationsState } from '@/device/useEnableNotificationsState';
+import type { DeviceInput } from '@/gql/graphql';
 
 import { renderWithProviders } from '../../../test/render';
 import { EnableNotificationsScreen } from './EnableNotificationsScreen';
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function renderSettings(enabled: boolean) {
-  const backend = deviceBackend({ enabled, permission: enabled ? 'GRANTED' : 'DENIED', preferences: { communityMessage: true, forumTopic: true, topicComment: false } });
+  const backend = deviceBackend({ enabled, permission: enabled ? 'GRANTED' : 'DENIED', preferences: { communityMessage: true, forumTopic: true, topicComment: false, match: true } });
   renderWithProviders(
     <DeviceProvider>
       <SettingsScreen />
@@ -38,19 +39,19 @@ const preferenceInputs = (backend: ReturnType<typeof deviceBackend>) =>
     .filter(Boolean);
 
 describe('settings screen', () => {
-  it('turning one kind off sends all three flags, the other two unchanged', async () => {
+  it('turning one kind off sends all four flags, the others unchanged', async () => {
     const backend = renderSettings(true);
     const posts = await screen.findByLabelText('New posts');
     await waitFor(() => expect(posts.props.value).toBe(true));
     await act(async () => fireEvent(posts, 'valueChange', false));
-    expect(preferenceInputs(backend)).toEqual([{ communityMessage: true, forumTopic: false, topicComment: false }]);
+    expect(preferenceInputs(backend)).toEqual([{ communityMessage: true, forumTopic: false, topicComment: false, match: true }]);
     await waitFor(() => expect(screen.getByLabelText('New posts').props.value).toBe(false));
   });
 
-  it('with notifications off, the three kinds are greyed and cannot be changed', async () => {
+  it('with notifications off, the four kinds are greyed and cannot be changed', async () => {
     renderSettings(false);
     await waitFor(() => expect(screen.getByLabelText('Notifications').props.value).toBe(false));
-    for (const title of ['Community messages', 'New posts', 'New comments']) expect(screen.getByLabelText(title).props.disabled).toBe(true);
+    for (const title of ['Community messages', 'New posts', 'New comments', 'Matches']) expect(screen.getByLabelText(title).props.disabled).toBe(true);
   });
 
   it('a failed preference change puts the switch back, and is logged', async () => {
@@ -104,6 +105,20 @@ describe('notification prompt', () => {
     expect(requestNotifications).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.queryByText('home')).toBeNull();
+  });
+
+  it.each([
+    ['left on', false, 'granted', [{ match: true }]],
+    ['turned off', true, 'granted', [{ match: false }]],
+    ['left on, permission refused', false, 'denied', []],
+  ] as const)('asks once for match alerts: %s', async (_case, turnOff, answer, sent) => {
+    const update = jest.fn(async (_input: DeviceInput) => ({}) as never);
+    renderPrompt({ permissions: { notifications: 'NOT_DETERMINED' }, requestNotifications: jest.fn(async () => answer), update });
+    const alerts = await screen.findByLabelText('Match alerts: kick-off, goals, half-time and full time');
+    expect(alerts.props.value).toBe(true);
+    if (turnOff) await act(async () => fireEvent(alerts, 'valueChange', false));
+    await act(async () => fireEvent.press(screen.getByText('I want to receive notifications')));
+    expect(update.mock.calls.map(([input]) => input.notificationSettings?.preferences)).toEqual(sent);
   });
 
   it.each(['GRANTED', 'DENIED'] as const)('closes itself 200 ms after the permission is %s', async (status) => {

@@ -262,6 +262,21 @@ const EXPECTED: [key: string, fr: string, en: string][] = [
   ["account.blocked.title", "Utilisateurs bloqués", "Blocked users"],
   ["account.blocked.empty", "Tu n'as bloqué personne.", "You have not blocked anyone."],
   ["account.blocked.unblockLabel", "Débloquer {name}", "Unblock {name}"],
+  ["calendarFeed.add", "Ajouter à mon calendrier", "Add to my calendar"],
+  ["calendarFeed.explanation", "Abonne ton agenda à cette adresse : tous les matchs y sont, et leurs horaires suivent les changements.", "Subscribe your calendar to this address: every match is there, and kick-off times follow the changes."],
+  ["calendarFeed.copy", "Copier l'adresse", "Copy the address"],
+  ["calendarFeed.copied", "Adresse copiée", "Address copied"],
+  ["calendarFeed.copyFailed", "Copie impossible : sélectionne l'adresse pour la copier.", "Could not copy: select the address to copy it."],
+  ["settings.notifications.preferences.match", "Matchs", "Matches"],
+  ["enableNotifications.matchAlerts", "Alertes de match : coup d'envoi, buts, mi-temps et fin du match", "Match alerts: kick-off, goals, half-time and full time"],
+  ["offline.banner", "Hors connexion · données du {date}", "Offline · data from {date}"],
+  ["offline.bannerNoData", "Hors connexion", "Offline"],
+  ["offline.writeRefused", "Pas de connexion : rien n'a été envoyé. Ton texte est gardé, réessaie quand le réseau revient.", "No connection: nothing was sent. Your text is kept; try again when the network is back."],
+  ["match.live.inPlay", "En direct · {minute}'", "Live · {minute}'"],
+  ["match.live.halfTime", "Mi-temps", "Half-time"],
+  ["match.live.break", "Pause avant la prolongation", "Break before extra time"],
+  ["match.live.penalties", "Tirs au but", "Penalty shoot-out"],
+  ["match.live.finished", "Terminé", "Full time"],
 ];
 
 const fr = flattenMessages(messages.fr);

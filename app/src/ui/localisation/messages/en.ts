@@ -155,6 +155,7 @@ export const en: Catalogue = {
         communityMessage: "Community messages",
         forumTopic: "New posts",
         topicComment: "New comments",
+        match: "Matches",
       },
       disabledHint: "Notifications are off: these choices apply once you turn them on.",
     },
@@ -379,6 +380,13 @@ export const en: Catalogue = {
       substitution: "substitution, {off} off, {on} on",
       var: "video review, {decision} {player}",
     },
+    live: {
+      finished: "Full time",
+      penalties: "Penalty shoot-out",
+      break: "Break before extra time",
+      halfTime: "Half-time",
+      inPlay: "Live · {minute}'",
+    },
     gameplay: {
       standing: {
         label: {
@@ -403,6 +411,7 @@ export const en: Catalogue = {
   },
   age: "{age} years old",
   enableNotifications: {
+    matchAlerts: "Match alerts: kick-off, goals, half-time and full time",
     title: "Enable notifications",
     enable: "I want to receive notifications",
     messages: "Instantly receive the latest messages",
@@ -410,6 +419,18 @@ export const en: Catalogue = {
     infos: "And soon, never miss any updates!",
     later: "Later",
     settings: "Settings",
+  },
+  calendarFeed: {
+    copyFailed: "Could not copy: select the address to copy it.",
+    copied: "Address copied",
+    copy: "Copy the address",
+    explanation: "Subscribe your calendar to this address: every match is there, and kick-off times follow the changes.",
+    add: "Add to my calendar",
+  },
+  offline: {
+    writeRefused: "No connection: nothing was sent. Your text is kept; try again when the network is back.",
+    bannerNoData: "Offline",
+    banner: "Offline · data from {date}",
   },
   cancel: "Cancel",
   delete: "Delete",

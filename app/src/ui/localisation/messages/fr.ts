@@ -154,6 +154,7 @@ export const fr = {
         communityMessage: "Messages de la communauté",
         forumTopic: "Nouveaux posts",
         topicComment: "Nouveaux commentaires",
+        match: "Matchs",
       },
       disabledHint: "Les notifications sont désactivées : ces choix s'appliqueront quand tu les activeras.",
     },
@@ -378,6 +379,13 @@ export const fr = {
       substitution: "remplacement, {off} sort, {on} entre",
       var: "arbitrage vidéo, {decision} {player}",
     },
+    live: {
+      finished: "Terminé",
+      penalties: "Tirs au but",
+      break: "Pause avant la prolongation",
+      halfTime: "Mi-temps",
+      inPlay: "En direct · {minute}'",
+    },
     gameplay: {
       standing: {
         label: {
@@ -402,6 +410,7 @@ export const fr = {
   },
   age: "{age} ans",
   enableNotifications: {
+    matchAlerts: "Alertes de match : coup d'envoi, buts, mi-temps et fin du match",
     title: "Active les notifications",
     enable: "Je veux recevoir les notifications",
     messages: "Reçois instantanément les derniers messages",
@@ -409,6 +418,18 @@ export const fr = {
     infos: "Et bientôt, ne manque plus aucune info !",
     later: "Plus tard",
     settings: "Paramètres",
+  },
+  calendarFeed: {
+    copyFailed: "Copie impossible : sélectionne l'adresse pour la copier.",
+    copied: "Adresse copiée",
+    copy: "Copier l'adresse",
+    explanation: "Abonne ton agenda à cette adresse : tous les matchs y sont, et leurs horaires suivent les changements.",
+    add: "Ajouter à mon calendrier",
+  },
+  offline: {
+    writeRefused: "Pas de connexion : rien n'a été envoyé. Ton texte est gardé, réessaie quand le réseau revient.",
+    bannerNoData: "Hors connexion",
+    banner: "Hors connexion · données du {date}",
   },
   cancel: "Annuler",
   delete: "Supprimer",

@@ -1,0 +1,2 @@
+// Type-checking base; the bundler picks calendarSubscription.native.ts or calendarSubscription.web.ts.
+export * from './calendarSubscription.native';

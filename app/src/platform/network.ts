@@ -1,0 +1,2 @@
+// Type-checking base; the bundler picks network.native.ts or network.web.ts.
+export * from './network.native';
