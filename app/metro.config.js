@@ -23,6 +23,11 @@ const ICON_FONT_MODULES = new Set([
 // zod re-exports all its locales as one namespace object, which tree shaking keeps whole.
 const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/;
 
+// The phones' bundle resolves `require`d packages to their CommonJS files, which tree shaking cannot
+// trim, and got react-hook-form twice (its ES files through the resolvers, its CommonJS ones from the
+// app). These packages are resolved to their ES files everywhere instead.
+const ES_PACKAGES = /^(zod|react-hook-form|@hookform\/resolvers)(\/|$)/;
+
 // The GraphQL client reaches for the whole `graphql` package, whose index keeps the parser alive.
 const APOLLO_ORIGIN = /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]/;
 
@@ -57,7 +62,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'graphql' && APOLLO_ORIGIN.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: redirects.graphqlForApollo };
   }
-  const resolution = context.resolveRequest(context, moduleName, platform);
+  const esFiles = platform !== 'web' && ES_PACKAGES.test(moduleName);
+  const resolution = context.resolveRequest(esFiles ? { ...context, isESMImport: true } : context, moduleName, platform);
   if (resolution.type === 'sourceFile' && REANIMATED_WRAPPER.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.reanimatedWrapper(platform) };
   }

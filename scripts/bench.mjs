@@ -11,8 +11,8 @@ import { join, relative } from 'node:path';
 
 import { printAttribution } from './attribute.mjs';
 import { measureHome, printHome } from './benchHome.mjs';
-import { findChromium, option, ROOT, startServer } from './lib.mjs';
-import { exportBoth, hermesSize, showKib, webSizes } from './measure.mjs';
+import { findChromium, option, ROOT, startServer, webInputsHash } from './lib.mjs';
+import { exportBoth, hermesSize, kib, showKib, webSizes } from './measure.mjs';
 
 const port = option('port', 'BENCH_PORT', process.env.E2E_PORT || '4391');
 const runs = Number(option('runs', 'BENCH_RUNS', '5'));
@@ -28,6 +28,17 @@ const { webDir, androidDir } = process.argv.includes('--reuse')
 const web = webSizes(webDir);
 const hermes = hermesSize(androidDir);
 const name = (file) => relative(webDir, file);
+
+// The issue's goals, each printed beside the figure reached at the end of the run.
+const goals = [];
+const goal = (label, figure, target, met) => goals.push({ label, figure, target, met });
+const printGoals = () => {
+  console.log('\nGoals');
+  for (const { label, figure, target, met } of goals) console.log(`  ${met === undefined ? '–' : met ? '✓' : '✗'} ${label}: ${figure} (goal ${target})`);
+  console.log('  – backend against the same-SQL handler, and writes under read load: figures of `npm run -w server bench`, printed there beside their goals');
+};
+goal('first-load JavaScript', `${showKib(web.firstGzip)} gzip`, '≤ 350 KiB', kib(web.firstGzip) <= 350);
+goal('Hermes bundle', showKib(hermes.bytes), '≤ 4 MB (4,096 KiB)', kib(hermes.bytes) <= 4096);
 
 console.log('\nBundle sizes');
 console.log(`  first-load JavaScript: ${showKib(web.firstGzip)} gzip, ${showKib(web.firstBrotli)} brotli`);
@@ -50,6 +61,7 @@ spawnSync('npm', ['run', '--silent', '-w', 'server', 'bench:streams', '--', '--p
 const chromium = findChromium();
 if (!chromium) {
   console.log('\nNo Chromium (PATH or CHROMIUM_PATH): no timings.');
+  printGoals();
   process.exit(0);
 }
 
@@ -94,11 +106,21 @@ function pageProbe() {
 }
 
 const { chromium: playwright } = await import('playwright-core');
+// What a second `npm start` with nothing changed does: hash the build's inputs, then start the server.
+const startCheck = performance.now();
+webInputsHash({ variant: 'velmora', apiEndpoint: `${origin}/graphql`, outDir: 'dist' });
+const hashMs = performance.now() - startCheck;
+const serverStart = performance.now();
 const server = await startServer({ PORT: port, HOST: '127.0.0.1', WEB_ROOT: webDir, SERVER_MODE: 'development', QUIET: '1' });
+const serverMs = performance.now() - serverStart;
 const browser = await playwright.launch({ executablePath: chromium, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const firstScreen = [];
 const calendar = [];
 const wire = [];
+const fontWire = [];
+// Per run: the GraphQL answers above 1 KB and how many came compressed; when the lazy chunk was asked for.
+const answers = [];
+const prefetchLead = [];
 let home;
 try {
   const lazyNames = web.lazy.map((file) => name(file.file));
@@ -112,14 +134,39 @@ try {
     await cdp.send('Network.enable');
     const finished = [];
     const urls = new Map();
-    cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
-    cdp.on('Network.loadingFinished', (event) => finished.push({ url: urls.get(event.requestId) ?? '', bytes: event.encodedDataLength }));
+    const encodings = new Map();
+    const decoded = new Map();
+    cdp.on('Network.responseReceived', (event) => {
+      urls.set(event.requestId, event.response.url);
+      const headers = Object.fromEntries(Object.entries(event.response.headers).map(([key, value]) => [key.toLowerCase(), value]));
+      encodings.set(event.requestId, headers['content-encoding'] ?? '');
+    });
+    cdp.on('Network.dataReceived', (event) => decoded.set(event.requestId, (decoded.get(event.requestId) ?? 0) + event.dataLength));
+    cdp.on('Network.loadingFinished', (event) =>
+      finished.push({
+        url: urls.get(event.requestId) ?? '',
+        bytes: event.encodedDataLength,
+        size: decoded.get(event.requestId) ?? 0,
+        encoding: encodings.get(event.requestId) ?? '',
+      }),
+    );
     await page.addInitScript(pageProbe);
     await page.goto(origin);
     await page.waitForFunction(() => window.__bench.marks.firstScreen, null, { timeout: 120_000, polling: 250 });
     const firstAt = await page.evaluate(() => window.__bench.marks.firstScreen);
     firstScreen.push(firstAt);
     wire.push(finished.filter((entry) => !lazyNames.some((lazy) => entry.url.endsWith(lazy))).reduce((sum, entry) => sum + entry.bytes, 0));
+    // encodedDataLength counts the response's headers as well as its body.
+    fontWire.push(finished.filter((entry) => /\.(woff2?|ttf|otf)(\?|$)/.test(entry.url)).reduce((sum, entry) => sum + entry.bytes, 0));
+    const large = finished.filter((entry) => entry.url.includes('/graphql') && entry.size > 1024);
+    answers.push({ large: large.length, compressed: large.filter((entry) => entry.encoding === 'br' || entry.encoding === 'gzip').length });
+    // How long after the first screen's data was drawn each lazy chunk was asked for (negative: before).
+    const lazyStarts = await page.evaluate(
+      (names) =>
+        names.map((lazy) => Math.min(...performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(lazy)).map((entry) => entry.startTime))),
+      lazyNames,
+    );
+    prefetchLead.push(lazyStarts.map((start) => start - firstAt));
 
     await page.getByLabel('Afficher le menu de navigation').click();
     const entry = page.getByText('Calendrier', { exact: true }).first();
@@ -143,10 +190,35 @@ const ms = (values) => `${median(values).toFixed(0)} ms (runs: ${values.map((v) 
 console.log(`\nChromium, 390×844, CPU 4× slower, median of ${runs}`);
 console.log(`  first screen with data: ${ms(firstScreen)}`);
 console.log(`  bytes on the wire for it: ${showKib(median(wire))}`);
+console.log(`  fonts on the wire (headers included): ${showKib(median(fontWire))}`);
+const large = answers.reduce((sum, run) => sum + run.large, 0);
+const compressed = answers.reduce((sum, run) => sum + run.compressed, 0);
+console.log(`  GraphQL answers above 1 KB: ${compressed} of ${large} compressed (all runs)`);
+const leads = web.lazy.map((file) => name(file.file)).map((lazy, i) => [lazy, median(prefetchLead.map((run) => run[i]))]);
+// The lazy screens are fetched ahead of need; the other chunks are asked for by work of the start (the
+// device chunk, for the description sent at every start).
+const lead = Math.min(...leads.filter(([lazy]) => /lazyScreens/.test(lazy)).map(([, value]) => value));
+const showLead = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms after the first screen's data was drawn` : 'not yet when the first screen’s data was drawn');
+for (const [lazy, value] of leads) console.log(`  ${lazy} asked for: ${showLead(value)}`);
 console.log(`  calendar after a tap:   ${ms(calendar)}`);
 printHome(home);
+console.log(`  npm start with nothing changed: ${(hashMs / 1000).toFixed(1)} s to hash the build's inputs, ${(serverMs / 1000).toFixed(1)} s to start the server`);
+
+goal('home, first section with data (4× CPU, median)', `${home.firstData.toFixed(0)} ms`, '≤ 1,500 ms', home.firstData <= 1500);
+goal('fonts on the wire, headers included', showKib(median(fontWire)), '≤ 100 KiB', kib(median(fontWire)) <= 100);
+goal('GraphQL answers above 1 KB compressed', `${compressed} of ${large}`, 'all', compressed === large);
+goal('lazy screens prefetched before the first screen’s data is drawn', Number.isFinite(lead) ? `${lead.toFixed(0)} ms after it` : 'not by then', 'never before', !(lead < 0));
+goal('npm start a second time with nothing changed', `${((hashMs + serverMs) / 1000).toFixed(1)} s`, '< 10 s', hashMs + serverMs < 10_000);
 
 if (process.argv.includes('--lighthouse')) {
   const { lighthouseMedians } = await import('./lighthouse.mjs');
-  await lighthouseMedians({ webDir, port, chromium, runs: 3 });
+  const lighthouse = await lighthouseMedians({ webDir, port, chromium, runs: 3 });
+  goal('Lighthouse mobile performance (median of 3)', lighthouse.performance.toFixed(0), '≥ 90', lighthouse.performance >= 90);
+  goal('Lighthouse TBT', `${lighthouse.tbt.toFixed(0)} ms`, '≤ 200 ms', lighthouse.tbt <= 200);
+  goal('Lighthouse LCP', `${(lighthouse.lcp / 1000).toFixed(2)} s`, '≤ 2.5 s', lighthouse.lcp <= 2500);
+  goal('Lighthouse best practices', lighthouse.bestPractices.toFixed(0), '100', lighthouse.bestPractices === 100);
+  goal('Lighthouse accessibility', lighthouse.accessibility.toFixed(0), '100', lighthouse.accessibility === 100);
+} else {
+  goal('Lighthouse scores', 'not measured', 'run with --lighthouse');
 }
+printGoals();

@@ -1,7 +1,8 @@
 // Small helpers shared by the start, dev, test and bench scripts.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { finishWebBuild } from './webBuild.mjs';
@@ -63,6 +64,57 @@ export async function exportWeb({ variant, apiEndpoint, outDir, serviceWorker = 
     },
   });
   await finishWebBuild(join(ROOT, 'app', outDir), { club: variantSettings(variant), serviceWorker });
+}
+
+// What an export is made of: every file of the app workspace but its outputs and installed packages,
+// the installed package tree, the root files the build reads, the export's own scripts, and the
+// settings it takes from the environment (Expo inlines EXPO_PUBLIC_* and reads other EXPO_* flags).
+const APP_OUTPUTS = new Set(['node_modules', '.expo']);
+const ROOT_INPUTS = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'node_modules/.package-lock.json', 'scripts/lib.mjs', 'scripts/webBuild.mjs'];
+const ENV_INPUTS = ['PRIVACY_POLICY_URL', 'FORUM_RULES_URL', 'CONTACT_URL', 'STORE_WEB_URL', 'EXPORT_SOURCE_MAPS', 'NODE_ENV', 'BABEL_ENV'];
+
+function appFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (dir === join(ROOT, 'app') && (APP_OUTPUTS.has(entry.name) || entry.name === 'dist' || entry.name.startsWith('dist-'))) return [];
+      return appFiles(path);
+    }
+    return entry.isFile() ? [path] : [];
+  });
+}
+
+/** A content hash of everything a web export is built from, with the export's own settings. */
+export function webInputsHash({ variant, apiEndpoint, outDir, serviceWorker = true }) {
+  const hash = createHash('sha256');
+  const settings = { variant, apiEndpoint, outDir, serviceWorker, node: process.version };
+  for (const name of Object.keys(process.env).sort()) {
+    if (ENV_INPUTS.includes(name) || name.startsWith('EXPO_')) settings[name] = process.env[name];
+  }
+  hash.update(JSON.stringify(settings));
+  const files = [...appFiles(join(ROOT, 'app')), ...ROOT_INPUTS.map((name) => join(ROOT, name)).filter((file) => existsSync(file))];
+  for (const file of files.map((file) => relative(ROOT, file).split(sep).join('/')).sort()) {
+    hash.update(`\0${file}\0`);
+    hash.update(readFileSync(join(ROOT, file)));
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Exports the web build unless the last export into OUTDIR was made from the same inputs and is
+ * still there; resolves with true when it built.
+ */
+export async function exportWebIfChanged(options) {
+  const stampDir = join(ROOT, 'app', '.expo');
+  const stamp = join(stampDir, `web-export-${options.outDir}.sha256`);
+  const index = join(ROOT, 'app', options.outDir, 'index.html');
+  const before = webInputsHash(options);
+  if (existsSync(index) && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === before) return false;
+  await exportWeb(options);
+  mkdirSync(stampDir, { recursive: true });
+  // Hashed from before the export: a file edited meanwhile makes the next start build again.
+  writeFileSync(stamp, `${before}\n`);
+  return true;
 }
 
 /** Starts the backend and resolves once it listens; the child is returned for the caller to stop. */

@@ -167,7 +167,8 @@ describe('the forum', () => {
     await longPress(a.page, 'Je prends la voiture, deux places libres');
     await visible(a.page, 'Supprimer').click();
     await a.page.getByText('Je prends la voiture, deux places libres').filter({ visible: true }).waitFor({ state: 'hidden' });
-    expect(await a.page.getByTestId('loading-overlay').count()).toBe(0);
+    // The overlay also waits for the forum list asked again beside the topic, which may come a moment later.
+    await expect.poll(() => a.page.getByTestId('loading-overlay').count(), { timeout: 5_000 }).toBe(0);
     expect(a.consoleErrors.filter((line) => !line.includes('favicon'))).toEqual([]);
 
     // B sees A's topic and can only report it, in both sheets.

@@ -77,7 +77,8 @@ describe('home screen', () => {
     // The indicator follows the pull before it is let go; the refresh itself may end in a few
     // milliseconds against a local server, so its requests are what the test waits for.
     await page.getByTestId('refresh-indicator').waitFor({ state: 'visible' });
-    expect(counts.size).toBe(0);
+    // No section asks before the pull is let go (the start's own device update may still be on its way).
+    expect(HOME_OPERATIONS.filter((name) => counts.has(name))).toEqual([]);
     await page.mouse.up();
 
     await expect.poll(() => HOME_OPERATIONS.every((name) => (counts.get(name) ?? 0) > 0), { timeout: 20_000 }).toBe(true);

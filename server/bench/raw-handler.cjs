@@ -1,6 +1,7 @@
 // The benchmark's baseline: a bare Node http handler that runs the same SQL as the GraphQL server on
 // the same database file and writes byte-identical JSON, so the figures show what the GraphQL layer
-// costs on top of the work itself. Routes: /forum, /fixtures, /messages (reads), /send (a chat write).
+// costs on top of the work itself. It reads rows as the server does (arrays, built into objects by a
+// function compiled per statement), so the difference is the GraphQL layer alone. Routes: /forum, /fixtures, /messages (reads), /send (a chat write).
 'use strict';
 const http = require('node:http');
 const { createHash } = require('node:crypto');
@@ -10,16 +11,35 @@ const db = new SQLite(process.env.DB_PATH);
 db.pragma('journal_mode = WAL');
 db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = NORMAL');
+// The server's row reading (src/db/database.ts): values as arrays, named by a builder per statement.
+function rowBuilder(columns) {
+  const fields = columns.map((name, i) => `[${JSON.stringify(name)}]: values[${i}]`);
+  return new Function('values', `return { ${fields.join(', ')} };`);
+}
+function prepare(source) {
+  const statement = db.prepare(source);
+  if (!statement.reader) return statement;
+  const build = rowBuilder(statement.columns().map((column) => column.name));
+  statement.raw(true);
+  return {
+    all: (...parameters) => statement.all(...parameters).map(build),
+    get: (...parameters) => {
+      const row = statement.get(...parameters);
+      return row === undefined ? undefined : build(row);
+    },
+  };
+}
+
 const teams = process.env.CLUB_TEAMS.split(',').map(Number);
 const club = process.env.CLUB;
 
-const topics = db.prepare(`select t.id, t.title, t.date, t.like_num, t.dislike_num, t.dontcare_num, t.nb_comments, t.user_id,
+const topics = prepare(`select t.id, t.title, t.date, t.like_num, t.dislike_num, t.dontcare_num, t.nb_comments, t.user_id,
   u.name as user_name, u.email as user_email, r.type as reaction
   from topics as t inner join users as u on u.id = t.user_id
   left join topic_reactions as r on r.topic_id = t.id and r.user_id = ?
   where t.club = ? and not exists (select 1 from blocks where blocks.blocker_id = ? and blocks.blocked_id = t.user_id)
   order by t.last_activity desc, t.id desc limit ? offset ?`);
-const fixtures = db.prepare(`select fixtures.id, fixtures.date, fixtures.round, fixtures.status, fixtures.elapsed, fixtures.goals_home, fixtures.goals_away,
+const fixtures = prepare(`select fixtures.id, fixtures.date, fixtures.round, fixtures.status, fixtures.elapsed, fixtures.goals_home, fixtures.goals_away,
   fixtures.fulltime_home, fixtures.fulltime_away, fixtures.penalty_home, fixtures.penalty_away,
   leagues.id as league_id, leagues.name as league_name, leagues.country as league_country, leagues.season as league_season,
   home.id as home_id, home.name as home_name, away.id as away_id, away.name as away_name,
@@ -31,15 +51,15 @@ const fixtures = db.prepare(`select fixtures.id, fixtures.date, fixtures.round, 
   order by fixtures.date desc, fixtures.id asc limit ?`);
 const messagesQuery = `select m.id, m.date, m.message, m.edited_at, m.user_id, u.name as user_name, u.email as user_email
   from messages as m inner join users as u on u.id = m.user_id where m.club = ?`;
-const messages = db.prepare(`${messagesQuery} and not exists (select 1 from blocks where blocks.blocker_id = ? and blocks.blocked_id = m.user_id) order by m.date desc, m.id desc limit ? offset ?`);
-const oneMessage = db.prepare(`${messagesQuery} and m.id = ?`);
-const viewer = db.prepare(`select users.id, users.email, users.name, users.avatar from tokens inner join users on users.id = tokens.user_id
+const messages = prepare(`${messagesQuery} and not exists (select 1 from blocks where blocks.blocker_id = ? and blocks.blocked_id = m.user_id) order by m.date desc, m.id desc limit ? offset ?`);
+const oneMessage = prepare(`${messagesQuery} and m.id = ?`);
+const viewer = prepare(`select users.id, users.email, users.name, users.avatar from tokens inner join users on users.id = tokens.user_id
   where tokens.hash = ? and tokens.revoked_at is null`);
-const insertMessage = db.prepare('insert into messages (club, user_id, message, date) values (?, ?, ?, ?) returning id');
-const listeners = db.prepare(`select d.device_id, d.push_token, d.locale from devices as d
+const insertMessage = prepare('insert into messages (club, user_id, message, date) values (?, ?, ?, ?) returning id');
+const listeners = prepare(`select d.device_id, d.push_token, d.locale from devices as d
   where d.club = ? and d.enabled = 1 and d.pref_community_message = 1 and (d.user_id is null or d.user_id <> ?) limit 1`);
 
-const pruneNotifications = db.prepare('delete from notifications where created_at < ?');
+const pruneNotifications = prepare('delete from notifications where created_at < ?');
 
 const image = (base, kind, name) => `${base}/images/${kind}/${name}.png`;
 

@@ -263,7 +263,7 @@ const chatRead = (port: number, pathName: string): Target => ({
   body: JSON.stringify({ query: 'query getCommunityMessages($limit: Int, $offset: Int) { getCommunityMessages(limit: $limit, offset: $offset) { id date email message user editedAt } }', variables: {} }),
 });
 console.log(`\nMixed load, ${MIXED_SECONDS} s per run: ${WRITERS} chat writers alone, then beside ${READERS} chat readers`);
-console.log('server     | writes/s alone  p99 ms | writes/s mixed  p99 ms | reads/s mixed  p99 ms | errors');
+console.log('server     | writes/s alone  p99 ms | writes/s mixed  p99 ms | reads/s mixed  p99 ms | mixed/alone | errors');
 for (const [name, port, writePath, readPath] of [
   ['GraphQL', graphqlServer.port, '/graphql', '/graphql'],
   ['same SQL', sameSql.port, '/send', '/messages'],
@@ -271,9 +271,10 @@ for (const [name, port, writePath, readPath] of [
   const alone = await load(chatWrite(port, writePath), WRITERS, MIXED_SECONDS);
   const [writes, reads] = await Promise.all([load(chatWrite(port, writePath), WRITERS, MIXED_SECONDS), load(chatRead(port, readPath), READERS, MIXED_SECONDS)]);
   console.log(
-    `${name.padEnd(10)} | ${num(alone.rps).padStart(14)}${ms(alone.p99)} | ${num(writes.rps).padStart(14)}${ms(writes.p99)} | ${num(reads.rps).padStart(13)}${ms(reads.p99)} | ${alone.errors + writes.errors + reads.errors}`,
+    `${name.padEnd(10)} | ${num(alone.rps).padStart(14)}${ms(alone.p99)} | ${num(writes.rps).padStart(14)}${ms(writes.p99)} | ${num(reads.rps).padStart(13)}${ms(reads.p99)} | ${ratio(writes.rps / alone.rps).padStart(11)} | ${alone.errors + writes.errors + reads.errors}`,
   );
 }
+console.log('mixed/alone = writes/s beside the readers / writes/s alone (goal ≥ 0.5).');
 
 // ------------------------------------------------------------ chat writes and installations
 // Every installation with notifications on gets a push for each chat message; the write's answer

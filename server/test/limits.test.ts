@@ -13,13 +13,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Statements run by the database while `fn` runs (every read goes through `Statement.all`). */
+/** Statements run by the database for the request `fn` makes (every read goes through `Statement.all`). */
 async function countReads<T>(fn: () => Promise<T>): Promise<{ result: T; reads: number }> {
   const statement = Object.getPrototypeOf(new SQLite(':memory:').prepare('SELECT 1')) as { all: (...args: unknown[]) => unknown };
   const spy = vi.spyOn(statement, 'all');
   try {
     const result = await fn();
-    return { result, reads: spy.mock.calls.length };
+    // The push queue's worker polls on its own clock; its reads are not the request's.
+    const reads = spy.mock.contexts.filter((statement) => !String((statement as { source?: string }).source).includes('push_jobs')).length;
+    return { result, reads };
   } finally {
     spy.mockRestore();
   }

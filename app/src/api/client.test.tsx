@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { GetForumTopicsDocument } from '@/gql/graphql';
 
 import { ApiClientProvider, createApiClient } from './client';
+import { createRequestActivity } from './links';
 
 type Call = { headers: Record<string, string>; body: { operationName?: string; query: string; variables?: Record<string, unknown> } };
 
@@ -199,5 +200,39 @@ describe('loading', () => {
 
     expect(calls).toHaveLength(3);
     expect(seen.slice(afterFirst)).not.toContain(true);
+  });
+});
+
+describe('the request activity', () => {
+  test('is idle at once without requests, and once each request on its way has ended, a failed one too', async () => {
+    const answers: (() => void)[] = [];
+    const respond = async (fetch: typeof globalThis.fetch, uri: string, init: RequestInit) => {
+      await new Promise<void>((resolve) => answers.push(resolve));
+      return fetch(uri, init);
+    };
+    const ok = mockFetch(() => me);
+    const down = mockFetch(() => new Error('offline'));
+    let failing = false;
+    const activity = createRequestActivity();
+    const api = client(((uri: string, init: RequestInit) => respond(failing ? down.fetch : ok.fetch, uri, init)) as typeof globalThis.fetch, { activity });
+    await expect(activity.whenIdle()).resolves.toBeUndefined();
+
+    for (const fails of [false, true]) {
+      failing = fails;
+      answers.length = 0;
+      const request = api.query({ query: ME, fetchPolicy: 'network-only' }).catch(() => 'failed');
+      let idle = false;
+      void activity.whenIdle().then(() => (idle = true));
+      await waitFor(() => expect(answers).toHaveLength(1));
+      answers[0]();
+      // A failure is sent once more: still on its way.
+      if (fails) {
+        await waitFor(() => expect(answers).toHaveLength(2));
+        expect(idle).toBe(false);
+        answers[1]();
+      }
+      expect(await request).toEqual(fails ? 'failed' : expect.objectContaining({ data: me.data }));
+      await waitFor(() => expect(idle).toBe(true));
+    }
   });
 });

@@ -9,18 +9,23 @@ import { findBestAvailableLanguage } from '@/ui/localisation/language';
 
 import { createCache } from './cache';
 import { getDeviceId } from './deviceId';
-import { createErrorHook, createHeaderLink, type HeaderSources } from './links';
+import { createErrorHook, createHeaderLink, createRequestActivity, type HeaderSources, type RequestActivity } from './links';
 import { createNetworkStatusLink, createOfflineWriteGuard, NetworkStatus, registerNetworkStatus } from './networkStatus';
 import { createTokenRefusedLink } from './session';
 
 export type ApiClientOptions = Partial<HeaderSources> & {
   uri?: string;
   fetch?: typeof fetch;
+  /** Follows the client's requests (see `whenRequestsSettled`). */
+  activity?: RequestActivity;
 };
 
 export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
+  // The interface language is fixed for the run: asking the platform again for every request built
+  // new Intl objects each time.
+  let language: string | undefined;
   const sources: HeaderSources = {
-    getLocale: options.getLocale ?? findBestAvailableLanguage,
+    getLocale: options.getLocale ?? (() => (language ??= findBestAvailableLanguage())),
     getDeviceId: options.getDeviceId ?? getDeviceId,
     getToken: options.getToken ?? (() => getSecureItem(STORAGE_KEYS.USER_TOKEN)),
     // A build without a variant sends the empty text; the server refuses such requests with a clear error.
@@ -31,6 +36,8 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
     link: ApolloLink.from([
       // First: a write refused offline is neither retried nor sent.
       createOfflineWriteGuard(status, sources.getLocale),
+      // Then: a request sent again after a failure is still one request on its way.
+      ...(options.activity ? [options.activity.link] : []),
       createErrorHook(),
       createHeaderLink(sources),
       createTokenRefusedLink(),
@@ -48,11 +55,17 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
 }
 
 let appClient: ApolloClient | undefined;
+const appActivity = createRequestActivity();
 
 /** The one client of the run, built on first use at start. */
 export function getApiClient(): ApolloClient {
-  appClient ??= createApiClient();
+  appClient ??= createApiClient({ activity: appActivity });
   return appClient;
+}
+
+/** Resolves once none of the app client's queries and mutations is on its way. */
+export function whenRequestsSettled(): Promise<void> {
+  return appActivity.whenIdle();
 }
 
 export function ApiClientProvider({ children, client }: { children: ReactNode; client?: ApolloClient }) {

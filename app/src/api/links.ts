@@ -109,3 +109,54 @@ export function createErrorHook(): ApolloLink {
     });
   });
 }
+
+export type RequestActivity = {
+  link: ApolloLink;
+  /** Resolves once no query or mutation is on its way (at once when none is). */
+  whenIdle(): Promise<void>;
+};
+
+/**
+ * Follows the requests on their way, for work that should wait until the network is quiet (fetching
+ * code ahead of need). Subscriptions stay open for good and are not counted.
+ */
+export function createRequestActivity(): RequestActivity {
+  let inFlight = 0;
+  let waiting: (() => void)[] = [];
+  const link = new ApolloLink((operation, forward) => {
+    const lasting = operation.query.definitions.some((definition) => definition.kind === 'OperationDefinition' && definition.operation === 'subscription');
+    if (lasting) return forward(operation);
+    return new Observable((observer) => {
+      inFlight++;
+      let counted = true;
+      const finish = () => {
+        if (!counted) return;
+        counted = false;
+        inFlight--;
+        if (inFlight > 0) return;
+        const resolved = waiting;
+        waiting = [];
+        for (const resolve of resolved) resolve();
+      };
+      const subscription = forward(operation).subscribe({
+        next: (result) => observer.next(result),
+        error: (error: unknown) => {
+          finish();
+          observer.error(error);
+        },
+        complete: () => {
+          finish();
+          observer.complete();
+        },
+      });
+      return () => {
+        subscription.unsubscribe();
+        finish();
+      };
+    });
+  });
+  return {
+    link,
+    whenIdle: () => (inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
+  };
+}

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdsConsentProvider } from '@/ads/AdsConsentProvider';
 import { initialiseAds } from '@/ads/initialiseAds';
-import { ApiClientProvider } from '@/api/client';
+import { ApiClientProvider, getApiClient } from '@/api/client';
 import { DeviceIdProvider } from '@/api/deviceId';
 import { LiveStreamProvider } from '@/api/liveStream';
 import { OfflineProvider } from '@/api/offline';
@@ -18,6 +18,7 @@ import { PermissionsProvider } from '@/device/PermissionsProvider';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { presentNoForegroundAlerts } from '@/platform/notifications';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { sendHomeStartQueries } from '@/screens/home/startQueries';
 import { findBestAvailableLanguage } from '@/ui/localisation/language';
 import { LocalisationProvider } from '@/ui/localisation/LocalisationProvider';
 
@@ -37,6 +38,8 @@ presentNoForegroundAlerts();
 export default function App() {
   // The interface language is fixed for the run; a device change applies at the next start.
   const [language] = useState(findBestAvailableLanguage);
+  // The first screen's data is asked for beside the configuration, not after it.
+  useState(() => sendHomeStartQueries(getApiClient()));
   // Asked at every render of the root; the ads service treats a repeated request as harmless.
   initialiseAds();
   useAppReview();

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { BUILD_SETTINGS } from '@/app/settings';
+import { Image } from '@/ui/Image';
 import { Text } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 

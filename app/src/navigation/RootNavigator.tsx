@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { whenRequestsSettled } from '@/api/client';
+import { homeStartQueriesSettled } from '@/screens/home/startQueries';
 import { installFocusRing, useHiddenIsInert } from '@/ui/focus/focus';
 import { useIntl } from '@/ui/localisation';
 import { SheetHost } from '@/ui/sheets/SheetHost';
@@ -15,9 +17,14 @@ import { navigationRef } from './navigationRef';
 
 const loadSheetLayer = () => loadLazyScreens().then((module) => module.LAZY_SCREENS.SheetLayer());
 
-// After the first screen has drawn, so the fetch does not compete with it, and before the first tap
-// on another screen.
+// After the first screen has drawn its data, so the fetch does not compete with it, and before the
+// first tap on another screen.
 const PREFETCH_DELAY_MS = 300;
+// However busy the network stays, the lazy screens are fetched by then.
+const PREFETCH_LATEST_MS = 10_000;
+
+/** Resolves after the next frame has been drawn. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The navigation container with every screen; any screen may open a bottom sheet over everything. */
 export function RootNavigator() {
@@ -28,8 +35,24 @@ export function RootNavigator() {
   useHiddenIsInert(root);
   useEffect(installFocusRing, []);
   useEffect(() => {
-    const timer = setTimeout(prefetchLazyScreens, PREFETCH_DELAY_MS);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+    const latest = setTimeout(prefetchLazyScreens, PREFETCH_LATEST_MS);
+    homeStartQueriesSettled()
+      // The screen asks for what its first answers lead to (the news list after the carousel) once
+      // they are drawn; the answers are drawn in the frame after they arrive.
+      .then(nextFrame)
+      .then(whenRequestsSettled)
+      .then(nextFrame)
+      .then(nextFrame)
+      .then(() => {
+        if (!cancelled) timer = setTimeout(prefetchLazyScreens, PREFETCH_DELAY_MS);
+      });
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      clearTimeout(latest);
+    };
   }, []);
   return (
     <View ref={root} testID="app-root" role="main" style={{ flex: 1 }}>

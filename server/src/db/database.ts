@@ -49,6 +49,40 @@ export interface StorageOptions {
 
 const PROBE_DONE = Symbol('probe done');
 
+type Row = Record<string, unknown>;
+type RowBuilder = (values: unknown[]) => Row;
+
+/**
+ * A function that turns one row read as an array into the object the query builder expects, with
+ * the statement's column names written in: better-sqlite3 names each value of each row anew when it
+ * builds row objects itself, which cost about half of our reads' SQL time. A later column of the
+ * same name wins, as it does in better-sqlite3's own objects.
+ */
+export function rowBuilder(columns: readonly string[]): RowBuilder {
+  // Computed keys: a column named __proto__ stays a property instead of setting the prototype.
+  const fields = columns.map((name, i) => `[${JSON.stringify(name)}]: values[${i}]`);
+  return new Function('values', `return { ${fields.join(', ')} };`) as RowBuilder;
+}
+
+/** A reading statement whose rows come as arrays and are built into objects by its own builder. */
+function arrayRows(statement: SQLite.Statement): SQLite.Statement {
+  const build = rowBuilder(statement.columns().map((column) => column.name));
+  statement.raw(true);
+  return {
+    reader: true,
+    all(...parameters: unknown[]) {
+      const rows = statement.all(...parameters) as unknown[][];
+      const built: Row[] = new Array(rows.length);
+      for (let i = 0; i < rows.length; i++) built[i] = build(rows[i]);
+      return built;
+    },
+    *iterate(...parameters: unknown[]) {
+      for (const row of statement.iterate(...parameters) as IterableIterator<unknown[]>) yield build(row);
+    },
+    run: (...parameters: unknown[]) => statement.run(...parameters),
+  } as unknown as SQLite.Statement;
+}
+
 /**
  * The query builder prepares its SQL anew for each query; compiling a statement costs more than
  * running most of ours, so prepared statements are kept by their text (parameters stay bound
@@ -61,7 +95,8 @@ function cachingStatements(raw: SQLite.Database, size = 500): Pick<SQLite.Databa
     prepare(source: string) {
       let statement = statements.get(source);
       if (!statement) {
-        statement = raw.prepare(source);
+        const prepared = raw.prepare(source);
+        statement = prepared.reader ? arrayRows(prepared) : prepared;
         if (statements.size >= size) statements.delete(statements.keys().next().value as string);
         statements.set(source, statement);
       }

@@ -12,6 +12,7 @@ import { jsonTooDeep, JsonTooDeepError } from '../http/json.js';
 import { resolvers } from '../resolvers/index.js';
 import type { Services } from '../services.js';
 import { SERVER_ROOT } from '../settings.js';
+import { registerAnswerEncoding } from './answers.js';
 import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
 import { documentLimitsRule, LIMIT_CODE, limitRefusal, LIMITS } from './limits.js';
@@ -195,6 +196,7 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     }
     done(null, payload);
   });
+  registerAnswerEncoding(app);
 
   await app.register(mercurius, {
     schema,

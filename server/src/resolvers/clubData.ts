@@ -115,33 +115,99 @@ function homeWins(row: FixtureRow): boolean | null {
   return null;
 }
 
-function toFixture(ctx: Context, row: FixtureRow): Fixture & { fixture: FixtureDetailsModel } {
-  const winner = homeWins(row);
-  return {
-    league: {
-      id: row.league_id,
-      name: row.league_name,
-      logo: image(ctx, 'leagues', row.league_id),
-      flag: image(ctx, 'flags', row.league_country.toLowerCase()),
-      round: row.round,
-      season: row.league_season,
-    },
-    fixture: {
+/**
+ * The answer of one fixture row, each part built when the selection reads it: the lists ask for a
+ * few fields of hundreds of fixtures, and building every address and nested object nobody asked
+ * for cost more than the rest of such a request.
+ */
+class FixtureAnswer {
+  constructor(
+    private readonly ctx: Context,
+    private readonly row: FixtureRow,
+  ) {}
+
+  get league() {
+    return new LeagueAnswer(this.ctx, this.row);
+  }
+
+  get fixture(): FixtureDetailsModel {
+    const { row } = this;
+    return {
       id: row.id,
       date: row.date,
       venue: row.venue_id === null ? null : { id: row.venue_id, name: row.venue_name, city: row.venue_city },
       status: { elapsed: row.elapsed, long: STATUS_LONG[row.status] ?? row.status, short: row.status as FixtureStatus },
-    },
-    teams: {
-      home: { ...team(ctx, row.home_id, row.home_name), winner },
-      away: { ...team(ctx, row.away_id, row.away_name), winner: winner === null ? null : !winner },
-    },
-    goals: { home: row.goals_home, away: row.goals_away },
-    score: {
+    };
+  }
+
+  get teams() {
+    const { ctx, row } = this;
+    const winner = homeWins(row);
+    return {
+      home: new TeamAnswer(ctx, row.home_id, row.home_name, winner),
+      away: new TeamAnswer(ctx, row.away_id, row.away_name, winner === null ? null : !winner),
+    };
+  }
+
+  get goals() {
+    return { home: this.row.goals_home, away: this.row.goals_away };
+  }
+
+  get score() {
+    const { row } = this;
+    return {
       fulltime: { home: row.fulltime_home, away: row.fulltime_away },
       penalty: row.penalty_home === null && row.penalty_away === null ? null : { home: row.penalty_home, away: row.penalty_away },
-    },
-  } as Fixture & { fixture: FixtureDetailsModel };
+    };
+  }
+}
+
+class LeagueAnswer {
+  constructor(
+    private readonly ctx: Context,
+    private readonly row: FixtureRow,
+  ) {}
+
+  get id() {
+    return this.row.league_id;
+  }
+
+  get name() {
+    return this.row.league_name;
+  }
+
+  get logo() {
+    return image(this.ctx, 'leagues', this.row.league_id);
+  }
+
+  get flag() {
+    return image(this.ctx, 'flags', this.row.league_country.toLowerCase());
+  }
+
+  get round() {
+    return this.row.round;
+  }
+
+  get season() {
+    return this.row.league_season;
+  }
+}
+
+class TeamAnswer {
+  constructor(
+    private readonly ctx: Context,
+    readonly id: number,
+    readonly name: string,
+    readonly winner: boolean | null,
+  ) {}
+
+  get logo() {
+    return image(this.ctx, 'teams', this.id);
+  }
+}
+
+function toFixture(ctx: Context, row: FixtureRow): Fixture & { fixture: FixtureDetailsModel } {
+  return new FixtureAnswer(ctx, row) as Fixture & { fixture: FixtureDetailsModel };
 }
 
 const SORT_FIELDS = { date: 'fixtures.date', id: 'fixtures.id' } as const;

@@ -4,19 +4,19 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
-import { z } from 'zod';
 
 import { Box } from '@/ui/Box';
 import { fieldErrorProps } from '@/ui/forms/FieldError';
 import { TextInput } from '@/ui/forms/paperFields';
+import { minLength, object, type SchemaOutput, string } from '@/ui/forms/schema';
 import { useHaptics, useLayout } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { Text, TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
 // No upper limit and no trimming here: any limit is the backend's, and its refusal reaches the user.
-const topicSchema = z.object({ title: z.string().min(1, 'Le titre ne peut pas être vide') });
-type TopicValues = z.infer<typeof topicSchema>;
+const topicSchema = object({ title: string().check(minLength(1, 'Le titre ne peut pas être vide')) });
+type TopicValues = SchemaOutput<typeof topicSchema>;
 
 const FOCUS_DELAY_MS = 500;
 const REST_LINES = 6;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScrollView } from '@/ads/ScrollView';
@@ -17,12 +17,45 @@ import { padding, useAppTheme } from '@/ui/theme';
 import { SectionBoundary } from './SectionBoundary';
 import { useHomeRefresh } from './useHomeRefresh';
 
+/** The sections a phone's screen shows at start: drawn in the first task, the others after it. */
+const FIRST_SECTIONS = 2;
+
+/**
+ * How many of `count` sections to draw: `first` at once, then one more per task, so the first screen
+ * is drawn without waiting for those below it and no task draws them all.
+ */
+function useDrawnInTurn(count: number, first: number): number {
+  const [drawn, setDrawn] = useState(Math.min(first, count));
+  useEffect(() => {
+    if (drawn >= count) return;
+    const timer = setTimeout(() => setDrawn((n) => n + 1), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, count]);
+  return drawn;
+}
+
 /** The landing screen: one preview per feature, refreshed together. */
 export function HomeScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { refreshing, startRefresh, endRefresh } = useHomeRefresh();
   useEnableNotificationsPrompt(() => navigation.navigate('EnableNotifications'));
+
+  // The same elements from one step of the drawing to the next: a section drawn already is not drawn
+  // again when the next one is added.
+  const sections = useMemo<[string, ReactNode][]>(
+    () => [
+      ['news', <InfosSection isRefreshing={refreshing} onRefreshDone={endRefresh} onRefreshFailed={endRefresh} />],
+      ['results', <FixtureList isRefreshing={refreshing} />],
+      ['standings', <RankingList isRefreshing={refreshing} />],
+      ['schedule', <NextSchedule isRefreshing={refreshing} />],
+      ['favourites', <FavoritePlayerList isRefreshing={refreshing} />],
+      ['forum', <TopicList isRefreshing={refreshing} />],
+      ['community', <CommunityMessageList isRefreshing={refreshing} />],
+    ],
+    [refreshing, endRefresh],
+  );
+  const drawn = useDrawnInTurn(sections.length, FIRST_SECTIONS);
 
   return (
     <ScrollView
@@ -31,27 +64,11 @@ export function HomeScreen() {
         <RefreshControl refreshing={refreshing} onRefresh={startRefresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />
       }
     >
-      <Section name="news">
-        <InfosSection isRefreshing={refreshing} onRefreshDone={endRefresh} onRefreshFailed={endRefresh} />
-      </Section>
-      <Section name="results">
-        <FixtureList isRefreshing={refreshing} />
-      </Section>
-      <Section name="standings">
-        <RankingList isRefreshing={refreshing} />
-      </Section>
-      <Section name="schedule">
-        <NextSchedule isRefreshing={refreshing} />
-      </Section>
-      <Section name="favourites">
-        <FavoritePlayerList isRefreshing={refreshing} />
-      </Section>
-      <Section name="forum">
-        <TopicList isRefreshing={refreshing} />
-      </Section>
-      <Section name="community">
-        <CommunityMessageList isRefreshing={refreshing} />
-      </Section>
+      {sections.slice(0, drawn).map(([name, section]) => (
+        <Section key={name} name={name}>
+          {section}
+        </Section>
+      ))}
     </ScrollView>
   );
 }

@@ -11,7 +11,7 @@ import { SectionHeader } from '@/ui/SectionHeader';
 import { InfoCarousel } from './InfoCarousel';
 import { InfoList } from './InfoList';
 
-const CAROUSEL_VARIABLES = { limit: 5, onlyWithImages: true };
+export const CAROUSEL_VARIABLES = { limit: 5, onlyWithImages: true };
 const NO_INFOS: never[] = [];
 
 export type InfosSectionProps = {

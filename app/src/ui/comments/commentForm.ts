@@ -1,11 +1,11 @@
-import { z } from 'zod';
+import { minLength, object, type SchemaOutput, string, trim } from '@/ui/forms/schema';
 
 /**
  * The composer's one rule; its message is never displayed by the bars. The text is sent without the
  * spaces and new lines around it (an Enter that sends leaves none behind), and blank text is not sent.
  */
-export const commentSchema = z.object({ comment: z.string().trim().min(1, 'Le commentaire ne peut pas être vide') });
-export type CommentValues = z.infer<typeof commentSchema>;
+export const commentSchema = object({ comment: string().check(trim(), minLength(1, 'Le commentaire ne peut pas être vide')) });
+export type CommentValues = SchemaOutput<typeof commentSchema>;
 
 export const COMPOSER_BORDER = '#e0e0e0';
 export const COMPOSER_INPUT_LINES = 3;

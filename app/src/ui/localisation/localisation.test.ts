@@ -121,13 +121,30 @@ jest.mock('expo-localization', () => ({ ...jest.requireActual('expo-localization
 
 describe('useFormatDate', () => {
 
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['Europe/Paris', '20:30'],
     ['America/New_York', '15:30'],
   ])('follows the device zone (%s) and keeps French names in the English interface', (tz, time) => {
+    // The zone is read again once the one read last is a minute old.
+    jest.useFakeTimers({ now: Date.now() + 10 * 60_000 * (tz === 'Europe/Paris' ? 1 : 2) });
     jest.mocked(getCalendars).mockReturnValue([{ timeZone: tz } as Calendar]);
     const wrapper = ({ children }: { children: ReactNode }) => createElement(LocalisationProvider, { language: 'en', children });
     const { result } = renderHook(() => useFormatDate('2024-03-12T19:30:00.000Z', { dateFormat: 'EEEE dd MMMM' }), { wrapper });
     expect(result.current).toMatchObject({ formattedDate: 'Mardi 12 mars', formattedTime: time, month: 'Mars' });
+  });
+
+  it('asks the platform for the zone once a minute, not for every date', () => {
+    jest.useFakeTimers({ now: Date.now() + 60 * 60_000 });
+    jest.mocked(getCalendars).mockClear().mockReturnValue([{ timeZone: 'Europe/Paris' } as Calendar]);
+    const times = () => ['2024-03-12T19:30:00.000Z', '2024-03-13T19:30:00.000Z'].map((date) => formatDate(date).formattedTime);
+    expect(times()).toEqual(['20:30', '20:30']);
+    jest.mocked(getCalendars).mockReturnValue([{ timeZone: 'America/New_York' } as Calendar]);
+    jest.advanceTimersByTime(30_000);
+    expect(times()).toEqual(['20:30', '20:30']);
+    jest.advanceTimersByTime(30_000);
+    expect(times()).toEqual(['15:30', '15:30']);
+    expect(getCalendars).toHaveBeenCalledTimes(2);
   });
 });

@@ -39,9 +39,18 @@ const EMPTY: FormattedDate = {
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
+// Asking the platform builds new Intl objects each time, which cost more than formatting the date
+// itself on a list of dates; a zone change (a trip) is seen within a minute.
+const ZONE_KEPT_MS = 60_000;
+let zone: { name: string; readAt: number } | undefined;
+
 /** The device's time zone as the platform reports it, else the JavaScript engine's. */
 export function deviceTimeZone(): string {
-  return getCalendars()[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const now = Date.now();
+  if (!zone || now - zone.readAt >= ZONE_KEPT_MS || now < zone.readAt) {
+    zone = { name: getCalendars()[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone, readAt: now };
+  }
+  return zone.name;
 }
 
 /**
