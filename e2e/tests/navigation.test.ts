@@ -112,7 +112,8 @@ describe('navigation', () => {
 
   it.each([
     [
-      '/forum/topic/42',
+      // A topic the demo data keeps (an unknown one shows the page not found).
+      '/forum/topic/300',
       async (page: Page) => {
         expect(await page.getByTestId('topic-screen').filter({ visible: true }).count()).toBe(1);
         expect(await page.getByLabel('Ajouter un commentaire...').filter({ visible: true }).count()).toBe(1);
@@ -120,7 +121,8 @@ describe('navigation', () => {
     ],
     ['/community', async (page: Page) => expect(await shownTitle(page, 'Discuter').count()).toBe(1)],
     ['/forum', async (page: Page) => expect(await shownTitle(page, 'Forum').count()).toBe(1)],
-    ['/no/such/page', async (page: Page) => expect(await shownTitle(page, 'Bienvenue').count()).toBe(1)],
+    // An address of no screen shows the page not found, with a way home.
+    ['/no/such/page', async (page: Page) => expect(await page.getByTestId('not-found-home').filter({ visible: true }).count()).toBe(1)],
   ])('the address %s opens its screen', async (path, check) => {
     const { page, context } = await openApp(path);
     await expect.poll(async () => {

@@ -12,3 +12,8 @@ export function failureMessage(error: unknown, intl: Pick<IntlShape, 'formatMess
   if (error instanceof TypeError) return intl.formatMessage({ id: 'networkError' });
   return error instanceof Error ? error.message : String(error);
 }
+
+/** The backend's answer that what was asked for does not exist (a player outside the squad). */
+export function isNotFound(error: unknown): boolean {
+  return CombinedGraphQLErrors.is(error) && error.errors.some((entry) => entry.extensions?.code === 'NOT_FOUND');
+}

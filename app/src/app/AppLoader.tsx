@@ -56,7 +56,8 @@ export function AppLoader({ children, language }: { children: ReactNode; languag
   } else if (error && !loading && fontsReady) {
     // The configuration is required; instead of holding the splash for ever, offer a retry.
     content = (
-      <View style={styles.fill} onLayout={onLayout}>
+      // The page's one landmark, as the app's own root gives it once started.
+      <View style={styles.fill} role="main" onLayout={onLayout}>
         <LocalisationProvider language={language}>
           <ErrorView mode="flex" refetch={refetch} />
         </LocalisationProvider>

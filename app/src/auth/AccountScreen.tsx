@@ -10,9 +10,11 @@ import { Button, List } from 'react-native-paper';
 import { DeleteAccountDocument, UpdateUserDocument } from '@/gql/graphql';
 import type { AccountStackScreenProps } from '@/navigation/routes';
 import { showDialog } from '@/platform/dialog';
+import { secureStoreKeepsItems } from '@/platform/secureStore';
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
-import { HelperText, TextInput } from '@/ui/forms/paperFields';
+import { FieldError, fieldErrorProps } from '@/ui/forms/FieldError';
+import { TextInput } from '@/ui/forms/paperFields';
 import { minLength, object, type SchemaOutput, string } from '@/ui/forms/schema';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
@@ -157,7 +159,7 @@ export function AccountScreen() {
   return (
     <BaseView background="background" withBottomInset>
       <Box background={theme.colors.elevation.level1} ph="pad2" pv="pad15">
-        <TranslatedText id="account.title" variant="titleLarge" />
+        <TranslatedText id="account.title" variant="titleLarge" accessibilityRole="header" />
       </Box>
       <HandleQuery loading={loading && !me}>
         <ScrollView contentContainerStyle={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]} keyboardShouldPersistTaps="handled">
@@ -167,6 +169,7 @@ export function AccountScreen() {
           {token ? null : <SignedOut />}
           {token ? (
             <>
+              {secureStoreKeepsItems() ? null : <TranslatedText testID="account-session-only" id="account.sessionOnly" align="center" />}
               <Controller
                 control={control}
                 name="name"
@@ -183,14 +186,11 @@ export function AccountScreen() {
                     disabled={!canName}
                     autoCapitalize="none"
                     error={!!errors.name}
+                    {...fieldErrorProps('account-name-error', !!errors.name?.message)}
                   />
                 )}
               />
-              {errors.name?.message ? (
-                <HelperText testID="account-name-error" type="error" visible>
-                  {errors.name.message}
-                </HelperText>
-              ) : null}
+              <FieldError id="account-name-error" testID="account-name-error" message={errors.name?.message} />
               {canName ? (
                 <>
                   <TranslatedText id="account.usernameInfo" align="center" />

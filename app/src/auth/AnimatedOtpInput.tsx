@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 
+import { fieldErrorProps } from '@/ui/forms/FieldError';
 import { useAppTheme } from '@/ui/theme';
 
 export type AnimatedOtpInputProps = {
@@ -13,6 +14,8 @@ export type AnimatedOtpInputProps = {
   testID?: string;
   /** The input's name for screen readers; the cells only draw what it holds. */
   label?: string;
+  /** The id of the error line shown for the code, which the input is then tied to. */
+  errorId?: string;
 };
 
 /** The code typed so far, never longer than the code. */
@@ -45,7 +48,7 @@ function AnimatedDigit({ char, filled, value }: { char: string; filled: boolean;
   );
 }
 
-export function AnimatedOtpInput({ length, value, onChange, onSubmit, testID = 'otp-input', label }: AnimatedOtpInputProps) {
+export function AnimatedOtpInput({ length, value, onChange, onSubmit, testID = 'otp-input', label, errorId }: AnimatedOtpInputProps) {
   const input = useRef<TextInput>(null);
   const { width } = useWindowDimensions();
 
@@ -62,6 +65,7 @@ export function AnimatedOtpInput({ length, value, onChange, onSubmit, testID = '
         ref={input}
         testID={testID}
         accessibilityLabel={label}
+        {...(errorId ? fieldErrorProps(errorId, true) : {})}
         value={value}
         onChangeText={(text) => onChange(cutCode(text, length))}
         onSubmitEditing={onSubmit}

@@ -8,7 +8,8 @@ import { Button } from 'react-native-paper';
 
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
-import { HelperText, TextInput } from '@/ui/forms/paperFields';
+import { FieldError, fieldErrorProps } from '@/ui/forms/FieldError';
+import { TextInput } from '@/ui/forms/paperFields';
 import { email, object, optional, pipe, type SchemaInput, string, trim } from '@/ui/forms/schema';
 import { useIntl } from '@/ui/localisation';
 import { TranslatedText } from '@/ui/Text';
@@ -122,7 +123,7 @@ export function LoginEmailScreen() {
   return (
     <BaseView background="background" withBottomInset>
       <Box background={theme.colors.elevation.level1} ph="pad2" pv="pad15">
-        <TranslatedText id="auth.loginEmail.title" variant="titleLarge" />
+        <TranslatedText id="auth.loginEmail.title" variant="titleLarge" accessibilityRole="header" />
       </Box>
       <ScrollView contentContainerStyle={[styles.content, { padding: theme.padding.pad2, rowGap: theme.padding.pad1 }]} keyboardShouldPersistTaps="handled">
         <Controller
@@ -141,15 +142,12 @@ export function LoginEmailScreen() {
               autoCapitalize="none"
               autoComplete="email"
               error={!!errors.email}
+              {...fieldErrorProps('login-email-error', !!errors.email?.message)}
               onSubmitEditing={() => void submit()}
             />
           )}
         />
-        {errors.email?.message ? (
-          <HelperText testID="login-email-error" type="error" visible>
-            {errors.email.message}
-          </HelperText>
-        ) : null}
+        <FieldError id="login-email-error" testID="login-email-error" message={errors.email?.message} />
         {stage === 'code' ? (
           <>
             <Controller
@@ -162,15 +160,12 @@ export function LoginEmailScreen() {
                   onChange={onChange}
                   onSubmit={() => void submit()}
                   label={intl.formatMessage({ id: 'auth.loginEmail.otp' })}
+                  errorId={errors.otp?.message ? 'login-otp-error' : undefined}
                   testID="login-otp-input"
                 />
               )}
             />
-            {errors.otp?.message ? (
-              <HelperText testID="login-otp-error" type="error" visible style={styles.centred}>
-                {errors.otp.message}
-              </HelperText>
-            ) : null}
+            <FieldError id="login-otp-error" testID="login-otp-error" message={errors.otp?.message} style={styles.centred} />
             {codeSpent ? (
               <Button testID="login-new-code" mode="outlined" icon="email" disabled={isEmailLoading} onPress={() => void newCode()}>
                 {intl.formatMessage({ id: 'auth.loginEmail.newCode' })}

@@ -11,6 +11,7 @@ import { DrawerNavigator } from './DrawerNavigator';
 import { lazyScreen } from './lazyScreen';
 import { keptModalCardOptions, modalCardOptions, primaryHeaderOptions } from './modalOptions';
 import type { RootStackParamList } from './routes';
+import { ScreenFocus } from './ScreenFocus';
 import { useUpdateScreen } from './useUpdateScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -28,6 +29,7 @@ const AccountNavigator = lazyScreen('AccountNavigator');
 const EnableNotificationsScreen = lazyScreen('EnableNotificationsScreen');
 const SettingsScreen = lazyScreen('SettingsScreen');
 const PlayerScreen = lazyScreen('PlayerScreen');
+const NotFoundScreen = lazyScreen('NotFoundScreen');
 
 type RootScreen = keyof RootStackParamList;
 
@@ -57,6 +59,7 @@ export function rootScreenOptions(
     EnableNotifications: kept,
     Settings: { ...header, title: titles.settings },
     Player: modalCardOptions(theme, height, { topRatio: 0.4, swipeDistance: 0.4 * height * 1.5 }),
+    NotFound: header,
   };
 }
 
@@ -114,6 +117,7 @@ export function AppNavigator() {
       UNSTABLE_router={returnToDrawer}
       screenOptions={{ ...primaryHeaderOptions(theme), headerShown: false }}
       layout={({ navigation, children }) => <RootStackEffects navigation={navigation}>{children}</RootStackEffects>}
+      screenLayout={(props) => <ScreenFocus {...props} />}
     >
       <Stack.Screen name="Drawer" component={DrawerNavigator} options={options.Drawer} />
       <Stack.Screen name="WebView" component={WebViewScreen} options={options.WebView} />
@@ -132,6 +136,7 @@ export function AppNavigator() {
       <Stack.Screen name="EnableNotifications" component={EnableNotificationsScreen} options={options.EnableNotifications} />
       <Stack.Screen name="Settings" component={SettingsScreen} options={options.Settings} />
       <Stack.Screen name="Player" component={PlayerScreen} options={options.Player} />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} options={options.NotFound} />
     </Stack.Navigator>
   );
 }

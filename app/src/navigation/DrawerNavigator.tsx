@@ -17,6 +17,7 @@ import { HeaderTitle } from './HeaderTitle';
 import { lazyScreen } from './lazyScreen';
 import { primaryHeader } from './modalOptions';
 import type { DrawerParamList } from './routes';
+import { SectionScope } from './ScreenFocus';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -100,7 +101,14 @@ export function DrawerNavigator() {
     [theme, intl],
   );
   return (
-    <Drawer.Navigator initialRouteName="Home" screenOptions={screenOptions} drawerContent={(props) => <DrawerContent {...props} />}>
+    // Back (the browser's too) retraces the sections in the order they were shown.
+    <Drawer.Navigator
+      initialRouteName="Home"
+      backBehavior="history"
+      screenOptions={screenOptions}
+      screenLayout={({ children }) => <SectionScope>{children}</SectionScope>}
+      drawerContent={(props) => <DrawerContent {...props} />}
+    >
       {DRAWER_ENTRIES.map((entry) => (
         <Drawer.Screen
           key={entry.route}

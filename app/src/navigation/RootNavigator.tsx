@@ -1,14 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { whenRequestsSettled } from '@/api/client';
 import { DialogHost } from '@/platform/dialog';
 import { homeStartQueriesSettled } from '@/screens/home/startQueries';
+import { installFocusRing, useHiddenIsInert } from '@/ui/focus/focus';
+import { useIntl } from '@/ui/localisation';
 import { SheetHost } from '@/ui/sheets/SheetHost';
 import { useAppTheme } from '@/ui/theme';
 
 import { AppNavigator } from './AppNavigator';
+import { useDocumentTitle } from './documentTitle';
 import { loadLazyScreens, prefetchLazyScreens } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -27,6 +30,11 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 /** The navigation container with every screen; any screen may open a bottom sheet over everything. */
 export function RootNavigator() {
   const theme = useAppTheme();
+  const intl = useIntl();
+  const root = useRef<View>(null);
+  useDocumentTitle(intl);
+  useHiddenIsInert(root);
+  useEffect(installFocusRing, []);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
@@ -48,10 +56,10 @@ export function RootNavigator() {
     };
   }, []);
   return (
-    <View testID="app-root" role="main" style={{ flex: 1 }}>
+    <View ref={root} testID="app-root" role="main" style={{ flex: 1 }}>
       {/* A request for a route that no navigator around the screen has goes to the one within that has it:
           `Squad` asked for inside the account card is shown by the drawer, which closes the card. */}
-      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>
+      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ enabled: false }} navigationInChildEnabled>
         {/* Drawn over the sheets: a sheet's row may ask for a confirmation. */}
         <DialogHost>
           <SheetHost loadLayer={loadSheetLayer}>

@@ -19,6 +19,7 @@ export const LAZY_SCREENS = {
   InfosScreen: (): typeof import('@/screens/news/InfosScreen').InfosScreen => require('@/screens/news/InfosScreen').InfosScreen,
   LoginEmailScreen: (): typeof import('@/auth/LoginEmailScreen').LoginEmailScreen => require('@/auth/LoginEmailScreen').LoginEmailScreen,
   MatchScreen: (): typeof import('@/screens/matches/MatchScreen').MatchScreen => require('@/screens/matches/MatchScreen').MatchScreen,
+  NotFoundScreen: (): typeof import('./NotFoundScreen').NotFoundScreen => require('./NotFoundScreen').NotFoundScreen,
   PlayerScreen: (): typeof import('@/screens/squad/PlayerScreen').PlayerScreen => require('@/screens/squad/PlayerScreen').PlayerScreen,
   RankingScreen: (): typeof import('@/screens/standings/RankingScreen').RankingScreen => require('@/screens/standings/RankingScreen').RankingScreen,
   RankingTab: (): typeof import('@/screens/standings/RankingTab').RankingTab => require('@/screens/standings/RankingTab').RankingTab,

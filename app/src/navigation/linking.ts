@@ -77,10 +77,12 @@ export const linkingConfig = {
 } satisfies LinkingOptions<RootStackParamList>['config'];
 
 const leagueId = { league: (value: string) => Number(value) };
+const asNumber = (value: string) => Number(value);
 
 /**
  * The web's addresses: every screen has one that a reload or a shared link brings back, with plain
- * values (a league by its id); the three paths above keep their meaning.
+ * values (a league by its id); the three paths above keep their meaning. Any other address shows the
+ * "not found" page.
  */
 export const webLinkingConfig = {
   initialRouteName: 'Drawer',
@@ -92,22 +94,32 @@ export const webLinkingConfig = {
         Calendar: { path: 'calendar/:league?', parse: leagueId },
         Results: 'results',
         Ranking: { path: 'ranking/:league?', parse: leagueId },
-        Squad: 'squad',
+        Squad: { path: 'squad', screens: { SquadList: '', SquadGrid: 'carousel' } },
         Schedule: 'schedule',
         Forum: 'forum',
         Community: 'community',
       },
     },
     Topic: 'forum/topic/:id',
+    CreateTopic: 'forum/new',
+    EditTopic: 'forum/topic/:id/edit',
     Match: 'match/:id',
+    Player: { path: 'player/:id', parse: { id: asNumber, number: asNumber } },
+    WebView: 'page',
     Ranking: {
       path: 'league/:league',
       parse: { league: (value: string) => ({ id: Number(value), name: '' }) },
       stringify: { league: (league: { id: number }) => String(league.id) },
     },
     LoginEmail: 'login/email',
-    Account: { path: 'my-account', screens: { AccountHome: '', Favorites: 'favorites' } },
+    Account: {
+      path: 'my-account',
+      screens: { AccountHome: '', Favorites: { path: 'favorites', screens: { Players: '' } } },
+    },
     Settings: 'settings',
+    EnableNotifications: 'notifications',
+    UpdateApp: { path: 'update', parse: { forceUpdate: (value: string) => value === 'true' } },
+    NotFound: '*',
   },
 } satisfies LinkingOptions<RootStackParamList>['config'];
 

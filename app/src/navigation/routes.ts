@@ -15,7 +15,7 @@ export type DrawerParamList = {
   Results: undefined;
   /** `screen`: the league tab to show, "RankingLeague_" followed by the league's name. */
   Ranking: { screen?: string; league?: number } | undefined;
-  Squad: undefined;
+  Squad: NavigatorScreenParams<SquadTabParamList> | undefined;
   Schedule: undefined;
   Forum: undefined;
   Community: undefined;
@@ -23,7 +23,7 @@ export type DrawerParamList = {
 
 export type AccountStackParamList = {
   AccountHome: undefined;
-  Favorites: undefined;
+  Favorites: NavigatorScreenParams<FavoritesTabParamList> | undefined;
 };
 
 export type TopicParams = {
@@ -55,6 +55,8 @@ export type RootStackParamList = {
   EnableNotifications: undefined;
   Settings: undefined;
   Player: { id: number; position: string; number: number };
+  /** An address that names no screen (the web's addresses). */
+  NotFound: undefined;
 };
 
 /** Top tabs of the drawer's `Calendar`: one per league, "CalendarLeague_" + its name. */

@@ -20,3 +20,8 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
 export async function deleteSecureItem(key: string): Promise<void> {
   await SecureStore.deleteItemAsync(key);
 }
+
+/** The protected store keeps what it is given across runs. */
+export function secureStoreKeepsItems(): boolean {
+  return true;
+}

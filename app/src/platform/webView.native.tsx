@@ -20,3 +20,11 @@ export function PlatformWebView({ ref, uri, bottomInset = 0, title, onNavigation
     />
   );
 }
+
+/** The phone's web view shows any web page. */
+export function opensInFrame(_uri: string): boolean {
+  return true;
+}
+
+/** Not needed on the phones: every page opens in the web view. */
+export function openOutside(_uri: string): void {}

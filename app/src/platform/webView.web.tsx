@@ -75,3 +75,20 @@ export function PlatformWebView({ ref, uri, onLoadStart, onLoadEnd, onNavigation
 }
 
 const styles = StyleSheet.create({ box: { flex: 1, backgroundColor: '#fff' } });
+
+/**
+ * The frame shows only this app's own pages: the server's policy lets no other origin be framed (another
+ * site's own policy often refuses it too), so such a page would only read "This content is blocked".
+ */
+export function opensInFrame(uri: string): boolean {
+  try {
+    return new URL(uri, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens another site's page in a new tab, which cannot reach back into the app. */
+export function openOutside(uri: string): void {
+  window.open(uri, '_blank', 'noopener,noreferrer');
+}

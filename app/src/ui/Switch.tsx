@@ -10,6 +10,8 @@ export type SwitchProps = {
   disabled?: boolean;
   /** The switch's name for screen readers: the title of its row. */
   accessibilityLabel: string;
+  /** What screen readers add after the name, such as why the switch cannot be used. */
+  accessibilityHint?: string;
   testID?: string;
 };
 
@@ -19,7 +21,7 @@ export type SwitchProps = {
  * that changed nothing (a refused permission, a failed update it reported itself) leaves no switch
  * showing a state that is not held.
  */
-export function Switch({ value, onValueChange, disabled = false, accessibilityLabel, testID }: SwitchProps) {
+export function Switch({ value, onValueChange, disabled = false, accessibilityLabel, accessibilityHint, testID }: SwitchProps) {
   const { colors } = useAppTheme();
   const [shown, setShown] = useState(value);
   const [running, setRunning] = useState(false);
@@ -52,6 +54,7 @@ export function Switch({ value, onValueChange, disabled = false, accessibilityLa
     <NativeSwitch
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       value={shown}
       disabled={disabled || running}
       onValueChange={(next) => void change(next)}

@@ -59,6 +59,7 @@ export function SendMessageActionBar() {
       placeholder={intl.formatMessage({ id: 'community.message.placeholder' })}
       onSubmit={handlePressSubmit}
       loading={loading}
+      submitOnEnter
     />
   );
 }

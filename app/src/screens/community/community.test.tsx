@@ -183,6 +183,27 @@ describe('sending', () => {
     await waitFor(() => expect(rendered.named('getCommunityMessages')).toHaveLength(2));
   });
 
+  it.each([
+    ['a trailing new line', 'Allez !\n', 'Allez !'],
+    ['new lines and spaces around it', '\n  Allez !\n\n ', 'Allez !'],
+    ['a new line inside, kept', 'Allez\nVelmora', 'Allez\nVelmora'],
+  ])('a message is sent without %s', async (_name, typed, sent) => {
+    const rendered = await renderChat({
+      getCommunityMessages: () => page([]),
+      sendCommunityMessage: () => ({ data: { sendCommunityMessage: message('m2', sent, { user: 'Ada', email: ME.email }) } }),
+    });
+    await screen.findByText('Aucun message pour le moment');
+    await send(typed);
+    expect(rendered.named('sendCommunityMessage')[0]?.variables).toEqual({ input: { message: sent } });
+  });
+
+  it('blank text sends nothing', async () => {
+    const rendered = await renderChat({ getCommunityMessages: () => page([]) });
+    await screen.findByText('Aucun message pour le moment');
+    await send(' \n ');
+    expect(rendered.named('sendCommunityMessage')).toHaveLength(0);
+  });
+
   it('a failed send shows the server’s message, drops the optimistic message and puts the text back', async () => {
     await renderChat({
       getCommunityMessages: () => page([message('m1', 'Ancien')]),
@@ -200,7 +221,8 @@ describe('sending', () => {
     await screen.findByText('Aucun message pour le moment');
     await send('Bonjour');
     expect(screen.getByText('Connecte-toi')).toBeOnTheScreen();
-    expect(composer().props.value).toBe('Bonjour');
+    // Hidden behind the open sheet, the composer keeps the text.
+    expect(screen.getByLabelText('Ton message...', { includeHiddenElements: true }).props.value).toBe('Bonjour');
     expect(rendered.named('sendCommunityMessage')).toHaveLength(0);
   });
 });

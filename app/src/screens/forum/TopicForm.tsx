@@ -6,6 +6,7 @@ import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Box } from '@/ui/Box';
+import { fieldErrorProps } from '@/ui/forms/FieldError';
 import { TextInput } from '@/ui/forms/paperFields';
 import { minLength, object, type SchemaOutput, string } from '@/ui/forms/schema';
 import { useHaptics, useLayout } from '@/ui/hooks';
@@ -100,10 +101,12 @@ export function TopicForm({ texts, initialTitle, loading, onSubmit }: TopicFormP
               selectionColor={theme.colors.primary}
               style={[styles.input, { backgroundColor: theme.colors.white }, body.height > 0 ? { maxHeight: body.height } : null]}
               contentStyle={styles.inputContent}
+              {...fieldErrorProps('topic-title-error', !!errors.title?.message)}
             />
           )}
         />
-        <Text variant="bodySmall" color="error">
+        {/* Announced when it appears, and read with the field it is tied to. */}
+        <Text nativeID="topic-title-error" variant="bodySmall" color="error" role="alert" aria-live="assertive">
           {errors.title?.message ?? ''}
         </Text>
       </Box>

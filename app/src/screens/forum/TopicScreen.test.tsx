@@ -32,10 +32,11 @@ async function sendComment(text: string) {
 }
 
 async function chooseEdit(id: string) {
-  const before = screen.queryAllByText('Modifier').length;
+  const all = { includeHiddenElements: true };
+  const before = screen.queryAllByText('Modifier', all).length;
   fireEvent(screen.getByTestId(`comment-${id}`), 'longPress');
-  // Sheets are drawn above the screen, after it: the sheet's row is the last of that name, after the edit bar's button.
-  await waitFor(() => expect(screen.queryAllByText('Modifier').length).toBeGreaterThan(before));
+  // Sheets are drawn above the screen, after it (which is hidden meanwhile): the sheet's row is the last of that name.
+  await waitFor(() => expect(screen.queryAllByText('Modifier', all).length).toBeGreaterThan(before));
   fireEvent.press(screen.getAllByText('Modifier').at(-1)!);
   await settle();
 }
@@ -52,9 +53,12 @@ describe('the topic screen', () => {
     expect(screen.getByText('Modifié')).toBeOnTheScreen();
   });
 
-  it('a topic the backend answers with null shows an empty header and no comments', async () => {
+  it('a topic the backend does not know shows the "not found" view with a way home, and no comment bar', async () => {
     await renderForum({ stack, handlers: { getForumTopics: data({ getForumTopics: [] }), getForumTopic: data({ getForumTopic: null }) } });
-    expect(screen.getByText('Par ')).toBeOnTheScreen();
+    // The view's heading, and the header's title.
+    await waitFor(() => expect(screen.getAllByText('Page introuvable')).toHaveLength(2));
+    expect(screen.getByText("Retour à l'accueil")).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Ajouter un commentaire...')).toBeNull();
     expect(messages()).toEqual([]);
   });
 

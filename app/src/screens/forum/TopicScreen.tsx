@@ -15,6 +15,7 @@ import { RefreshControl } from '@/ui/RefreshControl';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
 import { LoadingOverlay } from '@/ui/views/LoadingOverlay';
+import { NotFoundView } from '@/ui/views/NotFoundView';
 
 import { ListHeader } from './ListHeader';
 import { TopicActionBar } from './TopicActionBar';
@@ -33,10 +34,13 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
   useLiveEvents(topicLiveHandlers(cache, id, () => void refetch().catch(() => undefined)));
   const { askBlock } = useBlockAuthor();
 
+  // The backend answered and knows no topic of this id (an old or mistyped address, a deleted topic).
+  const notFound = !!data && !topic && !loading;
   const title = topic?.title ?? '';
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    // The "not found" view names the screen itself.
+    if (!notFound) navigation.setOptions({ title });
+  }, [navigation, title, notFound]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -48,6 +52,14 @@ export function TopicScreen({ route, navigation }: Pick<RootStackScreenProps<'To
       setRefreshing(false);
     }
   }, [refetch]);
+
+  if (notFound) {
+    return (
+      <View testID="topic-screen" style={styles.screen}>
+        <NotFoundView />
+      </View>
+    );
+  }
 
   return (
     <View testID="topic-screen" style={styles.screen}>

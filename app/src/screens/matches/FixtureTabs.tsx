@@ -8,6 +8,7 @@ import { calendarTabName, type CalendarTabParamList } from '@/navigation/routes'
 import { EmptyLeagues, leagueTabOptions, uniqueByName } from '@/ui/LeagueTabs';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
+import { NotFoundView } from '@/ui/views/NotFoundView';
 
 import { FixturesScreen } from './FixturesScreen';
 
@@ -26,6 +27,9 @@ export function FixtureTabs() {
     <HandleQuery loading={loading} error={error} refetch={refetch}>
       {leagues.length === 0 ? (
         <EmptyLeagues />
+      ) : asked !== undefined && !initial ? (
+        // The address names a league the club does not play in.
+        <NotFoundView />
       ) : (
         <Tabs.Navigator screenOptions={screenOptions} initialRouteName={initial ? calendarTabName(initial.name) : undefined}>
           {leagues.map(({ league }) => (

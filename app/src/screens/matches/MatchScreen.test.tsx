@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { applyLiveMatch } from '@/api/matchCache';
@@ -6,6 +6,10 @@ import { GetFixtureDocument, type GetFixtureQuery } from '@/gql/graphql';
 
 import { createTestClient, renderWithProviders, testLiveStream } from '../../../test/render';
 import { MatchScreen } from './MatchScreen';
+
+// The timeline's drawing is hidden from screen readers (each event is read by its one sentence); these
+// tests look at the drawing too.
+configure({ defaultIncludeHiddenElements: true });
 
 type Detail = NonNullable<GetFixtureQuery['getFixture']>;
 type Event = Detail['fixture']['events'][number];
@@ -142,7 +146,7 @@ describe('events timeline', () => {
   };
   /** Which column holds a row's label: the left one is the row's first child after the line. */
   const labelSide = (row: ReturnType<typeof screen.getByTestId>, text: string) => {
-    const [, left, , right] = row.children as ReturnType<typeof screen.getByTestId>[];
+    const [, left, , right] = within(row).getByTestId('gameplay-drawing').children as ReturnType<typeof screen.getByTestId>[];
     if (within(left).queryByText(text)) return 'left';
     if (within(right).queryByText(text)) return 'right';
     return 'none';
@@ -162,6 +166,9 @@ describe('events timeline', () => {
       }),
     );
     const [penalty, card, ownGoal, subst, unknownTeam] = await rows();
+    // Each event is one item, named by what a screen reader says of it.
+    expect(penalty.props.accessibilityLabel).toMatch(/^80e minute, .*but sur penalty de Bruno$/);
+    expect(subst.props.accessibilityLabel).toMatch(/^60e minute, .*remplacement, Emil sort, {2}entre$/);
     expect(within(penalty).getByText("80'")).toBeTruthy();
     expect(within(card).getByText("10'")).toBeTruthy();
     expect(labelSide(penalty, 'Penalty')).toBe('right');
@@ -185,18 +192,18 @@ describe('events timeline', () => {
 
   test('padding between rows only; a single event has none', async () => {
     const padding = (row: ReturnType<typeof screen.getByTestId>) => {
-      const style = StyleSheet.flatten(row.props.style);
+      const style = StyleSheet.flatten(within(row).getByTestId('gameplay-drawing').props.style);
       return [style.paddingTop, style.paddingBottom];
     };
     const { unmount } = renderMatch(fixture({ events: [event('Goal', 'NormalGoal', HOME, 5), event('Goal', 'NormalGoal', AWAY, 9), event('Goal', 'NormalGoal', AWAY, 20)] }));
     expect((await rows()).map(padding)).toEqual([
-      [undefined, 10],
+      [0, 10],
       [10, 10],
-      [10, undefined],
+      [10, 0],
     ]);
     unmount();
     renderMatch(fixture({ events: [event('Goal', 'NormalGoal', HOME, 5)] }));
-    expect((await rows()).map(padding)).toEqual([[undefined, undefined]]);
+    expect((await rows()).map(padding)).toEqual([[0, 0]]);
   });
 });
 

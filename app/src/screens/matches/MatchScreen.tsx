@@ -12,8 +12,8 @@ import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { Text } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
-import { ErrorView } from '@/ui/views/ErrorView';
 import { HandleQuery } from '@/ui/views/HandleQuery';
+import { NotFoundView } from '@/ui/views/NotFoundView';
 
 import { isNotPlayed, liveLine, penaltyLine, scoreLine } from './fixtureStatus';
 import { GameplaySection } from './gameplay/GameplaySection';
@@ -47,7 +47,17 @@ function MatchHeader({ match }: { match: FixtureDetail }) {
           {`${match.league.name ?? ''} - ${match.league.round ?? ''}`}
         </Text>
       </Box>
-      <Box flexDirection="row" align="center" mh="pad2" pv="pad08" style={styles.teams}>
+      {/* The screen's heading: both teams and the score, read as one line. */}
+      <Box
+        flexDirection="row"
+        align="center"
+        mh="pad2"
+        pv="pad08"
+        style={styles.teams}
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel={`${match.teams.home.name} ${scoreLine(match.score.fulltime, match.fixture.status?.short, match.goals) ?? '-'} ${match.teams.away.name}`}
+      >
         <Box flex={1} align="flex-start">
           <Text variant="titleMedium" color="white">
             {match.teams.home.name}
@@ -110,8 +120,8 @@ export function MatchScreen({ route }: Pick<RootStackScreenProps<'Match'>, 'rout
             </Box>
           </ScrollView>
         ) : (
-          // The backend knows no fixture of this id.
-          <ErrorView mode="flex" />
+          // The backend knows no fixture of this id (an old or mistyped address).
+          <NotFoundView />
         )}
       </HandleQuery>
     </BaseView>

@@ -69,6 +69,7 @@ export function SettingsScreen() {
   };
 
   const mainTitle = intl.formatMessage({ id: 'settings.notifications.title' });
+  const disabledHint = intl.formatMessage({ id: 'settings.notifications.disabledHint' });
   const rulesTitle = intl.formatMessage({ id: 'settings.rules.title' });
   const contactTitle = intl.formatMessage({ id: 'settings.contact.title' });
 
@@ -88,20 +89,26 @@ export function SettingsScreen() {
           {PREFERENCE_KINDS.map((kind) => {
             const title = intl.formatMessage({ id: `settings.notifications.preferences.${kind}` });
             return (
-              // Marked inactive while notifications are off: its faded text is that of a control that cannot be used.
-              <View key={kind} style={{ opacity: enabled ? 1 : 0.5 }} aria-disabled={!enabled}>
-                <SwitchRow title={title}>
+              <SwitchRow key={kind} title={title}>
+                {/* Only the switch is dimmed while it cannot be used: its label stays readable. */}
+                <View style={{ opacity: enabled ? 1 : 0.5 }}>
                   <Switch
                     testID={`settings-preference-${kind}`}
                     accessibilityLabel={title}
+                    accessibilityHint={enabled ? undefined : disabledHint}
                     value={settings?.preferences[kind] ?? copy[kind]}
                     disabled={!enabled}
                     onValueChange={() => changePreference(kind)}
                   />
-                </SwitchRow>
-              </View>
+                </View>
+              </SwitchRow>
             );
           })}
+          {enabled ? null : (
+            <Text testID="settings-preferences-hint" variant="bodyMedium" style={styles.hint}>
+              {disabledHint}
+            </Text>
+          )}
         </List.Section>
         <List.Section>
           <List.Item
@@ -130,4 +137,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 24, paddingVertical: 8 },
   rowTitle: { flex: 1 },
   rowTitleAfterIcon: { marginLeft: 16 },
+  hint: { paddingHorizontal: 16, paddingBottom: 8 },
 });

@@ -19,7 +19,7 @@ export function PlayerIdentity({ player }: PlayerIdentityProps) {
   return (
     <>
       <Text variant="titleSmall">{player?.firstname ?? ''}</Text>
-      <Text variant="titleLarge" color="primary" numberOfLines={1}>
+      <Text variant="titleLarge" color="primary" numberOfLines={1} accessibilityRole="header">
         {player?.lastname ?? ''}
       </Text>
       <Box flexDirection="row" align="center" columnGap={10}>

@@ -3,12 +3,14 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ScrollView } from '@/ads/ScrollView';
+import { isNotFound } from '@/api/errors';
 import { GetPlayerDocument } from '@/gql/graphql';
 import type { RootStackScreenProps } from '@/navigation/routes';
 import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { padding } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
+import { NotFoundView } from '@/ui/views/NotFoundView';
 
 import { AddPlayerToFavoritesButton } from './AddPlayerToFavoritesButton';
 import { PlayerIdentity } from './PlayerIdentity';
@@ -25,7 +27,7 @@ const PHOTO_SIZE = 140;
 export function PlayerScreen({ route, navigation }: RootStackScreenProps<'Player'>) {
   const { id, position, number } = route.params;
   // A failed request still shows the layout, with the route's number and position.
-  const { data, loading } = useQuery(GetPlayerDocument, { variables: { id } });
+  const { data, loading, error } = useQuery(GetPlayerDocument, { variables: { id }, skip: !Number.isInteger(id) });
   const player = data?.getPlayer;
   const name = player?.name;
 
@@ -46,6 +48,14 @@ export function PlayerScreen({ route, navigation }: RootStackScreenProps<'Player
       ),
     });
   }, [navigation, name, position, number]);
+
+  if (isNotFound(error) || !Number.isInteger(id)) {
+    return (
+      <BaseView background="surface">
+        <NotFoundView />
+      </BaseView>
+    );
+  }
 
   return (
     <BaseView background="surface">

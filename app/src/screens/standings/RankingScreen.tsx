@@ -9,6 +9,7 @@ import { rankingTabName, type RankingTabParamList } from '@/navigation/routes';
 import { EmptyLeagues, leagueTabOptions, uniqueByName } from '@/ui/LeagueTabs';
 import { useAppTheme } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
+import { NotFoundView } from '@/ui/views/NotFoundView';
 
 import { RankingTab } from './RankingTab';
 
@@ -27,6 +28,9 @@ export function RankingScreen() {
     <HandleQuery loading={loading} error={error} refetch={refetch}>
       {leagues.length === 0 ? (
         <EmptyLeagues />
+      ) : asked !== undefined && !initial ? (
+        // The address names a league the club does not play in.
+        <NotFoundView />
       ) : (
         <Tabs.Navigator screenOptions={screenOptions} initialRouteName={initial ? rankingTabName(initial.name) : undefined}>
           {leagues.map(({ league }) => (

@@ -61,6 +61,15 @@ describe('league table', () => {
     expect(within(rows[1]).getByText('95pts')).toBeTruthy();
   });
 
+  test('a league with no table at all (an address of a league the club does not play in) shows the page not found', async () => {
+    renderWithProviders(<RankingTab route={{ params: { league: { id: 999, name: '' } } }} />, {
+      mocks: [{ request: { query: GetRankingsV2Document, variables: { league: 999 } }, result: { data: { getRankingsV2: [] } } }],
+      navigation: true,
+    });
+    expect(await screen.findByTestId('not-found')).toBeTruthy();
+    expect(screen.queryByTestId('ranking-row')).toBeNull();
+  });
+
   test('a row unfolds and folds its own figures only', async () => {
     renderTab();
     const rows = await screen.findAllByTestId('ranking-row');

@@ -7,6 +7,7 @@ import type { LeagueParam } from '@/navigation/routes';
 import { EmptyLeagues } from '@/ui/LeagueTabs';
 import { padding } from '@/ui/theme';
 import { HandleQuery } from '@/ui/views/HandleQuery';
+import { NotFoundView } from '@/ui/views/NotFoundView';
 
 import { RankingListItem } from './RankingListItem';
 
@@ -32,6 +33,8 @@ function LeagueTable({ leagueId }: { leagueId: number }) {
       .finally(() => setRefreshing(false));
   }, [refetch]);
   const standings = data?.getRankingsV2[0]?.league.standings ?? [];
+  // No table at all for this league: an address naming a league the club does not play in.
+  if (data && data.getRankingsV2.length === 0 && !loading) return <NotFoundView />;
   return (
     <HandleQuery loading={loading} error={error} refetch={refetch}>
       <FastList

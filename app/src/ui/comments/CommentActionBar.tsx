@@ -21,9 +21,11 @@ export type CommentActionBarProps = {
    */
   onSubmit: (message: string) => void | boolean | Promise<boolean | void>;
   loading?: boolean;
+  /** On the web, Enter sends the text and Shift+Enter starts a new line (the chat). */
+  submitOnEnter?: boolean;
 };
 
-export function CommentActionBar({ placeholder, onSubmit, loading = false }: CommentActionBarProps) {
+export function CommentActionBar({ placeholder, onSubmit, loading = false, submitOnEnter = false }: CommentActionBarProps) {
   const theme = useAppTheme();
   const intl = useIntl();
   const { control, handleSubmit, clearErrors, setValue, reset, getValues } = useForm<CommentValues>({
@@ -57,32 +59,36 @@ export function CommentActionBar({ placeholder, onSubmit, loading = false }: Com
 
   return (
     <ComposerFrame>
-      <Box flexDirection="row" align="center" columnGap={10} style={{ padding: theme.padding.pad1 }}>
-        <Box flex={1}>
-          <ComposerField control={control} label={label} />
-        </Box>
-        <RequireAuth onAuthRequired={submitWithHaptics}>
-          {(gate) => (
-            <IconButton
-              icon="send"
-              mode="contained"
-              containerColor={theme.colors.primary}
-              iconColor={theme.colors.onPrimary}
-              accessibilityLabel={intl.formatMessage({ id: 'forum.a11y.send' })}
-              loading={loading}
-              disabled={loading}
-              onPress={() => {
-                Keyboard.dismiss();
-                const timer = setTimeout(() => {
-                  timers.current.delete(timer);
-                  gate();
-                }, SUBMIT_DELAY_MS);
-                timers.current.add(timer);
-              }}
-            />
-          )}
-        </RequireAuth>
-      </Box>
+      <RequireAuth onAuthRequired={submitWithHaptics}>
+        {(gate) => {
+          // The press dismisses the phone's keyboard first; Enter keeps the field focused for the next line.
+          const send = () => {
+            Keyboard.dismiss();
+            const timer = setTimeout(() => {
+              timers.current.delete(timer);
+              gate();
+            }, SUBMIT_DELAY_MS);
+            timers.current.add(timer);
+          };
+          return (
+            <Box flexDirection="row" align="center" columnGap={10} style={{ padding: theme.padding.pad1 }}>
+              <Box flex={1}>
+                <ComposerField control={control} label={label} onEnter={submitOnEnter ? () => !loading && gate() : undefined} />
+              </Box>
+              <IconButton
+                icon="send"
+                mode="contained"
+                containerColor={theme.colors.primary}
+                iconColor={theme.colors.onPrimary}
+                accessibilityLabel={intl.formatMessage({ id: 'forum.a11y.send' })}
+                loading={loading}
+                disabled={loading}
+                onPress={send}
+              />
+            </Box>
+          );
+        }}
+      </RequireAuth>
     </ComposerFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { type Control, Controller } from 'react-hook-form';
-import { type LayoutChangeEvent, StyleSheet } from 'react-native';
+import { type LayoutChangeEvent, type NativeSyntheticEvent, Platform, StyleSheet, type TextInputKeyPressEventData } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,9 +60,22 @@ export function ComposerFrame({ testID, padded = false, children }: { testID?: s
   );
 }
 
-/** The composer's text field, named by its placeholder for screen readers. */
-export function ComposerField({ control, label, error = false }: { control: Control<CommentValues>; label: string; error?: boolean }) {
+type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
+
+/**
+ * The composer's text field, named by its placeholder for screen readers. With `onEnter`, a web keyboard's
+ * Enter sends instead of starting a line (Shift+Enter still does); a phone's return key keeps its line.
+ */
+export function ComposerField({ control, label, error = false, onEnter }: { control: Control<CommentValues>; label: string; error?: boolean; onEnter?: () => void }) {
   const theme = useAppTheme();
+  const onKeyPress =
+    onEnter && Platform.OS === 'web'
+      ? (event: KeyPress) => {
+          if (event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
+          event.preventDefault();
+          onEnter();
+        }
+      : undefined;
   return (
     <Controller
       control={control}
@@ -75,6 +88,7 @@ export function ComposerField({ control, label, error = false }: { control: Cont
           value={value}
           onChangeText={onChange}
           onBlur={onBlur}
+          onKeyPress={onKeyPress}
           error={error}
           placeholder={label}
           accessibilityLabel={label}

@@ -148,7 +148,8 @@ describe('CommentActionBar', () => {
     await send();
     expect(screen.getByText('Connecte-toi')).toBeOnTheScreen();
     expect(onSubmit).not.toHaveBeenCalled();
-    expect(field().props.value).toBe('Bravo');
+    // Behind the open sheet, the bar is hidden from assistive technologies but keeps its text.
+    expect(screen.getByLabelText('Ajouter un commentaire...', { includeHiddenElements: true }).props.value).toBe('Bravo');
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFocusScope } from '../focus/focus';
 import type { SheetEntry, SheetHandle, SheetLayerProps } from './types';
 
 type SheetRegistry = {
@@ -89,15 +90,35 @@ export function SheetHost({ loadLayer, children }: { loadLayer: () => Promise<Co
     [ensureLayer],
   );
 
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  const onSheetOpen = useCallback((id: string, isOpen: boolean) => {
+    setOpen((previous) => {
+      if (previous.has(id) === isOpen) return previous;
+      const next = new Set(previous);
+      if (isOpen) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const screens = useRef<View>(null);
+  useFocusScope(screens);
+  // A sheet that goes away while open leaves nothing behind it hidden.
+  const shownOpen = [...open].some((id) => sheets.has(id));
+
   const entries = useMemo(() => [...sheets.entries()], [sheets]);
   return (
     <SheetHostContext.Provider value={registry}>
-      {children}
+      {/* Behind an open sheet, the screens are hidden from assistive technologies and out of reach. */}
+      <View ref={screens} style={styles.screens} aria-hidden={shownOpen}>
+        {children}
+      </View>
       {Layer ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <Layer sheets={entries} onSheetRef={onSheetRef} />
+          <Layer sheets={entries} onSheetRef={onSheetRef} onSheetOpen={onSheetOpen} />
         </View>
       ) : null}
     </SheetHostContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ screens: { flex: 1 } });

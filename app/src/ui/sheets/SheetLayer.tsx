@@ -8,9 +8,10 @@ import {
   BottomSheetModalProvider,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityRole, View } from 'react-native';
 
+import { useDialogFocus } from '../focus/focus';
 import type { SheetEntry, SheetLayerProps } from './types';
 
 /**
@@ -49,12 +50,30 @@ function useChrome({ background = 'white', corner = 15, closeOnBackdropPress = t
   }, [background, corner, closeOnBackdropPress, backdropLabel, label]);
 }
 
-function LayerSheet({ id, sheet, onSheetRef }: { id: string; sheet: SheetEntry } & Pick<SheetLayerProps, 'onSheetRef'>) {
+function LayerSheet({ id, sheet, onSheetRef, onSheetOpen }: { id: string; sheet: SheetEntry } & Pick<SheetLayerProps, 'onSheetRef' | 'onSheetOpen'>) {
   const modal = useRef<BottomSheetModal>(null);
+  const body = useRef<View>(null);
+  const [open, setOpen] = useState(false);
   useEffect(() => {
-    onSheetRef(id, { present: () => modal.current?.present(), dismiss: () => modal.current?.dismiss() });
+    onSheetRef(id, {
+      present: () => {
+        setOpen(true);
+        modal.current?.present();
+      },
+      dismiss: () => modal.current?.dismiss(),
+    });
     return () => onSheetRef(id, null);
   }, [id, onSheetRef]);
+  useEffect(() => {
+    onSheetOpen(id, open);
+  }, [id, open, onSheetOpen]);
+  useEffect(() => () => onSheetOpen(id, false), [id, onSheetOpen]);
+  const { onDismiss } = sheet;
+  const dismissed = useCallback(() => {
+    setOpen(false);
+    onDismiss?.();
+  }, [onDismiss]);
+  useDialogFocus(body, { open, onEscape: () => modal.current?.dismiss() });
   const chrome = useChrome(sheet);
 
   return (
@@ -64,22 +83,24 @@ function LayerSheet({ id, sheet, onSheetRef }: { id: string; sheet: SheetEntry }
       snapPoints={sheet.snapPoints}
       enableDynamicSizing={!sheet.snapPoints}
       enablePanDownToClose
-      onDismiss={sheet.onDismiss}
+      onDismiss={dismissed}
       {...chrome}
     >
       <BottomSheetView testID={sheet.testID} style={sheet.style}>
-        {sheet.children}
+        <View ref={body}>
+          {sheet.children}
+        </View>
       </BottomSheetView>
     </BottomSheetModal>
   );
 }
 
 /** The bottom-sheet kit with every registered sheet, loaded with the lazy screens (SheetHost draws it). */
-export function SheetLayer({ sheets, onSheetRef }: SheetLayerProps) {
+export function SheetLayer({ sheets, onSheetRef, onSheetOpen }: SheetLayerProps) {
   return (
     <BottomSheetModalProvider>
       {sheets.map(([id, sheet]) => (
-        <LayerSheet key={id} id={id} sheet={sheet} onSheetRef={onSheetRef} />
+        <LayerSheet key={id} id={id} sheet={sheet} onSheetRef={onSheetRef} onSheetOpen={onSheetOpen} />
       ))}
     </BottomSheetModalProvider>
   );

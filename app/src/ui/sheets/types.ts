@@ -27,4 +27,6 @@ export type SheetHandle = { present: () => void; dismiss: () => void };
 export type SheetLayerProps = {
   sheets: readonly (readonly [string, SheetEntry])[];
   onSheetRef: (id: string, handle: SheetHandle | null) => void;
+  /** Told when a sheet has opened or closed, so the screens beneath are out of reach meanwhile. */
+  onSheetOpen: (id: string, open: boolean) => void;
 };

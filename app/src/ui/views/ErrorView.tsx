@@ -19,7 +19,7 @@ export function ErrorView({ mode = 'absolute', refetch }: { mode?: ViewMode; ref
   return (
     <View style={modeStyles[mode]}>
       <Icon source="server-network-off" size={80} />
-      <TranslatedText id="serverError" variant="titleLarge" align="center" />
+      <TranslatedText id="serverError" variant="titleLarge" align="center" accessibilityRole="header" />
       {refetch ? (
         <Box mt="pad2">
           {/* The same label in both languages. */}

@@ -15,7 +15,7 @@ export function GameplaySection({ events, teams }: { events?: readonly FixtureEv
   const positions = useMemo(() => buildSideMap(teams), [teams]);
   const rows = events ?? [];
   return (
-    <Box testID="gameplay-section">
+    <Box testID="gameplay-section" role="list">
       {rows.map((event, index) => (
         <GameplayEventItem
           key={index}

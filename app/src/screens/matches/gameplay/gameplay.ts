@@ -58,3 +58,49 @@ export function eventLabelKey(type: string, detail: string | null | undefined): 
   const group = LABEL_GROUPS[type];
   return group ? `match.gameplay.standing.label.${group}.${detail ?? ''}` : undefined;
 }
+
+type Translate = (id: string, values?: Record<string, string | number>) => string;
+type DescribedEvent = {
+  type: string;
+  detail?: string | null;
+  time: { elapsed?: number | null; extra?: number | null };
+  team?: { name?: string | null } | null;
+  player?: { name?: string | null } | null;
+  assist?: { name?: string | null } | null;
+};
+
+const A11Y = 'match.a11y';
+const GOAL_KEYS: Partial<Record<string, string>> = { [GoalType.NormalGoal]: 'goal', [GoalType.OwnGoal]: 'ownGoal', [GoalType.Penalty]: 'penalty' };
+const CARD_KEYS: Partial<Record<string, string>> = { [CardType.YellowCard]: 'yellowCard', [CardType.RedCard]: 'redCard' };
+
+/**
+ * One event as a screen reader says it, in one sentence: the minute, the team, what happened and who.
+ * The timeline draws these as pictograms and columns, which read as nothing on their own.
+ */
+export function eventDescription(event: DescribedEvent, t: Translate): string {
+  const { elapsed, extra } = event.time;
+  const minute = elapsed == null ? '' : t(`${A11Y}.minute`, { minute: extra ? `${elapsed}+${extra}` : elapsed });
+  const player = event.player?.name ?? '';
+  let what = '';
+  switch (event.type) {
+    case FixtureEventType.Goal: {
+      what = t(`${A11Y}.${GOAL_KEYS[event.detail ?? ''] ?? 'goal'}`, { player });
+      if (event.assist?.name) what += `, ${t(`${A11Y}.assist`, { player: event.assist.name })}`;
+      break;
+    }
+    case FixtureEventType.Card:
+      what = t(`${A11Y}.${CARD_KEYS[event.detail ?? ''] ?? 'yellowCard'}`, { player });
+      break;
+    case FixtureEventType.Subst:
+      what = t(`${A11Y}.substitution`, { off: player, on: event.assist?.name ?? '' });
+      break;
+    case FixtureEventType.Var: {
+      const decision = eventLabelKey(event.type, event.detail);
+      what = t(`${A11Y}.var`, { decision: decision ? t(decision) : '', player });
+      break;
+    }
+    default:
+      what = player;
+  }
+  return [minute, event.team?.name, what].filter(Boolean).join(', ');
+}

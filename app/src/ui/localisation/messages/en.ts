@@ -139,6 +139,7 @@ export const en: Catalogue = {
       },
     },
     title: "My account",
+    sessionOnly: "Your browser does not keep you signed in: the sign-in ends when it is closed.",
   },
   settings: {
     title: "Settings",
@@ -156,6 +157,7 @@ export const en: Catalogue = {
         topicComment: "New comments",
         match: "Matches",
       },
+      disabledHint: "Notifications are off: these choices apply once you turn them on.",
     },
   },
   home: {
@@ -368,6 +370,17 @@ export const en: Catalogue = {
   soon: "Soon...",
   hourToBeDefined: "Hour to be defined",
   match: {
+    a11y: {
+      minute: "minute {minute}",
+      goal: "goal by {player}",
+      ownGoal: "own goal by {player}",
+      penalty: "penalty scored by {player}",
+      assist: "assisted by {player}",
+      yellowCard: "yellow card for {player}",
+      redCard: "red card for {player}",
+      substitution: "substitution, {off} off, {on} on",
+      var: "video review, {decision} {player}",
+    },
     live: {
       finished: "Full time",
       penalties: "Penalty shoot-out",
@@ -446,6 +459,16 @@ export const en: Catalogue = {
     bannerAd: "Advertising banner",
     signOut: "Sign out",
     openMatch: "See the match {home} - {away}",
+  },
+  // The page's own names: document titles and the screen of an address that leads nowhere.
+  pages: {
+    match: "Match",
+    player: "Player",
+    notFound: {
+      title: "Page not found",
+      message: "This address leads to no page of the app, or what it showed no longer exists.",
+      home: "Back to home",
+    },
   },
   notifications: {
     blocked: {

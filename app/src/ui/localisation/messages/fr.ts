@@ -138,6 +138,7 @@ export const fr = {
       },
     },
     title: "Mon compte",
+    sessionOnly: "Ton navigateur ne garde pas ta connexion : elle prendra fin à sa fermeture.",
   },
   settings: {
     title: "Paramètres",
@@ -155,6 +156,7 @@ export const fr = {
         topicComment: "Nouveaux commentaires",
         match: "Matchs",
       },
+      disabledHint: "Les notifications sont désactivées : ces choix s'appliqueront quand tu les activeras.",
     },
   },
   home: {
@@ -367,6 +369,17 @@ export const fr = {
   soon: "Bientôt disponible...",
   hourToBeDefined: "Heure à définir",
   match: {
+    a11y: {
+      minute: "{minute}e minute",
+      goal: "but de {player}",
+      ownGoal: "but contre son camp de {player}",
+      penalty: "but sur penalty de {player}",
+      assist: "passe décisive de {player}",
+      yellowCard: "carton jaune pour {player}",
+      redCard: "carton rouge pour {player}",
+      substitution: "remplacement, {off} sort, {on} entre",
+      var: "arbitrage vidéo, {decision} {player}",
+    },
     live: {
       finished: "Terminé",
       penalties: "Tirs au but",
@@ -445,6 +458,16 @@ export const fr = {
     bannerAd: "Bannière publicitaire",
     signOut: "Se déconnecter",
     openMatch: "Voir le match {home} - {away}",
+  },
+  // The page's own names: document titles and the screen of an address that leads nowhere.
+  pages: {
+    match: "Match",
+    player: "Joueur",
+    notFound: {
+      title: "Page introuvable",
+      message: "Cette adresse ne mène à aucune page de l'app, ou ce qu'elle montrait n'existe plus.",
+      home: "Retour à l'accueil",
+    },
   },
   notifications: {
     blocked: {

@@ -1,0 +1,2 @@
+// Type-checking base; the bundler picks focus.native.ts or focus.web.ts.
+export * from './focus.native';
