@@ -10,6 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { graphql } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newContext, screenshot } from '../support/browser';
+import { answerAppDialogs } from '../support/dialogs';
 
 // Match day: the fixtures in the phone's calendar, the app without network, the match live.
 
@@ -40,11 +41,7 @@ async function member(label: string): Promise<{ name: string; token: string }> {
 async function phone(locale = 'fr-FR'): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }> {
   const context = await newContext({ viewport: { width: 390, height: 844 }, locale });
   const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = await answerAppDialogs(page);
   return { context, page, dialogs };
 }
 
