@@ -7,6 +7,7 @@ import { graphql } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newContext, screenshot } from '../support/browser';
 import { answerAppDialogs } from '../support/dialogs';
+import { signedInUser } from '../support/users';
 
 afterAll(closeBrowser);
 
@@ -14,25 +15,8 @@ type Member = { name: string; email: string; token: string };
 
 const unique = () => `${Date.now() % 1e8}${Math.floor(Math.random() * 1000)}`;
 
-/** Signs a new user up through the API (e-mail code from the development mailbox) and gives them a name. */
-async function member(label: string): Promise<Member> {
-  const id = unique();
-  const email = `${label.toLowerCase()}-${id}@example.test`;
-  const name = `${label}${id.slice(-4)}`;
-  const login = 'mutation($input: LoginV2Input!) { loginV2(input: $input) { token requireOTP } }';
-  await graphql(login, { input: { method: 'EMAIL', email } });
-  let code: string | null = null;
-  for (let attempt = 0; attempt < 50 && !code; attempt++) {
-    const mails = (await (await fetch(`${baseUrl()}/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { code: string | null }[];
-    code = mails[0]?.code ?? null;
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  if (!code) throw new Error(`No sign-in code was mailed to ${email}`);
-  const signedIn = await graphql<{ loginV2: { token: string } }>(login, { input: { method: 'EMAIL', email, otp: code } });
-  const token = signedIn.data!.loginV2.token;
-  await graphql('mutation($input: UpdateUserInput!) { updateUser(input: $input) { id } }', { input: { name } }, { authorization: `Bearer ${token}` });
-  return { name, email, token };
-}
+// Each test's users are new accounts, signed in through the API.
+const member = signedInUser;
 
 const as = (who: Member) => ({ authorization: `Bearer ${who.token}` });
 const chat = (who: Member, message: string) => graphql('mutation($m: String!) { sendCommunityMessage(input: { message: $m }) { id } }', { m: message }, as(who));

@@ -11,6 +11,7 @@ import { graphql } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newContext, screenshot } from '../support/browser';
 import { answerAppDialogs } from '../support/dialogs';
+import { signedInUser } from '../support/users';
 
 // Match day: the fixtures in the phone's calendar, the app without network, the match live.
 
@@ -18,25 +19,8 @@ afterAll(closeBrowser);
 
 const OPERATOR_KEY = 'development-only-match-operator-secret';
 
-/** Signs a new user up through the API (e-mail code from the development mailbox) and gives them a name. */
-async function member(label: string): Promise<{ name: string; token: string }> {
-  const id = `${Date.now() % 1e8}${Math.floor(Math.random() * 1000)}`;
-  const email = `${label.toLowerCase()}-${id}@example.test`;
-  const name = `${label}${id.slice(-4)}`;
-  const login = 'mutation($input: LoginV2Input!) { loginV2(input: $input) { token requireOTP } }';
-  await graphql(login, { input: { method: 'EMAIL', email } });
-  let code: string | null = null;
-  for (let attempt = 0; attempt < 50 && !code; attempt++) {
-    const mails = (await (await fetch(`${baseUrl()}/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { code: string | null }[];
-    code = mails[0]?.code ?? null;
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  if (!code) throw new Error(`No sign-in code was mailed to ${email}`);
-  const signedIn = await graphql<{ loginV2: { token: string } }>(login, { input: { method: 'EMAIL', email, otp: code } });
-  const token = signedIn.data!.loginV2.token;
-  await graphql('mutation($input: UpdateUserInput!) { updateUser(input: $input) { id } }', { input: { name } }, { authorization: `Bearer ${token}` });
-  return { name, token };
-}
+// Each test's users are new accounts, signed in through the API.
+const member = signedInUser;
 
 async function phone(locale = 'fr-FR'): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }> {
   const context = await newContext({ viewport: { width: 390, height: 844 }, locale });
