@@ -10,8 +10,9 @@ config.resolver.assetExts.push('woff2');
 
 // The gesture handler reaches Reanimated through a wrapper that `require`s the whole library, which
 // tree shaking cannot trim. On the phones the stand-in imports only the four names the gesture handler
-// reads; on the web it offers none (metro/reanimatedWrapper.web.js says why).
-const REANIMATED_WRAPPER = /react-native-gesture-handler[\\/]lib[\\/](module|commonjs)[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.js$/;
+// reads; on the web it offers none (metro/reanimatedWrapper.web.js says why). The phones resolve the
+// gesture handler to its TypeScript sources, the web to its built files.
+const REANIMATED_WRAPPER = /react-native-gesture-handler[\\/](lib[\\/](module|commonjs)|src)[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.(js|ts)$/;
 // The UI kit looks for an icon font under three names; it gets the app's outline icons instead, so
 // the font and its glyph map never enter a bundle.
 const ICON_FONT_MODULES = new Set([
@@ -25,8 +26,11 @@ const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/;
 
 // The phones' bundle resolves `require`d packages to their CommonJS files, which tree shaking cannot
 // trim, and got react-hook-form twice (its ES files through the resolvers, its CommonJS ones from the
-// app). These packages are resolved to their ES files everywhere instead.
+// app). These packages are resolved to their ES files everywhere instead: the `import` condition of
+// their exports, and `module` before `main` for the subpaths that have a package.json of their own
+// (`zod/mini`, `@hookform/resolvers/zod`), which Metro reads instead of the exports.
 const ES_PACKAGES = /^(zod|react-hook-form|@hookform\/resolvers)(\/|$)/;
+const ES_MAIN_FIELDS = ['react-native', 'module', 'main'];
 
 // The GraphQL client reaches for the whole `graphql` package, whose index keeps the parser alive.
 const APOLLO_ORIGIN = /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]/;
@@ -63,7 +67,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: redirects.graphqlForApollo };
   }
   const esFiles = platform !== 'web' && ES_PACKAGES.test(moduleName);
-  const resolution = context.resolveRequest(esFiles ? { ...context, isESMImport: true } : context, moduleName, platform);
+  const resolution = context.resolveRequest(esFiles ? { ...context, isESMImport: true, mainFields: ES_MAIN_FIELDS } : context, moduleName, platform);
   if (resolution.type === 'sourceFile' && REANIMATED_WRAPPER.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.reanimatedWrapper(platform) };
   }
