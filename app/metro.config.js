@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { nativeStandIn } = require('./metro/native');
+
 const config = getDefaultConfig(__dirname);
 
 // The web build's faces (src/app/fonts.web.ts).
@@ -74,6 +76,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.zodLocales };
   }
+  // The phones' own cuts (metro/native.js).
+  const standIn = platform !== 'web' && resolution.type === 'sourceFile' && nativeStandIn(context.originModulePath, resolution.filePath);
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   return resolution;
 };
 
