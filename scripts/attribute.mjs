@@ -5,6 +5,13 @@
 // (code compresses better together than apart, so the scale is a little below one).
 //
 //   node scripts/attribute.mjs app/dist-bench-web/_expo/static/js/web/index-….js [--top 40]
+//
+// The phones' bundle is read the same way: its bytes matter there, not its gzip size. Give the Hermes
+// bytecode of an Android export (`npm run check:budgets` leaves app/dist-budget-android) and each group
+// gets the bytecode its functions compile to, read from the .hbc.map (whose columns are offsets into
+// the bytecode); strings and other tables the functions share are not counted.
+//
+//   node scripts/attribute.mjs app/dist-budget-android/_expo/static/js/android/index-….hbc [--top 40]
 import { existsSync, readFileSync } from 'node:fs';
 
 import { option } from './lib.mjs';
@@ -80,6 +87,34 @@ export function attribute(scriptFile) {
   return groups.map(({ group, raw, alone }) => ({ group, raw, gzip: alone * scale })).sort((a, b) => b.gzip - a.gzip);
 }
 
+/** Groups a Hermes bytecode file's instructions by package: [{ group, raw }] largest first. */
+export function attributeBytecode(hbcFile) {
+  const mapFile = `${hbcFile}.map`;
+  if (!existsSync(mapFile)) throw new Error(`No ${mapFile}: export Android with --source-maps.`);
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const sizes = new Map();
+  for (const segments of decodeMappings(map.mappings)) {
+    segments.forEach(([offset, source], index) => {
+      const next = segments[index + 1];
+      if (!next) return;
+      const group = source < 0 ? '(unmapped)' : groupOf(map.sources[source] ?? '');
+      sizes.set(group, (sizes.get(group) ?? 0) + next[0] - offset);
+    });
+  }
+  return [...sizes].map(([group, raw]) => ({ group, raw })).sort((a, b) => b.raw - a.raw);
+}
+
+/** Prints the table of a Hermes bytecode file's groups, the largest `top` of them and the rest summed. */
+export function printBytecodeAttribution(hbcFile, { top = 30, label = hbcFile } = {}) {
+  const groups = attributeBytecode(hbcFile);
+  const kibOf = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
+  console.log(`\n  ${label}: bytecode by package (KiB)`);
+  for (const group of groups.slice(0, top)) console.log(`    ${kibOf(group.raw)}  ${group.group}`);
+  const rest = groups.slice(top).reduce((total, group) => total + group.raw, 0);
+  if (groups.length > top) console.log(`    ${kibOf(rest)}  (${groups.length - top} more)`);
+  console.log(`    ${kibOf(groups.reduce((total, group) => total + group.raw, 0))}  total`);
+}
+
 /** Prints the table of a script's groups, the largest `top` of them and the rest summed. */
 export function printAttribution(scriptFile, { top = 30, label = scriptFile } = {}) {
   const groups = attribute(scriptFile);
@@ -98,5 +133,8 @@ export function printAttribution(scriptFile, { top = 30, label = scriptFile } = 
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const top = Number(option('top', 'ATTRIBUTE_TOP', '30'));
-  for (const file of process.argv.slice(2).filter((arg) => arg.endsWith('.js'))) printAttribution(file, { top });
+  for (const file of process.argv.slice(2)) {
+    if (file.endsWith('.js')) printAttribution(file, { top });
+    else if (file.endsWith('.hbc')) printBytecodeAttribution(file, { top });
+  }
 }

@@ -27,6 +27,13 @@ const rules = [
     resolved: under(['node_modules/(.+/)?tslib/tslib\\.js$']),
     standIn: require.resolve('tslib/tslib.es6.mjs', { paths: [__dirname] }),
   },
+  {
+    // The UI kit keeps its own older copy of the colour package beside the one the navigation
+    // packages share; the newer copy gives the same results for every call the kit makes (alpha,
+    // fade, mix, lighten, darken, isLight, rgb strings), so it serves both.
+    resolved: under(['react-native-paper/node_modules/color/index\\.js$']),
+    standIn: require.resolve('color', { paths: [__dirname] }),
+  },
 ];
 
 /** The stand-in for a file the phones' bundle resolved to, or undefined to keep the file. */
