@@ -31,6 +31,10 @@ const ES_PACKAGES = /^(zod|react-hook-form|@hookform\/resolvers)(\/|$)/;
 // The GraphQL client reaches for the whole `graphql` package, whose index keeps the parser alive.
 const APOLLO_ORIGIN = /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]/;
 
+// The interface's texts reach the message format as syntax trees (src/ui/localisation/compileMessages.ts),
+// so the web build takes the format's parser-less entry, without the parser and its skeleton parser.
+const MESSAGE_PARSER = '@formatjs/icu-messageformat-parser';
+
 // The UI kit's index gathers three families into namespace objects (`Avatar`, `Drawer`, `MD2Colors`),
 // which tree shaking keeps whole; the app uses none of them, so the index gets empty ones. Its shadow
 // helper takes the same palette as a namespace for one colour, and gets just that colour. The kit's
@@ -40,7 +44,12 @@ const PAPER_INDEX = new RegExp(String.raw`${PAPER_ROOT}index\.(js|tsx)$`);
 const PAPER_SHADOW = new RegExp(String.raw`${PAPER_ROOT}styles[\\/]shadow\.(js|tsx)$`);
 const PAPER_UNUSED_NAMESPACES = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './styles/themes/v2/colors']);
 
-function paperRedirect(origin, moduleName) {
+// The UI kit's colour package brings every colour model and their conversions for the few operations
+// the kit uses; on the web it gets a stand-in with the same arithmetic (metro/color.js).
+const PAPER_ORIGIN = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+
+function paperRedirect(origin, moduleName, platform) {
+  if (platform === 'web' && moduleName === 'color' && PAPER_ORIGIN.test(origin)) return redirects.paperColor;
   if (PAPER_INDEX.test(origin) && PAPER_UNUSED_NAMESPACES.has(moduleName)) return redirects.empty;
   if (PAPER_SHADOW.test(origin) && moduleName === './themes/v2/colors') return redirects.paperShadowColors;
   return undefined;
@@ -49,6 +58,7 @@ function paperRedirect(origin, moduleName) {
 const redirects = {
   empty: path.join(__dirname, 'metro', 'empty.js'),
   paperShadowColors: path.join(__dirname, 'metro', 'paperShadowColors.js'),
+  paperColor: path.join(__dirname, 'metro', 'color.js'),
   zodLocales: path.join(__dirname, 'metro', 'zodLocales.js'),
   graphqlForApollo: path.join(__dirname, 'metro', 'graphqlForApollo.js'),
   reanimatedWrapper: (platform) => path.join(__dirname, 'metro', platform === 'web' ? 'reanimatedWrapper.web.js' : 'reanimatedWrapper.js'),
@@ -57,8 +67,11 @@ const redirects = {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: redirects.kitIcon };
-  const paper = paperRedirect(context.originModulePath, moduleName);
+  const paper = paperRedirect(context.originModulePath, moduleName, platform);
   if (paper) return { type: 'sourceFile', filePath: paper };
+  if (platform === 'web' && moduleName === MESSAGE_PARSER) {
+    return context.resolveRequest(context, `${MESSAGE_PARSER}/no-parser.js`, platform);
+  }
   if (moduleName === 'graphql' && APOLLO_ORIGIN.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: redirects.graphqlForApollo };
   }
