@@ -44,21 +44,31 @@ const PAPER_INDEX = new RegExp(String.raw`${PAPER_ROOT}index\.(js|tsx)$`);
 const PAPER_SHADOW = new RegExp(String.raw`${PAPER_ROOT}styles[\\/]shadow\.(js|tsx)$`);
 const PAPER_UNUSED_NAMESPACES = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './styles/themes/v2/colors']);
 
-// The UI kit's colour package brings every colour model and their conversions for the few operations
-// the kit uses; on the web it gets a stand-in with the same arithmetic (metro/color.js).
-const PAPER_ORIGIN = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
-
-function paperRedirect(origin, moduleName, platform) {
-  if (platform === 'web' && moduleName === 'color' && PAPER_ORIGIN.test(origin)) return redirects.paperColor;
+function paperRedirect(origin, moduleName) {
   if (PAPER_INDEX.test(origin) && PAPER_UNUSED_NAMESPACES.has(moduleName)) return redirects.empty;
   if (PAPER_SHADOW.test(origin) && moduleName === './themes/v2/colors') return redirects.paperShadowColors;
   return undefined;
 }
 
+// The colour package brings every colour model and their conversions for the few operations the UI kit
+// and the navigation library use; on the web they get a stand-in with the same arithmetic
+// (metro/colorPackage.js), in the major version each of them has.
+const COLOR_USERS = [
+  [/[\\/]node_modules[\\/]react-native-paper[\\/]/, 'color3'],
+  [/[\\/]node_modules[\\/]@react-navigation[\\/]/, 'color4'],
+];
+
+function colorRedirect(origin, moduleName, platform) {
+  if (platform !== 'web' || moduleName !== 'color') return undefined;
+  const user = COLOR_USERS.find(([pattern]) => pattern.test(origin));
+  return user && redirects[user[1]];
+}
+
 const redirects = {
   empty: path.join(__dirname, 'metro', 'empty.js'),
   paperShadowColors: path.join(__dirname, 'metro', 'paperShadowColors.js'),
-  paperColor: path.join(__dirname, 'metro', 'color.js'),
+  color3: path.join(__dirname, 'metro', 'color3.js'),
+  color4: path.join(__dirname, 'metro', 'color4.js'),
   zodLocales: path.join(__dirname, 'metro', 'zodLocales.js'),
   graphqlForApollo: path.join(__dirname, 'metro', 'graphqlForApollo.js'),
   reanimatedWrapper: (platform) => path.join(__dirname, 'metro', platform === 'web' ? 'reanimatedWrapper.web.js' : 'reanimatedWrapper.js'),
@@ -67,8 +77,8 @@ const redirects = {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: redirects.kitIcon };
-  const paper = paperRedirect(context.originModulePath, moduleName, platform);
-  if (paper) return { type: 'sourceFile', filePath: paper };
+  const standIn = paperRedirect(context.originModulePath, moduleName) ?? colorRedirect(context.originModulePath, moduleName, platform);
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   if (platform === 'web' && moduleName === MESSAGE_PARSER) {
     return context.resolveRequest(context, `${MESSAGE_PARSER}/no-parser.js`, platform);
   }
