@@ -64,12 +64,18 @@ function colorRedirect(origin, moduleName, platform) {
   return user && redirects[user[1]];
 }
 
+// The date library's French locale carries parsing patterns and texts for distances that formatting
+// never reads; on the web the app's code gets the locale without them (metro/dateFnsFr.js).
+const DATE_LOCALE = 'date-fns/locale/fr';
+const APP_SOURCES = /[\\/]app[\\/]src[\\/]/;
+
 const redirects = {
   empty: path.join(__dirname, 'metro', 'empty.js'),
   paperShadowColors: path.join(__dirname, 'metro', 'paperShadowColors.js'),
   color3: path.join(__dirname, 'metro', 'color3.js'),
   color4: path.join(__dirname, 'metro', 'color4.js'),
   zodLocales: path.join(__dirname, 'metro', 'zodLocales.js'),
+  dateFnsFr: path.join(__dirname, 'metro', 'dateFnsFr.js'),
   graphqlForApollo: path.join(__dirname, 'metro', 'graphqlForApollo.js'),
   reanimatedWrapper: (platform) => path.join(__dirname, 'metro', platform === 'web' ? 'reanimatedWrapper.web.js' : 'reanimatedWrapper.js'),
   kitIcon: path.join(__dirname, 'src', 'ui', 'icons', 'KitIcon.tsx'),
@@ -79,6 +85,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: redirects.kitIcon };
   const standIn = paperRedirect(context.originModulePath, moduleName) ?? colorRedirect(context.originModulePath, moduleName, platform);
   if (standIn) return { type: 'sourceFile', filePath: standIn };
+  if (platform === 'web' && moduleName === DATE_LOCALE && APP_SOURCES.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: redirects.dateFnsFr };
+  }
   if (platform === 'web' && moduleName === MESSAGE_PARSER) {
     return context.resolveRequest(context, `${MESSAGE_PARSER}/no-parser.js`, platform);
   }
