@@ -4,6 +4,7 @@ import { getApplicationFacts } from '@/platform/appInfo';
 import { applyContentUpdate } from '@/platform/updates';
 
 import { useAppConfig } from './appConfig';
+import { loadVersionOrder } from './loadVersionOrder';
 import { BUILD_SETTINGS } from './settings';
 
 const facts = getApplicationFacts();
@@ -21,12 +22,12 @@ export const STORE_URL = storeUrl(BUILD_SETTINGS.storeWebUrl, facts.applicationI
 
 /**
  * True when `latest` is strictly newer than `installed` by version precedence; texts that are no version
- * never are. The version rules are fetched only when the two texts differ, which an app that is up to
- * date never needs.
+ * never are. The version rules are asked for only when the two texts differ (on the web they are
+ * fetched then), which an app that is up to date never needs.
  */
 export async function isNewerVersion(latest: string | null | undefined, installed: string | null | undefined): Promise<boolean> {
   if (!latest || !installed || latest === installed) return false;
-  const { isNewer } = await import('./versionOrder');
+  const { isNewer } = await loadVersionOrder();
   return isNewer(latest, installed);
 }
 

@@ -1,8 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { IntlProvider } from 'react-intl';
 
-import { compileMessages } from './compileMessages';
-import { flattenMessages } from './flattenMessages';
+import { intlMessages } from './intlMessages';
 import { DEFAULT_LANGUAGE, type Language, LANGUAGES } from './language';
 import { messages } from './messages';
 
@@ -21,12 +20,12 @@ function asLanguage(language: string): Language {
 }
 
 /**
- * Holds the catalogue of the language chosen at start, flattened and turned into the message format's
- * trees (a plain text is then given out as it stands); it is never rebuilt during the run.
+ * Holds the catalogue of the language chosen at start, flattened (and on the web turned into the message
+ * format's trees, see intlMessages.web.ts); it is never rebuilt during the run.
  */
 export function LocalisationProvider({ children, language }: { children: ReactNode; language: string }) {
   const tag = asLanguage(language);
-  const flat = useMemo(() => compileMessages(flattenMessages(messages[tag])), [tag]);
+  const flat = useMemo(() => intlMessages(messages[tag]), [tag]);
   // In a browser the page's language is the interface's, so screen readers pronounce it right.
   useEffect(() => {
     if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = tag;

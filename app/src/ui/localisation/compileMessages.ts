@@ -4,12 +4,13 @@ import type { MessageFormatElement } from 'react-intl';
 const LITERAL = 0;
 const ARGUMENT = 1;
 
-const ARGUMENT_AT = /^\{\s*([\p{L}\p{N}_]+)\s*\}/u;
+// Placeholder names are plain words; any other name is refused below, by name.
+const ARGUMENT_AT = /^\{\s*(\w+)\s*\}/;
 
 /**
  * One catalogue text as the message format's syntax tree: plain text and `{name}` placeholders, with the
- * format's apostrophe quoting (`''` is an apostrophe, `'{…}'` is text). The catalogues are turned into
- * trees once at start, so the web build leaves the format's full parser out; a text with any other
+ * format's apostrophe quoting (`''` is an apostrophe, `'{…}'` is text). The web build turns the catalogue
+ * into trees once at start, so it leaves the format's full parser out; a text with any other
  * syntax (plural, select, number or date styles, tags) is refused here, by name, rather than shown
  * wrong.
  */
