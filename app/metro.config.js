@@ -37,6 +37,10 @@ const ES_MAIN_FIELDS = ['react-native', 'module', 'main'];
 // The GraphQL client reaches for the whole `graphql` package, whose index keeps the parser alive.
 const APOLLO_ORIGIN = /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]/;
 
+// The interface's texts reach the message format as syntax trees (src/ui/localisation/compileMessages.ts),
+// so the web build takes the format's parser-less entry, without the parser and its skeleton parser.
+const MESSAGE_PARSER = '@formatjs/icu-messageformat-parser';
+
 // The UI kit's index gathers three families into namespace objects (`Avatar`, `Drawer`, `MD2Colors`),
 // which tree shaking keeps whole; the app uses none of them, so the index gets empty ones. Its shadow
 // helper takes the same palette as a namespace for one colour, and gets just that colour. The kit's
@@ -52,10 +56,32 @@ function paperRedirect(origin, moduleName) {
   return undefined;
 }
 
+// The colour package brings every colour model and their conversions for the few operations the UI kit
+// and the navigation library use; on the web they get a stand-in with the same arithmetic
+// (metro/colorPackage.js), in the major version each of them has.
+const COLOR_USERS = [
+  [/[\\/]node_modules[\\/]react-native-paper[\\/]/, 'color3'],
+  [/[\\/]node_modules[\\/]@react-navigation[\\/]/, 'color4'],
+];
+
+function colorRedirect(origin, moduleName, platform) {
+  if (platform !== 'web' || moduleName !== 'color') return undefined;
+  const user = COLOR_USERS.find(([pattern]) => pattern.test(origin));
+  return user && redirects[user[1]];
+}
+
+// The date library's French locale carries parsing patterns and texts for distances that formatting
+// never reads; on the web the app's code gets the locale without them (metro/dateFnsFr.js).
+const DATE_LOCALE = 'date-fns/locale/fr';
+const APP_SOURCES = /[\\/]app[\\/]src[\\/]/;
+
 const redirects = {
   empty: path.join(__dirname, 'metro', 'empty.js'),
   paperShadowColors: path.join(__dirname, 'metro', 'paperShadowColors.js'),
+  color3: path.join(__dirname, 'metro', 'color3.js'),
+  color4: path.join(__dirname, 'metro', 'color4.js'),
   zodLocales: path.join(__dirname, 'metro', 'zodLocales.js'),
+  dateFnsFr: path.join(__dirname, 'metro', 'dateFnsFr.js'),
   graphqlForApollo: path.join(__dirname, 'metro', 'graphqlForApollo.js'),
   reanimatedWrapper: (platform) => path.join(__dirname, 'metro', platform === 'web' ? 'reanimatedWrapper.web.js' : 'reanimatedWrapper.js'),
   kitIcon: path.join(__dirname, 'src', 'ui', 'icons', 'KitIcon.tsx'),
@@ -63,8 +89,14 @@ const redirects = {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: redirects.kitIcon };
-  const paper = paperRedirect(context.originModulePath, moduleName);
-  if (paper) return { type: 'sourceFile', filePath: paper };
+  const standIn = paperRedirect(context.originModulePath, moduleName) ?? colorRedirect(context.originModulePath, moduleName, platform);
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  if (platform === 'web' && moduleName === DATE_LOCALE && APP_SOURCES.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: redirects.dateFnsFr };
+  }
+  if (platform === 'web' && moduleName === MESSAGE_PARSER) {
+    return context.resolveRequest(context, `${MESSAGE_PARSER}/no-parser.js`, platform);
+  }
   if (moduleName === 'graphql' && APOLLO_ORIGIN.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: redirects.graphqlForApollo };
   }

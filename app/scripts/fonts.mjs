@@ -1,7 +1,8 @@
 // Writes assets/fonts/web/*.woff2: the app's four faces for the web build, as WOFF2 holding only the
 // characters the interface needs (Latin with the western accents and typographic punctuation, plus every
-// character of the catalogues and of the demo data). A character outside the subset is drawn by the
-// system font. Run after adding text in another script: `npm run -w app fonts`.
+// character of the catalogues and of the demo data) and the layout features browsers apply by default.
+// A character outside the subset is drawn by the system font. Run after adding text in another script:
+// `npm run -w app fonts`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +32,11 @@ const RANGES = [
   [0x20ac, 0x20ac], // €
 ];
 
+// The layout features a browser applies by itself. The faces also carry alternates, small capitals,
+// fractions, old-style and tabular figures and the like, which the interface never asks for; their
+// glyphs made up half of each file.
+const FEATURES = ['ccmp', 'locl', 'rlig', 'rvrn', 'calt', 'clig', 'liga', 'kern', 'mark', 'mkmk', 'curs', 'dist'];
+
 const TEXT_SOURCES = [
   path.join(APP, 'src', 'ui', 'localisation', 'messages', 'fr.ts'),
   path.join(APP, 'src', 'ui', 'localisation', 'messages', 'en.ts'),
@@ -51,7 +57,7 @@ function characters() {
 const text = characters();
 fs.mkdirSync(OUT, { recursive: true });
 for (const [name, file] of Object.entries(FACES)) {
-  const woff2 = await subsetFont(fs.readFileSync(file), text, { targetFormat: 'woff2' });
+  const woff2 = await subsetFont(fs.readFileSync(file), text, { targetFormat: 'woff2', keepFeatures: FEATURES });
   fs.writeFileSync(path.join(OUT, `${name}.woff2`), woff2);
   console.log(`${name}.woff2: ${(woff2.length / 1024).toFixed(1)} KiB (from ${(fs.statSync(file).size / 1024).toFixed(0)} KiB TTF)`);
 }

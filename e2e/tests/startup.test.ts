@@ -83,14 +83,16 @@ describe('start-up', () => {
     // Each face is fetched once: the app's own request is answered by the preload.
     expect([...fonts].sort()).toEqual([...preloads].sort());
 
-    // The first bundle came compressed; the device description's code, the other screens and the library
-    // that keeps the data on the device follow as chunks once the first screen is up.
-    await expect.poll(() => scripts.length, { timeout: 10_000 }).toBe(4);
-    expect(scripts.map((script) => script.encoding)).toEqual(['br', 'br', 'br', 'br']);
+    // The first bundle came compressed; the device description's code, the other screens, the outlines of
+    // the icons the first screen does not draw and the library that keeps the data on the device follow
+    // as chunks once the first screen is up.
+    await expect.poll(() => scripts.length, { timeout: 10_000 }).toBe(5);
+    expect(scripts.map((script) => script.encoding)).toEqual(['br', 'br', 'br', 'br', 'br']);
     expect(scripts[0].url).toMatch(/\/index-[0-9a-f]+\.js$/);
     const chunks = scripts.slice(1).map((script) => new URL(script.url).pathname.split('/').pop()).sort();
     expect(chunks).toEqual([
       expect.stringMatching(/^Device-[0-9a-f]+\.js$/),
+      expect.stringMatching(/^glyphs-[0-9a-f]+\.js$/),
       expect.stringMatching(/^lazyScreens-[0-9a-f]+\.js$/),
       expect.stringMatching(/^offlineKeeping-[0-9a-f]+\.js$/),
     ]);

@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { TEST_APP_CONFIG } from '../../test/render';
@@ -16,7 +16,13 @@ function check(installed: string | null, version: Version, state: Partial<AppCon
     ...state,
   };
   const wrapper = ({ children }: { children: ReactNode }) => <AppConfigContext.Provider value={value}>{children}</AppConfigContext.Provider>;
-  return renderHook(() => useCheckAppUpdate(installed), { wrapper }).result.current;
+  return renderHook(() => useCheckAppUpdate(installed), { wrapper }).result;
+}
+
+// The comparison answers once its module has loaded: let it, then read the state.
+async function settled(result: ReturnType<typeof check>) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return result.current;
 }
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -33,19 +39,19 @@ test.each([
   ['an unknown installed version', null, { latestVersion: '1.1.0', forceUpdate: true }, { needsUpdate: false }],
   ['an empty latest version', '1.0.0', { latestVersion: '', forceUpdate: true }, { needsUpdate: false }],
   ['no version record', '1.0.0', null, { needsUpdate: false }],
-])('update check: %s', (_case, installed, version, expected) => {
-  expect(check(installed, version)).toMatchObject(expected);
+])('update check: %s', async (_case, installed, version, expected) => {
+  expect(await settled(check(installed, version))).toMatchObject(expected);
 });
 
 test.each([
   ['loading', { loading: true }],
   ['failed', { error: new Error('offline'), config: undefined }],
-])('no check while the configuration is %s', (_case, state) => {
-  expect(check('1.0.0', { latestVersion: '9.0.0', forceUpdate: true }, state).needsUpdate).toBe(false);
+])('no check while the configuration is %s', async (_case, state) => {
+  expect((await settled(check('1.0.0', { latestVersion: '9.0.0', forceUpdate: true }, state))).needsUpdate).toBe(false);
 });
 
-test('a text that is no version is reported in the log', () => {
-  expect(isNewerVersion('1.0', '1.0.0')).toBe(false);
+test('a text that is no version is reported in the log', async () => {
+  await expect(isNewerVersion('1.0', '1.0.0')).resolves.toBe(false);
   expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('"1.0"'));
 });
 

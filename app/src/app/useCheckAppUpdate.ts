@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import gt from 'semver/functions/gt';
-import valid from 'semver/functions/valid';
 
 import { getApplicationFacts } from '@/platform/appInfo';
 import { applyContentUpdate } from '@/platform/updates';
 
 import { useAppConfig } from './appConfig';
+import { loadVersionOrder } from './loadVersionOrder';
 import { BUILD_SETTINGS } from './settings';
 
 const facts = getApplicationFacts();
@@ -21,14 +20,15 @@ export function storeUrl(storeWebUrl: string, applicationId: string): string {
 
 export const STORE_URL = storeUrl(BUILD_SETTINGS.storeWebUrl, facts.applicationId ?? BUILD_SETTINGS.applicationId);
 
-/** True when `latest` is strictly newer than `installed` by version precedence; texts that are no version never are. */
-export function isNewerVersion(latest: string | null | undefined, installed: string | null | undefined): boolean {
-  if (!latest || !installed) return false;
-  if (!valid(latest) || !valid(installed)) {
-    console.warn(`Update check skipped: "${latest}" or "${installed}" is not a semantic version`);
-    return false;
-  }
-  return gt(latest, installed);
+/**
+ * True when `latest` is strictly newer than `installed` by version precedence; texts that are no version
+ * never are. The version rules are asked for only when the two texts differ (on the web they are
+ * fetched then), which an app that is up to date never needs.
+ */
+export async function isNewerVersion(latest: string | null | undefined, installed: string | null | undefined): Promise<boolean> {
+  if (!latest || !installed || latest === installed) return false;
+  const { isNewer } = await loadVersionOrder();
+  return isNewer(latest, installed);
 }
 
 export type AppUpdateState = { needsUpdate: boolean; forceUpdate?: boolean };
@@ -41,9 +41,17 @@ export function useCheckAppUpdate(installed: string | null = INSTALLED_VERSION) 
 
   useEffect(() => {
     if (loading || error || !version?.latestVersion) return;
-    if (isNewerVersion(version.latestVersion, installed)) {
-      setState({ needsUpdate: true, forceUpdate: version.forceUpdate ?? undefined });
-    }
+    let current = true;
+    isNewerVersion(version.latestVersion, installed).then(
+      (newer) => {
+        if (current && newer) setState({ needsUpdate: true, forceUpdate: version.forceUpdate ?? undefined });
+      },
+      // Without the version rules (no network) the check waits for the next start.
+      (failure: unknown) => console.warn('Update check skipped:', failure),
+    );
+    return () => {
+      current = false;
+    };
   }, [version, loading, error, installed]);
 
   const checkForUpdates = useCallback(async () => {

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
+import { prefetchIcons } from '@/ui/Icon';
 import { ErrorView } from '@/ui/views/ErrorView';
 import { LoadingView } from '@/ui/views/LoadingView';
 
@@ -22,9 +23,10 @@ export function loadLazyScreens(): Promise<LazyModule> {
   return pending;
 }
 
-/** Fetches the lazy screens ahead of the first tap; a failure waits for the screen that needs them. */
+/** Fetches the lazy screens (and the icons they draw) ahead of the first tap; a failure waits for the screen that needs them. */
 export function prefetchLazyScreens() {
   loadLazyScreens().catch(() => undefined);
+  prefetchIcons();
 }
 
 /**

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
+import { FIRST_GLYPHS } from './firstGlyphs';
 import { GLYPHS } from './glyphs';
 
 const SRC = path.join(__dirname, '..', '..');
@@ -24,5 +25,5 @@ it('holds the outline of every icon the app names (run `npm run -w app icons` af
       if (Object.prototype.hasOwnProperty.call(glyphMap, match[1])) named.add(match[1]);
     }
   }
-  expect([...named].filter((name) => !GLYPHS[name])).toEqual([]);
+  expect([...named].filter((name) => !FIRST_GLYPHS[name] && !GLYPHS[name])).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { IntlProvider } from 'react-intl';
 
-import { flattenMessages } from './flattenMessages';
+import { intlMessages } from './intlMessages';
 import { DEFAULT_LANGUAGE, type Language, LANGUAGES } from './language';
 import { messages } from './messages';
 
@@ -19,10 +19,13 @@ function asLanguage(language: string): Language {
   return (LANGUAGES as readonly string[]).includes(language) ? (language as Language) : DEFAULT_LANGUAGE;
 }
 
-/** Holds the flattened catalogue of the language chosen at start; it is never rebuilt during the run. */
+/**
+ * Holds the catalogue of the language chosen at start, flattened (and on the web turned into the message
+ * format's trees, see intlMessages.web.ts); it is never rebuilt during the run.
+ */
 export function LocalisationProvider({ children, language }: { children: ReactNode; language: string }) {
   const tag = asLanguage(language);
-  const flat = useMemo(() => flattenMessages(messages[tag]), [tag]);
+  const flat = useMemo(() => intlMessages(messages[tag]), [tag]);
   // In a browser the page's language is the interface's, so screen readers pronounce it right.
   useEffect(() => {
     if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = tag;
