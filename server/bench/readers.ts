@@ -52,6 +52,24 @@ function appOperations(): Map<string, string> {
   return operations;
 }
 
+/** The request bodies of the first screen: the configuration, then the home sections' queries with the app's variables. */
+export function firstScreenBodies(operations = appOperations()): string[] {
+  const screen: { name: string; variables: Record<string, unknown> }[] = [
+    { name: 'getAppConfig', variables: {} },
+    { name: 'getInfos', variables: { limit: 5, onlyWithImages: true } },
+    { name: 'getFixturesV2', variables: { statuses: ['FT', 'AET', 'PEN'], last: 5, sortBy: [{ field: 'date', order: 'DESC' }] } },
+    { name: 'getTeamRankings', variables: {} },
+    { name: 'getSchedule', variables: {} },
+    { name: 'getForumTopics', variables: { limit: 3 } },
+    { name: 'getCommunityMessages', variables: { limit: 1 } },
+  ];
+  return screen.map(({ name, variables }) => {
+    const query = operations.get(name);
+    if (!query) throw new Error(`The app has no operation ${name}`);
+    return JSON.stringify({ operationName: name, query, variables });
+  });
+}
+
 interface Target {
   port: number;
   headers: Record<string, string>;
@@ -74,7 +92,11 @@ function send(agent: http.Agent, target: Target): Promise<boolean> {
 }
 
 const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
 
 function startServer(dataDir: string, port: number, env: Record<string, string>, pushUrl: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
@@ -144,20 +166,7 @@ export async function runReaderBench(): Promise<void> {
   const basePort = Number(process.env.BENCH_PORT ?? 0);
 
   const operations = appOperations();
-  const screen: { name: string; variables: Record<string, unknown> }[] = [
-    { name: 'getAppConfig', variables: {} },
-    { name: 'getInfos', variables: { limit: 5, onlyWithImages: true } },
-    { name: 'getFixturesV2', variables: { statuses: ['FT', 'AET', 'PEN'], last: 5, sortBy: [{ field: 'date', order: 'DESC' }] } },
-    { name: 'getTeamRankings', variables: {} },
-    { name: 'getSchedule', variables: {} },
-    { name: 'getForumTopics', variables: { limit: 3 } },
-    { name: 'getCommunityMessages', variables: { limit: 1 } },
-  ];
-  const bodies = screen.map(({ name, variables }) => {
-    const query = operations.get(name);
-    if (!query) throw new Error(`The app has no operation ${name}`);
-    return JSON.stringify({ operationName: name, query, variables });
-  });
+  const bodies = firstScreenBodies(operations);
   const sendMessage = operations.get('sendCommunityMessage')!;
   const base = { 'content-type': 'application/json', accept: 'application/json', 'accept-encoding': 'gzip, br', app: 'Velmora', host: 'bench.local' };
 

@@ -44,10 +44,14 @@ describe('the shared answer cache on one server', () => {
   });
   afterAll(() => server.close());
 
-  test('answers a repeated anonymous read from memory, whatever its spacing', async () => {
-    const first = await read(server, CHAT);
+  test.each([
+    ['its spacing', CHAT, `query {\n  getCommunityMessages(limit: 5) {\n    id message user\n  }\n}`],
+    ['fragments', FORUM, 'query { getForumTopics(limit: 5) { ...Topic } } fragment Topic on Poll { id title iLikeNum reactionType }'],
+  ])('answers a repeated anonymous read from memory, whatever %s', async (_name, query, again) => {
+    await read(server, query);
+    const first = await read(server, again);
     const before = hits(server);
-    expect(await read(server, `query {\n  getCommunityMessages(limit: 5) {\n    id message user\n  }\n}`)).toBe(first);
+    expect(await read(server, again)).toBe(first);
     expect(hits(server)).toBe(before + 1);
   });
 

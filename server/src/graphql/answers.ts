@@ -58,10 +58,14 @@ interface PublicDocument {
   groups: AnswerGroup[];
 }
 
-/** The document's groups when it only reads public root fields: queries alone, fields named at the root (no fragments). */
+/**
+ * The document's groups when it only reads public root fields: queries alone, fields named at the
+ * root (a fragment is read only below them, within fields already public).
+ */
 function publicDocument(document: DocumentNode): PublicDocument | null {
   const groups = new Set<AnswerGroup>();
   for (const definition of document.definitions) {
+    if (definition.kind === 'FragmentDefinition') continue;
     if (definition.kind !== 'OperationDefinition' || definition.operation !== 'query') return null;
     for (const selection of definition.selectionSet.selections) {
       if (selection.kind !== 'Field' || !PUBLIC_FIELDS.has(selection.name.value)) return null;
