@@ -70,6 +70,48 @@ export function firstScreenBodies(operations = appOperations()): string[] {
   });
 }
 
+/**
+ * The chat writers, in a process of their own: beside 100 reader connections in one loop, the
+ * writers' next requests would wait for the load generator itself, not for the server.
+ */
+const WRITERS_PROCESS = `
+const http = require('node:http');
+const { port, headers, tokens, writers, query } = JSON.parse(process.env.WRITERS_JOB);
+const agent = new http.Agent({ keepAlive: true, maxSockets: writers });
+let stop = false;
+let writes = 0;
+let errors = 0;
+let n = 0;
+process.stdin.on('data', () => (stop = true));
+const send = (body, token) =>
+  new Promise((resolve) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, path: '/graphql', method: 'POST', agent, headers: { ...headers, authorization: 'Bearer ' + token, 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(response.statusCode === 200 && !text.includes('"errors"')));
+      },
+    );
+    request.on('error', () => resolve(false));
+    request.end(body);
+  });
+const started = performance.now();
+Promise.all(
+  Array.from({ length: writers }, async (_, w) => {
+    while (!stop) {
+      n++;
+      const body = JSON.stringify({ operationName: 'sendCommunityMessage', query, variables: { input: { message: 'Allez ! ' + n } } });
+      if (await send(body, tokens[(w + n) % tokens.length])) writes++;
+      else errors++;
+    }
+  }),
+).then(() => {
+  process.stdout.write(JSON.stringify({ writes, errors, seconds: (performance.now() - started) / 1000 }));
+  process.exit(0);
+});
+`;
+
 interface Target {
   port: number;
   headers: Record<string, string>;
@@ -199,48 +241,38 @@ export async function runReaderBench(): Promise<void> {
     servers.push({ name, port: server.port, tokens: writerTokens(dataDir, WRITERS) });
   }
 
-  const writer = (port: number, tokens: string[]) => {
-    let n = 0;
-    return (): Target => {
-      n++;
-      return {
-        port,
-        headers: { ...base, locale: 'fr', device: `writer-${n % tokens.length}`, authorization: `Bearer ${tokens[n % tokens.length]}` },
-        body: JSON.stringify({ operationName: 'sendCommunityMessage', query: sendMessage, variables: { input: { message: `Allez ! ${n}` } } }),
-      };
+  /** Starts the writers; `stop` ends them and gives their count and the seconds they ran. */
+  const startWriters = (port: number, tokens: string[]) => {
+    const child = spawn(process.execPath, ['-e', WRITERS_PROCESS], {
+      env: { ...process.env, WRITERS_JOB: JSON.stringify({ port, headers: { ...base, locale: 'fr', device: 'writer' }, tokens, writers: WRITERS, query: sendMessage }) },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    children.push(child);
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += String(chunk)));
+    const ended = new Promise<{ writes: number; errors: number; seconds: number }>((resolve, reject) =>
+      child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(output) as { writes: number; errors: number; seconds: number }) : reject(new Error(`the writers exited (${code})`)))),
+    );
+    return {
+      stop() {
+        child.stdin.end('stop\n');
+        return ended;
+      },
     };
   };
 
-  /** Writers until `stop` says so; the count and the seconds they ran. */
-  const write = async (next: () => Target, stop: () => boolean) => {
-    const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
-    let writes = 0;
-    let errors = 0;
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: WRITERS }, async () => {
-        while (!stop()) {
-          if (await send(agent, next())) writes++;
-          else errors++;
-        }
-      }),
-    );
-    agent.destroy();
-    return { writes, errors, seconds: (performance.now() - started) / 1000 };
-  };
-
   const rush = async (port: number, tokens: string[]): Promise<RushFigures> => {
-    const aloneEnd = performance.now() + WRITE_SECONDS * 1000;
-    const alone = await write(writer(port, tokens), () => performance.now() >= aloneEnd);
+    const soloists = startWriters(port, tokens);
+    await new Promise((resolve) => setTimeout(resolve, WRITE_SECONDS * 1000));
+    const alone = await soloists.stop();
 
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const reads: number[] = [];
     const screens: number[] = [];
     let errors = alone.errors;
     let nextReader = 0;
-    let readersDone = false;
     const started = performance.now();
-    const writers = write(writer(port, tokens), () => readersDone);
+    const writers = startWriters(port, tokens);
     await Promise.all(
       Array.from({ length: CONNECTIONS }, async () => {
         for (let reader = nextReader++; reader < READERS; reader = nextReader++) {
@@ -256,8 +288,7 @@ export async function runReaderBench(): Promise<void> {
       }),
     );
     const seconds = (performance.now() - started) / 1000;
-    readersDone = true;
-    const mixed = await writers;
+    const mixed = await writers.stop();
     agent.destroy();
     reads.sort((a, b) => a - b);
     screens.sort((a, b) => a - b);

@@ -168,7 +168,7 @@ function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string
   // The same reading of the language as the request's context.
   const locale = firstHeader(request, 'locale').toLowerCase().startsWith('en') ? 'en' : 'fr';
   const base = publicUrl ?? `${request.protocol}://${request.host}`;
-  const key = `${club}\n${locale}\n${base}\n${operation}\n${variables}\n${document.normalised}`;
+  const key = `${club}\n${locale}\n${base}\n${JSON.stringify(operation)}\n${variables}\n${document.normalised}`;
   return cache.ticket(key, club, document.groups);
 }
 
