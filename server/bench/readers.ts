@@ -4,7 +4,8 @@
 // database, one with the shared answer cache off (ANSWER_CACHE_MB=0) and one with it on, measured in
 // turn, round after round (medians): writes/s alone, writes/s under the readers, the readers' p50/p99.
 //
-//   tsx bench/readers.ts [--readers 10000 --reader-connections 100 --writers 8 --rounds 2 --write-seconds 10]
+//   tsx bench/readers.ts [--readers 10000 --reader-connections 100 --writers 8 --rounds 2 --write-seconds 10 --rush-postgres]
+// --rush-postgres measures it again on PostgreSQL, two servers per database (off, then on).
 // BENCH_PORT=n puts the two servers on ports n and n+1, the push stand-in on n+2 (free ports otherwise).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -16,6 +17,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import SQLite from 'better-sqlite3';
 import { type DefinitionNode, type FragmentDefinitionNode, Kind, type OperationDefinitionNode, parse, print, visit } from 'graphql';
+import pg from 'pg';
+
+import { admin, findPostgres, startCluster } from '../test/support/pgCluster.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_ROOT = path.resolve(SERVER_ROOT, '..', 'app', 'src');
@@ -76,14 +80,14 @@ export function firstScreenBodies(operations = appOperations()): string[] {
  */
 const WRITERS_PROCESS = `
 const http = require('node:http');
-const { port, headers, tokens, writers, query } = JSON.parse(process.env.WRITERS_JOB);
+const { ports, headers, tokens, writers, query } = JSON.parse(process.env.WRITERS_JOB);
 const agent = new http.Agent({ keepAlive: true, maxSockets: writers });
 let stop = false;
 let writes = 0;
 let errors = 0;
 let n = 0;
 process.stdin.on('data', () => (stop = true));
-const send = (body, token) =>
+const send = (port, body, token) =>
   new Promise((resolve) => {
     const request = http.request(
       { host: '127.0.0.1', port, path: '/graphql', method: 'POST', agent, headers: { ...headers, authorization: 'Bearer ' + token, 'content-length': Buffer.byteLength(body) } },
@@ -102,7 +106,7 @@ Promise.all(
     while (!stop) {
       n++;
       const body = JSON.stringify({ operationName: 'sendCommunityMessage', query, variables: { input: { message: 'Allez ! ' + n } } });
-      if (await send(body, tokens[(w + n) % tokens.length])) writes++;
+      if (await send(ports[w % ports.length], body, tokens[(w + n) % tokens.length])) writes++;
       else errors++;
     }
   }),
@@ -186,6 +190,31 @@ function writerTokens(dataDir: string, count: number): string[] {
   return tokens;
 }
 
+/** A configuration measured: its servers (the load spread between them) and its writers' tokens. */
+interface Setup {
+  name: string;
+  ports: number[];
+  tokens: string[];
+}
+
+/** The same tokens on PostgreSQL. */
+async function postgresTokens(url: string, count: number): Promise<string[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const users = (await client.query<{ id: string }>('SELECT id FROM users WHERE length(name) >= 3 ORDER BY id LIMIT $1', [count])).rows;
+    const tokens: string[] = [];
+    for (const user of users) {
+      const token = randomBytes(32).toString('base64url');
+      await client.query('INSERT INTO tokens (hash, user_id, created_at) VALUES ($1, $2, $3)', [createHash('sha256').update(token).digest('hex'), user.id, new Date().toISOString()]);
+      tokens.push(token);
+    }
+    return tokens;
+  } finally {
+    await client.end();
+  }
+}
+
 interface RushFigures {
   alone: number;
   mixed: number;
@@ -233,18 +262,19 @@ export async function runReaderBench(): Promise<void> {
     fs.rmSync(root, { recursive: true, force: true });
   };
   process.once('exit', cleanUp);
-  const servers: { name: string; port: number; tokens: string[] }[] = [];
-  for (const [i, [name, megabytes]] of ([['cache off', '0'], ['cache on', '32']] as const).entries()) {
+  const CACHES = [['cache off', '0'], ['cache on', '32']] as const;
+  const servers: Setup[] = [];
+  for (const [i, [name, megabytes]] of CACHES.entries()) {
     const dataDir = path.join(root, `db-${i}`);
     const server = await startServer(dataDir, basePort ? basePort + i : 0, { ANSWER_CACHE_MB: megabytes }, pushUrl);
     children.push(server.child);
-    servers.push({ name, port: server.port, tokens: writerTokens(dataDir, WRITERS) });
+    servers.push({ name, ports: [server.port], tokens: writerTokens(dataDir, WRITERS) });
   }
 
   /** Starts the writers; `stop` ends them and gives their count and the seconds they ran. */
-  const startWriters = (port: number, tokens: string[]) => {
+  const startWriters = (ports: number[], tokens: string[]) => {
     const child = spawn(process.execPath, ['-e', WRITERS_PROCESS], {
-      env: { ...process.env, WRITERS_JOB: JSON.stringify({ port, headers: { ...base, locale: 'fr', device: 'writer' }, tokens, writers: WRITERS, query: sendMessage }) },
+      env: { ...process.env, WRITERS_JOB: JSON.stringify({ ports, headers: { ...base, locale: 'fr', device: 'writer' }, tokens, writers: WRITERS, query: sendMessage }) },
       stdio: ['pipe', 'pipe', 'inherit'],
     });
     children.push(child);
@@ -261,8 +291,8 @@ export async function runReaderBench(): Promise<void> {
     };
   };
 
-  const rush = async (port: number, tokens: string[]): Promise<RushFigures> => {
-    const soloists = startWriters(port, tokens);
+  const rush = async (ports: number[], tokens: string[]): Promise<RushFigures> => {
+    const soloists = startWriters(ports, tokens);
     await new Promise((resolve) => setTimeout(resolve, WRITE_SECONDS * 1000));
     const alone = await soloists.stop();
 
@@ -272,7 +302,7 @@ export async function runReaderBench(): Promise<void> {
     let errors = alone.errors;
     let nextReader = 0;
     const started = performance.now();
-    const writers = startWriters(port, tokens);
+    const writers = startWriters(ports, tokens);
     await Promise.all(
       Array.from({ length: CONNECTIONS }, async () => {
         for (let reader = nextReader++; reader < READERS; reader = nextReader++) {
@@ -280,7 +310,7 @@ export async function runReaderBench(): Promise<void> {
           const opened = performance.now();
           for (const body of bodies) {
             const sent = performance.now();
-            if (!(await send(agent, { port, headers, body }))) errors++;
+            if (!(await send(agent, { port: ports[reader % ports.length], headers, body }))) errors++;
             reads.push(performance.now() - sent);
           }
           screens.push(performance.now() - opened);
@@ -305,52 +335,81 @@ export async function runReaderBench(): Promise<void> {
     };
   };
 
-  console.log(
-    `\nMatch-day rush: ${READERS.toLocaleString('en')} anonymous readers (${bodies.length} first-screen reads each, over ${CONNECTIONS} kept-alive connections) ` +
-      `beside ${WRITERS} chat writers; writes alone for ${WRITE_SECONDS} s first; ${ROUNDS} round(s), the servers in turn; Node ${process.version}, ${os.cpus().length} CPUs`,
-  );
-  console.log('server     round | writes/s alone | writes/s mixed | mixed/alone | reads/s | read p50  p99 ms | screen p50  p99 ms | seconds | errors');
-  const figures = new Map<string, RushFigures[]>(servers.map((s) => [s.name, []]));
   const fmt = (value: number, width: number, digits = 0) => value.toFixed(digits).padStart(width);
-  for (let round = 1; round <= ROUNDS; round++) {
-    // Alternated, so the machine's other load weighs on both alike.
-    for (const server of round % 2 ? servers : [...servers].reverse()) {
-      const f = await rush(server.port, server.tokens);
-      figures.get(server.name)!.push(f);
+  const measure = async (engine: string, servers: Setup[]) => {
+    console.log(
+      `\nMatch-day rush on ${engine}: ${READERS.toLocaleString('en')} anonymous readers (${bodies.length} first-screen reads each, over ${CONNECTIONS} kept-alive connections) ` +
+        `beside ${WRITERS} chat writers; writes alone for ${WRITE_SECONDS} s first; ${ROUNDS} round(s), the servers in turn; Node ${process.version}, ${os.cpus().length} CPUs`,
+    );
+    console.log('server     round | writes/s alone | writes/s mixed | mixed/alone | reads/s | read p50  p99 ms | screen p50  p99 ms | seconds | errors');
+    const figures = new Map<string, RushFigures[]>(servers.map((s) => [s.name, []]));
+    for (let round = 1; round <= ROUNDS; round++) {
+      // Alternated, so the machine's other load weighs on both alike.
+      for (const server of round % 2 ? servers : [...servers].reverse()) {
+        const f = await rush(server.ports, server.tokens);
+        figures.get(server.name)!.push(f);
+        console.log(
+          `${server.name.padEnd(10)} ${String(round).padStart(5)} | ${fmt(f.alone, 14)} | ${fmt(f.mixed, 14)} | ${fmt(f.mixed / f.alone, 11, 2)} | ${fmt(f.readsPerSecond, 7)} | ` +
+            `${fmt(f.readP50, 8, 2)} ${fmt(f.readP99, 7, 2)} | ${fmt(f.screenP50, 10, 1)} ${fmt(f.screenP99, 7, 1)} | ${fmt(f.seconds, 7, 1)} | ${fmt(f.errors, 6)}`,
+        );
+      }
+    }
+    console.log('medians');
+    const summary = new Map<string, Record<keyof RushFigures | 'ratio', number>>();
+    for (const [name, runs] of figures) {
+      const m = (pick: (f: RushFigures) => number) => median(runs.map(pick));
+      const s = {
+        alone: m((f) => f.alone),
+        mixed: m((f) => f.mixed),
+        ratio: m((f) => f.mixed / f.alone),
+        readsPerSecond: m((f) => f.readsPerSecond),
+        readP50: m((f) => f.readP50),
+        readP99: m((f) => f.readP99),
+        screenP50: m((f) => f.screenP50),
+        screenP99: m((f) => f.screenP99),
+        seconds: m((f) => f.seconds),
+        errors: m((f) => f.errors),
+      };
+      summary.set(name, s);
       console.log(
-        `${server.name.padEnd(10)} ${String(round).padStart(5)} | ${fmt(f.alone, 14)} | ${fmt(f.mixed, 14)} | ${fmt(f.mixed / f.alone, 11, 2)} | ${fmt(f.readsPerSecond, 7)} | ` +
-          `${fmt(f.readP50, 8, 2)} ${fmt(f.readP99, 7, 2)} | ${fmt(f.screenP50, 10, 1)} ${fmt(f.screenP99, 7, 1)} | ${fmt(f.seconds, 7, 1)} | ${fmt(f.errors, 6)}`,
+        `${name.padEnd(10)}       | ${fmt(s.alone, 14)} | ${fmt(s.mixed, 14)} | ${fmt(s.ratio, 11, 2)} | ${fmt(s.readsPerSecond, 7)} | ` +
+          `${fmt(s.readP50, 8, 2)} ${fmt(s.readP99, 7, 2)} | ${fmt(s.screenP50, 10, 1)} ${fmt(s.screenP99, 7, 1)} | ${fmt(s.seconds, 7, 1)} | ${fmt(s.errors, 6)}`,
       );
     }
-  }
-  console.log('medians');
-  const summary = new Map<string, Record<keyof RushFigures | 'ratio', number>>();
-  for (const [name, runs] of figures) {
-    const m = (pick: (f: RushFigures) => number) => median(runs.map(pick));
-    const s = {
-      alone: m((f) => f.alone),
-      mixed: m((f) => f.mixed),
-      ratio: m((f) => f.mixed / f.alone),
-      readsPerSecond: m((f) => f.readsPerSecond),
-      readP50: m((f) => f.readP50),
-      readP99: m((f) => f.readP99),
-      screenP50: m((f) => f.screenP50),
-      screenP99: m((f) => f.screenP99),
-      seconds: m((f) => f.seconds),
-      errors: m((f) => f.errors),
-    };
-    summary.set(name, s);
+    const on = summary.get('cache on')!;
+    const off = summary.get('cache off')!;
     console.log(
-      `${name.padEnd(10)}       | ${fmt(s.alone, 14)} | ${fmt(s.mixed, 14)} | ${fmt(s.ratio, 11, 2)} | ${fmt(s.readsPerSecond, 7)} | ` +
-        `${fmt(s.readP50, 8, 2)} ${fmt(s.readP99, 7, 2)} | ${fmt(s.screenP50, 10, 1)} ${fmt(s.screenP99, 7, 1)} | ${fmt(s.seconds, 7, 1)} | ${fmt(s.errors, 6)}`,
+      `goal (${engine}): writes under read load ≥ 0.5× writes alone: ${on.ratio.toFixed(2)}× with the answer cache (${off.ratio.toFixed(2)}× without it); ` +
+        `readers' p99 ${off.readP99.toFixed(1)} → ${on.readP99.toFixed(1)} ms, reads/s ×${(on.readsPerSecond / off.readsPerSecond).toFixed(2)}`,
     );
+  };
+  await measure('SQLite', servers);
+
+  const bin = process.argv.includes('--rush-postgres') ? findPostgres() : undefined;
+  if (process.argv.includes('--rush-postgres') && !bin) console.log('\nMatch-day rush on PostgreSQL: not measured, PostgreSQL is not installed (no initdb).');
+  if (bin) {
+    // Two servers per database, as behind a load balancer: the readers and the writers split between them.
+    const cluster = startCluster(bin, basePort ? basePort + 9 : 5439);
+    try {
+      const pairs: Setup[] = [];
+      for (const [i, [name, megabytes]] of CACHES.entries()) {
+        await admin(cluster.url, `CREATE DATABASE rush_${i}`);
+        const env = { ANSWER_CACHE_MB: megabytes, DATABASE_URL: cluster.urlOf(`rush_${i}`) };
+        const ports: number[] = [];
+        for (const j of [0, 1]) {
+          const server = await startServer(path.join(root, `pg-${i}-${j}`), basePort ? basePort + 3 + 2 * i + j : 0, env, pushUrl);
+          children.push(server.child);
+          ports.push(server.port);
+        }
+        pairs.push({ name, ports, tokens: await postgresTokens(env.DATABASE_URL, WRITERS) });
+      }
+      await measure('PostgreSQL, 2 servers', pairs);
+    } finally {
+      for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      cluster.stop();
+    }
   }
-  const on = summary.get('cache on')!;
-  const off = summary.get('cache off')!;
-  console.log(
-    `goal: writes under read load ≥ 0.5× writes alone: ${on.ratio.toFixed(2)}× with the answer cache (${off.ratio.toFixed(2)}× without it); ` +
-      `readers' p99 ${off.readP99.toFixed(1)} → ${on.readP99.toFixed(1)} ms, reads/s ×${(on.readsPerSecond / off.readsPerSecond).toFixed(2)}`,
-  );
   cleanUp();
   process.removeListener('exit', cleanUp);
   pushService.close();

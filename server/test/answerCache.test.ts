@@ -55,6 +55,13 @@ describe('the shared answer cache on one server', () => {
     expect(hits(server)).toBe(before + 1);
   });
 
+  test('keeps one answer for every language when it holds no text of either', async () => {
+    const french = await read(server, FIXTURE, { id: '1' }, { locale: 'fr' });
+    const before = hits(server);
+    expect(await read(server, FIXTURE, { id: '1' }, { locale: 'en' })).toBe(french);
+    expect(hits(server)).toBe(before + 1);
+  });
+
   test.each<[string, string, Record<string, unknown>, Record<string, string>, Record<string, unknown>, Record<string, string>]>([
     ['the club', '{ getAppConfig { teamIds { man } } }', {}, { app: 'Velmora' }, {}, { app: 'Kestova' }],
     ['the variables', 'query page($offset: Int) { getForumTopics(limit: 1, offset: $offset) { id } }', { offset: 0 }, {}, { offset: 1 }, {}],
@@ -262,6 +269,9 @@ describe('AnswerCache', () => {
     return { cache, editConfig: () => (config = {}) };
   };
 
+  const groups: AnswerGroup[] = ['chat', 'forum'];
+  const BODY = '{"data":{}}';
+
   test.each<[string, (cache: AnswerCache, editConfig: () => void) => Promise<void>, boolean]>([
     ['nothing written', async () => undefined, true],
     ['its group dropped for its club', (cache) => cache.drop('Velmora', ['chat']), false],
@@ -269,23 +279,41 @@ describe('AnswerCache', () => {
     ['another group dropped', (cache) => cache.drop('Velmora', ['matches']), true],
     ['another club’s group dropped', (cache) => cache.drop('Kestova', ['chat']), true],
     ['the club configuration edited', async (_cache, editConfig) => editConfig(), false],
-  ])('an answer computed while %s is kept: %s', async (_name, meanwhile, kept) => {
-    const { cache, editConfig } = make();
-    const groups: AnswerGroup[] = ['chat', 'forum'];
-    const ticket = cache.ticket('k', 'Velmora', groups);
-    await meanwhile(cache, editConfig);
+  ])('with %s meanwhile, an answer is still served: %s', async (_name, meanwhile, kept) => {
     // Computed before the write committed, it must not be kept after it.
-    expect(cache.store(ticket, '{"data":{}}', 'W/"x"') !== undefined).toBe(kept);
+    const { cache, editConfig } = make();
+    const ticket = cache.ticket('k', 'fr', 'Velmora', groups);
+    await meanwhile(cache, editConfig);
+    cache.store(ticket, BODY, 'W/"x"', false);
+    expect(cache.get(cache.ticket('k', 'fr', 'Velmora', groups)) !== undefined).toBe(kept);
     // And an answer stored before the write is not served after it.
     const { cache: other, editConfig: editOther } = make();
-    other.store(other.ticket('k', 'Velmora', groups), '{"data":{}}', 'W/"x"');
+    other.store(other.ticket('k', 'fr', 'Velmora', groups), BODY, 'W/"x"', false);
     await meanwhile(other, editOther);
-    expect(other.get('k') !== undefined).toBe(kept);
+    expect(other.get(other.ticket('k', 'fr', 'Velmora', groups)) !== undefined).toBe(kept);
+  });
+
+  test.each([
+    [false, true],
+    [true, false],
+  ])('an answer that read its language (%s) is served in another language: %s', async (readLanguage, shared) => {
+    const { cache } = make();
+    cache.store(cache.ticket('k', 'fr', 'Velmora', groups), BODY, 'W/"x"', readLanguage);
+    expect(cache.get(cache.ticket('k', 'en', 'Velmora', groups)) !== undefined).toBe(shared);
+    expect(cache.get(cache.ticket('k', 'fr', 'Velmora', groups))).toBeDefined();
+    // A reader waiting for another's computation gets it only in a language it may read.
+    const leader = cache.ticket('w', 'fr', 'Velmora', groups);
+    expect(cache.pending(leader)).toBeUndefined();
+    const waiter = cache.pending(cache.ticket('w', 'en', 'Velmora', groups));
+    cache.settle(leader, cache.store(leader, BODY, 'W/"y"', readLanguage));
+    expect((await waiter) !== undefined).toBe(shared);
   });
 
   test('refuses an answer larger than a quarter of its size', () => {
     const { cache } = make({ maxBytes: 4000 });
-    expect(cache.store(cache.ticket('k', 'Velmora', ['news']), 'x'.repeat(1200), 'W/"x"')).toBeUndefined();
-    expect(cache.store(cache.ticket('k', 'Velmora', ['news']), 'x'.repeat(500), 'W/"x"')).toBeDefined();
+    cache.store(cache.ticket('big', 'fr', 'Velmora', ['news']), 'x'.repeat(1200), 'W/"x"', false);
+    cache.store(cache.ticket('small', 'fr', 'Velmora', ['news']), 'x'.repeat(500), 'W/"x"', false);
+    expect(cache.get(cache.ticket('big', 'fr', 'Velmora', ['news']))).toBeUndefined();
+    expect(cache.get(cache.ticket('small', 'fr', 'Velmora', ['news']))).toBeDefined();
   });
 });

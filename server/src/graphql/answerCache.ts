@@ -47,6 +47,8 @@ interface DropMessage {
 export interface CachedAnswer {
   readonly body: string;
   readonly etag: string;
+  /** The language it was computed in when it depends on it; null when it is the same in every language. */
+  readonly language: string | null;
   readonly encoded: Partial<Record<'br' | 'gzip', Buffer>>;
 }
 
@@ -62,7 +64,9 @@ interface Entry extends CachedAnswer {
 
 /** Taken before an answer is computed: it is stored only if nothing it reads was written meanwhile. */
 export interface AnswerTicket {
+  /** All that changes the answer but its language. */
   key: string;
+  language: string;
   club: string;
   groups: readonly AnswerGroup[];
   stamp: number;
@@ -84,16 +88,25 @@ export interface AnswerCacheOptions {
 /** Room an entry takes besides its texts (the map's slot, the entry object). */
 const ENTRY_OVERHEAD = 200;
 
+interface Waiting {
+  stamp: number;
+  config: object;
+  promise: Promise<CachedAnswer | undefined>;
+  settle(answer: CachedAnswer | undefined): void;
+}
+
 /**
  * The shared answers of anonymous readers, in this server's memory, least recently used first out.
  * A write bumps the generation of the groups it changes (here, and on every server through the
  * database's bus); an entry is served only while the generations it was computed under still hold,
- * so dropping a group costs nothing however many answers it has.
+ * so dropping a group costs nothing however many answers it has. An answer that does not depend on
+ * the language is kept once for every language.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly generations = new Map<string, number>();
-  private readonly waiting = new Map<string, { stamp: number; config: object; promise: Promise<CachedAnswer | undefined>; settle(answer: CachedAnswer | undefined): void }>();
+  /** Per club (or EVERY_CLUB), the generation of each group. */
+  private readonly generations = new Map<string, Map<AnswerGroup, number>>();
+  private readonly waiting = new Map<string, Waiting>();
   private readonly id = randomUUID();
   private bytes = 0;
   private bus?: Bus;
@@ -119,7 +132,8 @@ export class AnswerCache {
         return;
       }
       if (message.from === this.id) return;
-      this.bump(message.club, Array.isArray(message.groups) ? message.groups.filter((g) => ANSWER_GROUPS.includes(g)) : ANSWER_GROUPS);
+      const groups = Array.isArray(message.groups) ? message.groups.filter((g) => ANSWER_GROUPS.includes(g)) : ANSWER_GROUPS;
+      this.bump(typeof message.club === 'string' ? message.club : EVERY_CLUB, groups);
     });
   }
 
@@ -128,63 +142,74 @@ export class AnswerCache {
     return { entries: this.entries.size, bytes: this.bytes, maxBytes: this.options.maxBytes, ...this.counts };
   }
 
-  private generation(club: string, group: AnswerGroup): number {
-    return (this.generations.get(`${club}|${group}`) ?? 0) + (this.generations.get(`${EVERY_CLUB}|${group}`) ?? 0);
-  }
-
   /** One number for the generations of these groups: each only grows, so the sum changes whenever one does. */
   private stampOf(club: string, groups: readonly AnswerGroup[]): number {
+    const own = this.generations.get(club);
+    const every = this.generations.get(EVERY_CLUB);
     let stamp = 0;
-    for (const group of groups) stamp += this.generation(club, group);
+    for (const group of groups) stamp += (own?.get(group) ?? 0) + (every?.get(group) ?? 0);
     return stamp;
   }
 
   private bump(club: string, groups: readonly AnswerGroup[]) {
-    for (const group of groups) {
-      const name = `${club}|${group}`;
-      this.generations.set(name, (this.generations.get(name) ?? 0) + 1);
-    }
+    let counters = this.generations.get(club);
+    if (!counters) this.generations.set(club, (counters = new Map()));
+    for (const group of groups) counters.set(group, (counters.get(group) ?? 0) + 1);
   }
 
-  private remove(key: string, entry: Entry) {
-    this.entries.delete(key);
+  private remove(entry: Entry) {
+    this.entries.delete(entry.key);
     this.bytes -= entry.bytes;
   }
 
   private fresh(entry: Entry): boolean {
     const now = this.options.now();
     // A clock set back (tests move it) must not keep an entry either.
-    return now >= entry.storedAt && now - entry.storedAt < this.options.ttlMs && entry.stamp === this.stampOf(entry.club, entry.groups) && entry.config === this.options.configRevision();
+    return (
+      now >= entry.storedAt &&
+      now - entry.storedAt < this.options.ttlMs &&
+      entry.stamp === this.stampOf(entry.club, entry.groups) &&
+      entry.config === this.options.configRevision()
+    );
   }
 
-  /** The answer kept for this key, if it still holds; counted as a hit or a miss. */
-  get(key: string): CachedAnswer | undefined {
+  private take(key: string): Entry | undefined {
     const entry = this.entries.get(key);
-    if (entry && this.fresh(entry)) {
-      // Most recently used last: the map's order is the eviction order.
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-      this.counts.hits++;
-      return entry;
+    if (!entry) return undefined;
+    if (!this.fresh(entry)) {
+      this.remove(entry);
+      return undefined;
     }
-    if (entry) this.remove(key, entry);
-    this.counts.misses++;
-    return undefined;
+    // Most recently used last: the map's order is the eviction order.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry;
   }
 
   /** Starts computing an answer: the ticket carries the generations it is computed under. */
-  ticket(key: string, club: string, groups: readonly AnswerGroup[]): AnswerTicket {
-    return { key, club, groups, stamp: this.stampOf(club, groups), config: this.options.configRevision() };
+  ticket(key: string, language: string, club: string, groups: readonly AnswerGroup[]): AnswerTicket {
+    return { key, language, club, groups, stamp: this.stampOf(club, groups), config: this.options.configRevision() };
+  }
+
+  /** The answer kept for the ticket's request, if it still holds; counted as a hit or a miss. */
+  get(ticket: AnswerTicket): CachedAnswer | undefined {
+    const entry = this.take(ticket.key) ?? this.take(`${ticket.key}\n${ticket.language}`);
+    if (entry) this.counts.hits++;
+    else this.counts.misses++;
+    return entry;
   }
 
   /**
    * The answer another request is computing for this key under the same generations, if any:
    * a burst of readers after a write computes it once. Undefined when none is (this request then
-   * computes it, and `settle` hands it to those who wait).
+   * computes it, and `settle` hands it to those who wait). An answer handed over may be in another
+   * language: the waiter computes its own then.
    */
   pending(ticket: AnswerTicket): Promise<CachedAnswer | undefined> | undefined {
     const current = this.waiting.get(ticket.key);
-    if (current && current.stamp === ticket.stamp && current.config === ticket.config) return current.promise;
+    if (current && current.stamp === ticket.stamp && current.config === ticket.config) {
+      return current.promise.then((answer) => (answer && (answer.language === null || answer.language === ticket.language) ? answer : undefined));
+    }
     let settle!: (answer: CachedAnswer | undefined) => void;
     const promise = new Promise<CachedAnswer | undefined>((resolve) => (settle = resolve));
     this.waiting.set(ticket.key, { stamp: ticket.stamp, config: ticket.config, promise, settle });
@@ -199,16 +224,22 @@ export class AnswerCache {
     current.settle(answer);
   }
 
-  /** Keeps an answer computed under `ticket`, unless a write changed what it reads meanwhile. */
-  store(ticket: AnswerTicket, body: string, etag: string): CachedAnswer | undefined {
-    if (!this.enabled || ticket.stamp !== this.stampOf(ticket.club, ticket.groups) || ticket.config !== this.options.configRevision()) return undefined;
-    const bytes = Buffer.byteLength(body) + ticket.key.length * 2 + ENTRY_OVERHEAD;
+  /**
+   * Keeps an answer computed under `ticket`, unless a write changed what it reads meanwhile; for
+   * its language alone when computing it read the language. Returns it as kept (or as computed).
+   */
+  store(ticket: AnswerTicket, body: string, etag: string, readLanguage: boolean): CachedAnswer {
+    const language = readLanguage ? ticket.language : null;
+    const computed: CachedAnswer = { body, etag, language, encoded: {} };
+    if (!this.enabled || ticket.stamp !== this.stampOf(ticket.club, ticket.groups) || ticket.config !== this.options.configRevision()) return computed;
+    const key = readLanguage ? `${ticket.key}\n${ticket.language}` : ticket.key;
+    const bytes = Buffer.byteLength(body) + key.length * 2 + ENTRY_OVERHEAD;
     // One answer must not push out most of the others.
-    if (bytes > this.options.maxBytes / 4) return undefined;
-    const old = this.entries.get(ticket.key);
-    if (old) this.remove(ticket.key, old);
-    const entry: Entry = { key: ticket.key, body, etag, encoded: {}, club: ticket.club, groups: ticket.groups, stamp: ticket.stamp, config: ticket.config, storedAt: this.options.now(), bytes };
-    this.entries.set(ticket.key, entry);
+    if (bytes > this.options.maxBytes / 4) return computed;
+    const old = this.entries.get(key);
+    if (old) this.remove(old);
+    const entry: Entry = { ...computed, key, club: ticket.club, groups: ticket.groups, stamp: ticket.stamp, config: ticket.config, storedAt: this.options.now(), bytes };
+    this.entries.set(key, entry);
     this.bytes += bytes;
     this.counts.stored++;
     this.trim();
@@ -217,18 +248,19 @@ export class AnswerCache {
 
   /** Keeps an encoding of a cached answer beside it, within the same bound. */
   addEncoding(answer: CachedAnswer, encoding: 'br' | 'gzip', bytes: Buffer): void {
-    const entry = answer as Entry;
-    if (entry.encoded[encoding] || this.entries.get(entry.key) !== entry) return;
-    entry.encoded[encoding] = bytes;
-    entry.bytes += bytes.length;
+    if (answer.encoded[encoding]) return;
+    const entry = answer as Partial<Entry>;
+    if (entry.key === undefined || this.entries.get(entry.key) !== entry) return;
+    answer.encoded[encoding] = bytes;
+    entry.bytes = (entry.bytes ?? 0) + bytes.length;
     this.bytes += bytes.length;
     this.trim();
   }
 
   private trim() {
     while (this.bytes > this.options.maxBytes && this.entries.size > 0) {
-      const [key, entry] = this.entries.entries().next().value as [string, Entry];
-      this.remove(key, entry);
+      const oldest = this.entries.values().next().value as Entry;
+      this.remove(oldest);
       this.counts.evicted++;
     }
   }

@@ -7,6 +7,7 @@ import type { DocumentNode } from 'graphql';
 
 import type { Settings } from '../settings.js';
 import { type AnswerCache, type AnswerGroup, type AnswerTicket, type CachedAnswer, FIELD_GROUPS } from './answerCache.js';
+import { readLanguage } from './context.js';
 
 const { parse, print } = createRequire(import.meta.url)('graphql') as typeof import('graphql');
 
@@ -53,9 +54,25 @@ const VARY = 'app, locale, authorization, accept-encoding';
 
 /** A document that only reads public root fields, as the cache knows it. */
 interface PublicDocument {
-  /** The document printed anew: the same text whatever its spacing and comments. */
-  normalised: string;
+  /** The same for every text of the document, whatever its spacing and comments: a short part of the cache's keys. */
+  id: number;
   groups: AnswerGroup[];
+}
+
+/** The documents printed anew, each with its number. */
+const documentIds = new Map<string, number>();
+let lastDocumentId = 0;
+
+function documentId(document: DocumentNode): number {
+  const printed = print(document);
+  let id = documentIds.get(printed);
+  if (id === undefined) {
+    // Numbers are never given twice, so forgetting them all only costs cached answers.
+    if (documentIds.size >= 10_000) documentIds.clear();
+    id = ++lastDocumentId;
+    documentIds.set(printed, id);
+  }
+  return id;
 }
 
 /**
@@ -73,7 +90,7 @@ function publicDocument(document: DocumentNode): PublicDocument | null {
       if (group) groups.add(group);
     }
   }
-  return { normalised: print(document), groups: [...groups] };
+  return { id: documentId(document), groups: [...groups] };
 }
 
 const publicDocuments = new Map<string, PublicDocument | null>();
@@ -151,9 +168,9 @@ function firstHeader(request: FastifyRequest, name: string): string {
 }
 
 /**
- * The cache's key of an anonymous read of public fields, or null when the request may not be
- * answered from it. The key holds all that changes such an answer: the document (printed anew), the
- * operation, the variables, the club, the language, and the base of the absolute addresses.
+ * The cache's ticket of an anonymous read of public fields, or null when the request may not be
+ * answered from it. It holds all that changes such an answer: the document (printed anew), the
+ * operation, the variables, the club, the base of the absolute addresses, and the language.
  */
 function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string | undefined): AnswerTicket | null {
   if ((request.method !== 'GET' && request.method !== 'POST') || !anonymous(request)) return null;
@@ -168,8 +185,8 @@ function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string
   // The same reading of the language as the request's context.
   const locale = firstHeader(request, 'locale').toLowerCase().startsWith('en') ? 'en' : 'fr';
   const base = publicUrl ?? `${request.protocol}://${request.host}`;
-  const key = `${club}\n${locale}\n${base}\n${JSON.stringify(operation)}\n${variables}\n${document.normalised}`;
-  return cache.ticket(key, club, document.groups);
+  const key = `${club}\n${base}\n${document.id}\n${JSON.stringify(operation)}\n${variables}`;
+  return cache.ticket(key, locale, club, document.groups);
 }
 
 function entityTag(body: string): string {
@@ -208,7 +225,7 @@ export function registerAnswerEncoding(app: FastifyInstance, services: { answers
     if (!cache.enabled || request.routeOptions.url !== '/graphql') return done();
     const ticket = ticketOf(request, cache, services.settings.publicUrl);
     if (!ticket) return done();
-    const hit = cache.get(ticket.key);
+    const hit = cache.get(ticket);
     if (hit) return serve(request, reply, hit);
     computing.set(request, ticket);
     const pending = cache.pending(ticket);
@@ -227,7 +244,7 @@ export function registerAnswerEncoding(app: FastifyInstance, services: { answers
     if (ticket) {
       if (isWholeAnswer(reply, payload)) {
         const etag = entityTag(payload);
-        answer = cache.store(ticket, payload, etag) ?? { body: payload, etag, encoded: {} };
+        answer = cache.store(ticket, payload, etag, readLanguage(request));
       }
       cache.settle(ticket, answer);
     }
