@@ -195,6 +195,31 @@ interface Setup {
   name: string;
   ports: number[];
   tokens: string[];
+  /** The notification jobs waiting in its database. */
+  backlog(): Promise<number>;
+}
+
+function sqliteBacklog(dataDir: string): () => Promise<number> {
+  return async () => {
+    const db = new SQLite(path.join(dataDir, 'club.sqlite'), { readonly: true });
+    try {
+      return (db.prepare('SELECT count(*) AS n FROM push_jobs').get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  };
+}
+
+function postgresBacklog(url: string): () => Promise<number> {
+  return async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return Number((await client.query<{ n: string }>('SELECT count(*) AS n FROM push_jobs')).rows[0].n);
+    } finally {
+      await client.end();
+    }
+  };
 }
 
 /** The same tokens on PostgreSQL. */
@@ -268,7 +293,7 @@ export async function runReaderBench(): Promise<void> {
     const dataDir = path.join(root, `db-${i}`);
     const server = await startServer(dataDir, basePort ? basePort + i : 0, { ANSWER_CACHE_MB: megabytes }, pushUrl);
     children.push(server.child);
-    servers.push({ name, ports: [server.port], tokens: writerTokens(dataDir, WRITERS) });
+    servers.push({ name, ports: [server.port], tokens: writerTokens(dataDir, WRITERS), backlog: sqliteBacklog(dataDir) });
   }
 
   /** Starts the writers; `stop` ends them and gives their count and the seconds they ran. */
@@ -291,10 +316,22 @@ export async function runReaderBench(): Promise<void> {
     };
   };
 
-  const rush = async (ports: number[], tokens: string[]): Promise<RushFigures> => {
+  /**
+   * Waits for the server to be done with the notifications of the last run's messages (60 s at
+   * most): one still working through them would measure its writes slower than the next server.
+   */
+  const settled = async (setup: Setup) => {
+    const started = performance.now();
+    while ((await setup.backlog()) > 0 && performance.now() - started < 60_000) await new Promise((resolve) => setTimeout(resolve, 250));
+  };
+
+  const rush = async (setup: Setup): Promise<RushFigures> => {
+    const { ports, tokens } = setup;
+    await settled(setup);
     const soloists = startWriters(ports, tokens);
     await new Promise((resolve) => setTimeout(resolve, WRITE_SECONDS * 1000));
     const alone = await soloists.stop();
+    await settled(setup);
 
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const reads: number[] = [];
@@ -346,7 +383,7 @@ export async function runReaderBench(): Promise<void> {
     for (let round = 1; round <= ROUNDS; round++) {
       // Alternated, so the machine's other load weighs on both alike.
       for (const server of round % 2 ? servers : [...servers].reverse()) {
-        const f = await rush(server.ports, server.tokens);
+        const f = await rush(server);
         figures.get(server.name)!.push(f);
         console.log(
           `${server.name.padEnd(10)} ${String(round).padStart(5)} | ${fmt(f.alone, 14)} | ${fmt(f.mixed, 14)} | ${fmt(f.mixed / f.alone, 11, 2)} | ${fmt(f.readsPerSecond, 7)} | ` +
@@ -401,7 +438,7 @@ export async function runReaderBench(): Promise<void> {
           children.push(server.child);
           ports.push(server.port);
         }
-        pairs.push({ name, ports, tokens: await postgresTokens(env.DATABASE_URL, WRITERS) });
+        pairs.push({ name, ports, tokens: await postgresTokens(env.DATABASE_URL, WRITERS), backlog: postgresBacklog(env.DATABASE_URL) });
       }
       await measure('PostgreSQL, 2 servers', pairs);
     } finally {
