@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
@@ -230,6 +231,7 @@ describe.runIf(ON_POSTGRES)('the shared answer cache on two servers of one Postg
   afterAll(async () => {
     await b?.close();
     await a?.close();
+    fs.rmSync(`${a.dataDir}-b`, { recursive: true, force: true });
   });
 
   /** The other server's answer once it shows the write, within a bound far below the time to live. */
@@ -307,6 +309,22 @@ describe('AnswerCache', () => {
     const waiter = cache.pending(cache.ticket('w', 'en', 'Velmora', groups));
     cache.settle(leader, cache.store(leader, BODY, 'W/"y"', readLanguage));
     expect((await waiter) !== undefined).toBe(shared);
+  });
+
+  test('hands every reader waiting for a computation its answer, though a write started another meanwhile', async () => {
+    const { cache } = make();
+    const first = cache.ticket('k', 'fr', 'Velmora', groups);
+    expect(cache.pending(first)).toBeUndefined();
+    const waiter = cache.pending(cache.ticket('k', 'fr', 'Velmora', groups));
+    await cache.drop('Velmora', ['chat']);
+    // After the write, a reader computes anew rather than wait for the older computation.
+    const second = cache.ticket('k', 'fr', 'Velmora', groups);
+    expect(cache.pending(second)).toBeUndefined();
+    const laterWaiter = cache.pending(cache.ticket('k', 'fr', 'Velmora', groups));
+    cache.settle(first, cache.store(first, '{"data":{"old":1}}', 'W/"a"', false));
+    expect((await waiter)?.body).toBe('{"data":{"old":1}}');
+    cache.settle(second, cache.store(second, '{"data":{"new":1}}', 'W/"b"', false));
+    expect((await laterWaiter)?.body).toBe('{"data":{"new":1}}');
   });
 
   test('refuses an answer larger than a quarter of its size', () => {

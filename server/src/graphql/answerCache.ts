@@ -72,6 +72,8 @@ export interface AnswerTicket {
   stamp: number;
   /** The club configuration in force when it was taken. */
   config: object;
+  /** Set when this ticket's request computes the answer others wait for. */
+  waiting?: Waiting;
 }
 
 export interface AnswerCacheOptions {
@@ -212,16 +214,19 @@ export class AnswerCache {
     }
     let settle!: (answer: CachedAnswer | undefined) => void;
     const promise = new Promise<CachedAnswer | undefined>((resolve) => (settle = resolve));
-    this.waiting.set(ticket.key, { stamp: ticket.stamp, config: ticket.config, promise, settle });
+    // A computation under older generations may still run: its waiters keep its own record.
+    ticket.waiting = { stamp: ticket.stamp, config: ticket.config, promise, settle };
+    this.waiting.set(ticket.key, ticket.waiting);
     return undefined;
   }
 
   /** Ends the computation of a ticket's answer, stored or not (an error, a refused request). */
   settle(ticket: AnswerTicket, answer: CachedAnswer | undefined): void {
-    const current = this.waiting.get(ticket.key);
-    if (!current || current.stamp !== ticket.stamp || current.config !== ticket.config) return;
-    this.waiting.delete(ticket.key);
-    current.settle(answer);
+    const own = ticket.waiting;
+    if (!own) return;
+    ticket.waiting = undefined;
+    if (this.waiting.get(ticket.key) === own) this.waiting.delete(ticket.key);
+    own.settle(answer);
   }
 
   /**
