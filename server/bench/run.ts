@@ -24,6 +24,7 @@ import pg from 'pg';
 import { BASE_CLUB_CONFIG } from '../src/clubs.js';
 import { admin, type Cluster, findPostgres, startCluster } from '../test/support/pgCluster.js';
 import { COSTLY_DOCUMENTS } from './documents.js';
+import { runReaderBench } from './readers.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -168,6 +169,8 @@ const serverEnv = (extra: Record<string, string> = {}) => ({
   WRITE_RATE_LIMIT: '0',
   QUIET: '1',
   EXPO_PUSH_URL: pushUrl,
+  // The comparisons with the same-SQL handler measure execution; the answer cache has its own rush (readers.ts).
+  ANSWER_CACHE_MB: '0',
   ...extra,
 });
 const LISTENING = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
@@ -274,7 +277,8 @@ for (const [name, port, writePath, readPath] of [
     `${name.padEnd(10)} | ${num(alone.rps).padStart(14)}${ms(alone.p99)} | ${num(writes.rps).padStart(14)}${ms(writes.p99)} | ${num(reads.rps).padStart(13)}${ms(reads.p99)} | ${ratio(writes.rps / alone.rps).padStart(11)} | ${alone.errors + writes.errors + reads.errors}`,
   );
 }
-console.log('mixed/alone = writes/s beside the readers / writes/s alone (goal ≥ 0.5).');
+console.log('mixed/alone = writes/s beside the readers / writes/s alone (goal ≥ 0.5), the answer cache off; the match-day rush below has it on.');
+await runReaderBench();
 
 // ------------------------------------------------------------ chat writes and installations
 // Every installation with notifications on gets a push for each chat message; the write's answer

@@ -152,6 +152,9 @@ const emptyColors = { primary: null, secondary: null, surface: null, elevation: 
  * (an edit half-saved) or holds a wrong value leaves the last good overrides in force: the apps
  * keep starting.
  */
+/** The file's overrides when there are none: one object, so `revision` stays the same. */
+const NO_OVERRIDES: ClubConfigOverrides = Object.freeze({});
+
 export class ClubConfigStore {
   private cache?: { mtimeMs: number; value: ClubConfigOverrides };
   private rejectedMtime?: number;
@@ -163,12 +166,12 @@ export class ClubConfigStore {
   ) {}
 
   private fileOverrides(): ClubConfigOverrides {
-    if (!this.file) return {};
+    if (!this.file) return NO_OVERRIDES;
     let mtimeMs: number;
     try {
       mtimeMs = fs.statSync(this.file).mtimeMs;
     } catch {
-      return {};
+      return NO_OVERRIDES;
     }
     if (this.cache?.mtimeMs !== mtimeMs && this.rejectedMtime !== mtimeMs) {
       try {
@@ -180,7 +183,15 @@ export class ClubConfigStore {
         this.warn(`Club configuration ${this.file} ignored (${error instanceof Error ? error.message : String(error)}); keeping the previous one.`);
       }
     }
-    return this.cache?.value ?? {};
+    return this.cache?.value ?? NO_OVERRIDES;
+  }
+
+  /**
+   * The configuration in force, as an identity: the same object until the file's overrides change
+   * (checked as `get` checks them). What was built from the configuration holds while it stays.
+   */
+  revision(): object {
+    return this.fileOverrides();
   }
 
   get(club: Club): ClubConfig {

@@ -4,6 +4,7 @@ import { ClubConfigStore } from './clubs.js';
 import { openStorage, type Storage } from './db/database.js';
 import { type Mailer, type MailMessage, MemoryMailer, SmtpMailer } from './delivery/mail.js';
 import { ExpoPush, type PushDelivery, type PushPayload, type PushTarget, SharedPush, StreamPush } from './delivery/push.js';
+import { AnswerCache } from './graphql/answerCache.js';
 import { ImageStore } from './http/images.js';
 import { blockerInstallations } from './notifications/fanout.js';
 import { type LivePublisher, SharedLive } from './notifications/live.js';
@@ -25,6 +26,8 @@ export interface Services {
   /** Live events (chat and comments as they change), for the live streams of every server. */
   live: LivePublisher;
   images: ImageStore;
+  /** The shared answers of anonymous readers; a write drops those it changes, on every server. */
+  answers: AnswerCache;
   log: { info(message: string): void; warn(message: string): void; error(message: string): void };
   /** Time source, so tests can move past expiry windows. */
   now(): number;
@@ -102,18 +105,21 @@ export async function createServices(settings: Settings, options: ServiceOptions
   const push: PushDelivery = development
     ? new CombinedPush([recordOutbox, shared])
     : new CombinedPush([new ExpoPush(settings.push.expoUrl, settings.push.expoAccessToken, log.warn), shared]);
+  const now = options.now ?? Date.now;
+  const clubs = new ClubConfigStore({}, settings.clubConfigFile, (line) => log.warn(line));
+  const answers = new AnswerCache({ maxBytes: settings.answerCacheBytes, ttlMs: settings.answerCacheTtlMs, now, configRevision: () => clubs.revision(), log });
   try {
     await SharedPush.listen(storage.bus, PUSH_CHANNEL, streams, log.warn);
     await SharedLive.listen(storage.bus, LIVE_CHANNEL, (event) => void pushStreams.broadcast(event), log.warn);
+    if (answers.enabled) await answers.connect(storage.bus);
   } catch (error) {
     await storage.close();
     throw error;
   }
-  const now = options.now ?? Date.now;
   const services: Services = {
     settings,
     storage,
-    clubs: new ClubConfigStore({}, settings.clubConfigFile, (line) => log.warn(line)),
+    clubs,
     mailer,
     mailbox,
     push,
@@ -121,6 +127,7 @@ export async function createServices(settings: Settings, options: ServiceOptions
     pushStreams,
     live: new SharedLive(storage.bus, LIVE_CHANNEL),
     images: new ImageStore(storage.db),
+    answers,
     log,
     now,
     outbox,

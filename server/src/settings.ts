@@ -18,6 +18,8 @@
  *   client address, 256), TOKEN_IDLE_DAYS (a token unused this long stops working, 180),
  *   PUSH_BATCHES_PER_SECOND (requests of 100 pushes one server sends per second at most, 10),
  *   CODE_MAILS_PER_CLIENT (sign-in code mails one client address may ask for an hour, 20),
+ *   ANSWER_CACHE_MB (memory of the shared cache of anonymous public answers, 32; 0 = off),
+ *   ANSWER_CACHE_SECONDS (the longest a cached answer is served without a write dropping it, 10),
  *   MATCH_OPERATOR_SECRET (the data operator's key to /operator/matches; a development key outside
  *   production, the endpoint off without it in production).
  */
@@ -73,6 +75,10 @@ export interface Settings {
   connectionsPerAddress: number;
   /** Sign-in code mails one client address may ask for an hour, whatever the addresses; 0 turns the cap off. */
   codeMailsPerClient: number;
+  /** Bytes the shared cache of anonymous public answers may take; 0 turns the cache off. */
+  answerCacheBytes: number;
+  /** How long a cached answer is served at most, even when no write dropped it, in milliseconds. */
+  answerCacheTtlMs: number;
   /** A sign-in token unused for this many days stops working. */
   tokenIdleDays: number;
   /** Requests to the push service (100 pushes each) one server starts per second at most. */
@@ -182,6 +188,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', 10_000) || 10_000,
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
     codeMailsPerClient: count(env, 'CODE_MAILS_PER_CLIENT', 20),
+    answerCacheBytes: count(env, 'ANSWER_CACHE_MB', 32) * 1024 * 1024,
+    answerCacheTtlMs: (count(env, 'ANSWER_CACHE_SECONDS', 10) || 10) * 1000,
     tokenIdleDays: count(env, 'TOKEN_IDLE_DAYS', 180) || 180,
     pushBatchesPerSecond: count(env, 'PUSH_BATCHES_PER_SECOND', 10) || 10,
     matchOperatorSecret,

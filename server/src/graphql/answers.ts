@@ -5,7 +5,11 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentNode } from 'graphql';
 
-const { parse } = createRequire(import.meta.url)('graphql') as typeof import('graphql');
+import type { Settings } from '../settings.js';
+import { type AnswerCache, type AnswerGroup, type AnswerTicket, type CachedAnswer, FIELD_GROUPS } from './answerCache.js';
+import { readLanguage } from './context.js';
+
+const { parse, print } = createRequire(import.meta.url)('graphql') as typeof import('graphql');
 
 /** Below this a compressed answer saves less than the work and the header cost. */
 export const MIN_COMPRESSED_BYTES = 1024;
@@ -37,27 +41,10 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
 
 /**
  * The root fields whose answer is the same for every anonymous reader of a club: without a token
- * nothing in them depends on who asks, so a shared cache (a CDN) may keep them for everyone.
+ * nothing in them depends on who asks, so a shared cache (a CDN, and this server's own) may keep
+ * them for everyone.
  */
-const PUBLIC_FIELDS = new Set([
-  'getAppConfig',
-  'getSchedule',
-  'getFixturesV2',
-  'getFixtures',
-  'getFixture',
-  'getLeagues',
-  'getRankingsV2',
-  'getRankings',
-  'getTeamRankings',
-  'getSquad',
-  'getPlayer',
-  'getInfos',
-  'getForumTopics',
-  'getForumTopic',
-  'getTopicComments',
-  'getCommunityMessages',
-  '__typename',
-]);
+const PUBLIC_FIELDS = new Set([...Object.keys(FIELD_GROUPS), '__typename']);
 
 /** How long a shared cache may keep a public answer; browsers revalidate every time (the ETag makes that cheap). */
 export const PUBLIC_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
@@ -65,26 +52,57 @@ export const PUBLIC_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalid
 /** The request headers the answers depend on, besides the address. */
 const VARY = 'app, locale, authorization, accept-encoding';
 
-/** Whether a document only reads public root fields: queries alone, fields named at the root (no fragments). */
-function readsOnlyPublic(document: DocumentNode): boolean {
-  return document.definitions.every(
-    (definition) =>
-      definition.kind === 'OperationDefinition' &&
-      definition.operation === 'query' &&
-      definition.selectionSet.selections.every((selection) => selection.kind === 'Field' && PUBLIC_FIELDS.has(selection.name.value)),
-  );
+/** A document that only reads public root fields, as the cache knows it. */
+interface PublicDocument {
+  /** The same for every text of the document, whatever its spacing and comments: a short part of the cache's keys. */
+  id: number;
+  groups: AnswerGroup[];
 }
 
-const publicDocuments = new Map<string, boolean>();
+/** The documents printed anew, each with its number. */
+const documentIds = new Map<string, number>();
+let lastDocumentId = 0;
+
+function documentId(document: DocumentNode): number {
+  const printed = print(document);
+  let id = documentIds.get(printed);
+  if (id === undefined) {
+    // Numbers are never given twice, so forgetting them all only costs cached answers.
+    if (documentIds.size >= 10_000) documentIds.clear();
+    id = ++lastDocumentId;
+    documentIds.set(printed, id);
+  }
+  return id;
+}
+
+/**
+ * The document's groups when it only reads public root fields: queries alone, fields named at the
+ * root (a fragment is read only below them, within fields already public).
+ */
+function publicDocument(document: DocumentNode): PublicDocument | null {
+  const groups = new Set<AnswerGroup>();
+  for (const definition of document.definitions) {
+    if (definition.kind === 'FragmentDefinition') continue;
+    if (definition.kind !== 'OperationDefinition' || definition.operation !== 'query') return null;
+    for (const selection of definition.selectionSet.selections) {
+      if (selection.kind !== 'Field' || !PUBLIC_FIELDS.has(selection.name.value)) return null;
+      const group = FIELD_GROUPS[selection.name.value];
+      if (group) groups.add(group);
+    }
+  }
+  return { id: documentId(document), groups: [...groups] };
+}
+
+const publicDocuments = new Map<string, PublicDocument | null>();
 const MAX_DOCUMENTS = 256;
 
-function isPublicDocument(query: string): boolean {
+function documentOf(query: string): PublicDocument | null {
   let known = publicDocuments.get(query);
   if (known === undefined) {
     try {
-      known = readsOnlyPublic(parse(query, { noLocation: true }));
+      known = publicDocument(parse(query, { noLocation: true }));
     } catch {
-      known = false;
+      known = null;
     }
     if (publicDocuments.size >= MAX_DOCUMENTS) publicDocuments.delete(publicDocuments.keys().next().value as string);
     publicDocuments.set(query, known);
@@ -92,17 +110,87 @@ function isPublicDocument(query: string): boolean {
   return known;
 }
 
+function isPublicDocument(query: string): boolean {
+  return documentOf(query) !== null;
+}
+
+/** JSON with every object's keys in order: `{"a":1,"b":2}` and `{"b":2,"a":1}` are the same variables. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    return `{${Object.keys(record)
+      .sort()
+      .filter((key) => record[key] !== undefined)
+      .map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** The variables of a request as one text; null when they cannot be read (the engine refuses them). */
+function variablesKey(variables: unknown): string | null {
+  if (variables === undefined || variables === null || variables === '') return '{}';
+  if (typeof variables === 'string') {
+    try {
+      return variablesKey(JSON.parse(variables) as unknown);
+    } catch {
+      return null;
+    }
+  }
+  return typeof variables === 'object' && !Array.isArray(variables) ? canonicalJson(variables) : null;
+}
+
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
   return (Array.isArray(value) ? value.join(',') : value) ?? '';
 }
 
+/** A body the engine wrote for a query that went through: data, and no error anywhere. */
+function isWholeAnswer(reply: FastifyReply, body: string): boolean {
+  return reply.statusCode === 200 && body.startsWith('{"data":') && !body.includes('"errors":');
+}
+
+function anonymous(request: FastifyRequest): boolean {
+  return header(request, 'authorization').trim() === '';
+}
+
 /** A GET of public fields without a token, answered in full: the same bytes for every anonymous reader. */
 function isSharedAnswer(request: FastifyRequest, reply: FastifyReply, body: string): boolean {
-  if (request.method !== 'GET' || reply.statusCode !== 200 || header(request, 'authorization').trim() !== '') return false;
-  if (!body.startsWith('{"data":') || body.includes('"errors":')) return false;
+  if (request.method !== 'GET' || !anonymous(request) || !isWholeAnswer(reply, body)) return false;
   const query = (request.query as { query?: unknown } | null)?.query;
   return typeof query === 'string' && isPublicDocument(query);
+}
+
+function firstHeader(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+/**
+ * The cache's ticket of an anonymous read of public fields, or null when the request may not be
+ * answered from it. It holds all that changes such an answer: the document (printed anew), the
+ * operation, the variables, the club, the base of the absolute addresses, and the language.
+ */
+function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string | undefined): AnswerTicket | null {
+  if ((request.method !== 'GET' && request.method !== 'POST') || !anonymous(request)) return null;
+  const params = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | null | undefined;
+  if (!params || typeof params !== 'object' || typeof params.query !== 'string') return null;
+  const document = documentOf(params.query);
+  if (!document) return null;
+  const variables = variablesKey(params.variables);
+  if (variables === null) return null;
+  const operation = typeof params.operationName === 'string' ? params.operationName : '';
+  const club = firstHeader(request, 'app');
+  // The same reading of the language as the request's context.
+  const locale = firstHeader(request, 'locale').toLowerCase().startsWith('en') ? 'en' : 'fr';
+  const base = publicUrl ?? `${request.protocol}://${request.host}`;
+  const key = `${club}\n${base}\n${document.id}\n${JSON.stringify(operation)}\n${variables}`;
+  return cache.ticket(key, locale, club, document.groups);
+}
+
+function entityTag(body: string): string {
+  return `W/"${createHash('sha1').update(body).digest('base64url')}"`;
 }
 
 function addVary(reply: FastifyReply, names: string) {
@@ -117,16 +205,52 @@ function matches(ifNoneMatch: string, etag: string): boolean {
 }
 
 /**
- * The GraphQL answers on the wire: an anonymous GET of public data carries Cache-Control and an
- * ETag (and is answered 304 when the client already holds it); any answer above 1 KB is compressed
- * as the request accepts.
+ * The GraphQL answers on the wire: an anonymous read of public data is answered from the shared
+ * answer cache when it holds it (and computed once for a burst of readers that ask at the same
+ * time); an anonymous GET of public data carries Cache-Control and an ETag (and is answered 304 when
+ * the client already holds it); any answer above 1 KB is compressed as the request accepts.
  */
-export function registerAnswerEncoding(app: FastifyInstance): void {
+export function registerAnswerEncoding(app: FastifyInstance, services: { answers: AnswerCache; settings: Pick<Settings, 'publicUrl'> }): void {
+  const cache = services.answers;
+  const served = new WeakMap<FastifyRequest, CachedAnswer>();
+  const computing = new WeakMap<FastifyRequest, AnswerTicket>();
+
+  const serve = (request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) => {
+    served.set(request, answer);
+    reply.code(200).type('application/json; charset=utf-8').send(answer.body);
+  };
+
+  // After the request's own checks (preValidation), before the engine: a cached answer costs no execution.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (!cache.enabled || request.routeOptions.url !== '/graphql') return done();
+    const ticket = ticketOf(request, cache, services.settings.publicUrl);
+    if (!ticket) return done();
+    const hit = cache.get(ticket);
+    if (hit) return serve(request, reply, hit);
+    computing.set(request, ticket);
+    const pending = cache.pending(ticket);
+    if (!pending) {
+      // Whatever becomes of this request (refused, failed, cut off), those waiting for it go on.
+      reply.raw.once('close', () => cache.settle(ticket, undefined));
+      return done();
+    }
+    void pending.then((answer) => (answer ? serve(request, reply, answer) : done()));
+  });
+
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.routeOptions.url !== '/graphql' || typeof payload !== 'string') return done(null, payload);
-    const shared = isSharedAnswer(request, reply, payload);
+    let answer = served.get(request);
+    const ticket = answer ? undefined : computing.get(request);
+    if (ticket) {
+      if (isWholeAnswer(reply, payload)) {
+        const etag = entityTag(payload);
+        answer = cache.store(ticket, payload, etag, readLanguage(request));
+      }
+      cache.settle(ticket, answer);
+    }
+    const shared = request.method === 'GET' && (answer !== undefined ? true : isSharedAnswer(request, reply, payload));
     if (shared) {
-      const etag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
+      const etag = answer?.etag ?? entityTag(payload);
       reply.header('cache-control', PUBLIC_CACHE_CONTROL).header('etag', etag);
       addVary(reply, VARY);
       const ifNoneMatch = header(request, 'if-none-match');
@@ -140,8 +264,14 @@ export function registerAnswerEncoding(app: FastifyInstance): void {
     if (!shared) addVary(reply, 'accept-encoding');
     const encoding = pickEncoding(header(request, 'accept-encoding'));
     if (!encoding) return done(null, payload);
+    const ready = answer?.encoded[encoding];
+    if (ready) {
+      reply.header('content-encoding', encoding);
+      return done(null, ready);
+    }
     const finish = (error: Error | null, compressed: Buffer) => {
       if (error) return done(null, payload);
+      if (answer) cache.addEncoding(answer, encoding, compressed);
       reply.header('content-encoding', encoding);
       done(null, compressed);
     };

@@ -86,6 +86,14 @@ function requestBody(request: FastifyRequest): { query?: unknown; variables?: un
   return typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
 }
 
+/** The requests whose answer read their language (a text in it, or the language itself). */
+const languageRead = new WeakSet<FastifyRequest>();
+
+/** Whether the request's answer may depend on its language: the others' are the same in every language. */
+export function readLanguage(request: FastifyRequest): boolean {
+  return languageRead.has(request);
+}
+
 export function buildContext(services: Services, request: FastifyRequest, _reply: FastifyReply): Context {
   const localeHeader = header(request, 'locale').toLowerCase();
   const locale: Locale = localeHeader.startsWith('en') ? 'en' : 'fr';
@@ -97,7 +105,10 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
   let fingerprint: string | undefined;
   const { settings, storage } = services;
   const baseUrl = settings.publicUrl ?? `${request.protocol}://${request.host}`;
-  const t = (fr: string, en: string) => (locale === 'en' ? en : fr);
+  const t = (fr: string, en: string) => {
+    languageRead.add(request);
+    return locale === 'en' ? en : fr;
+  };
 
   const readViewer = async (token: string): Promise<Viewer | null> => {
     const now = services.now();
@@ -139,7 +150,10 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
 
   return {
     services,
-    locale,
+    get locale() {
+      languageRead.add(request);
+      return locale;
+    },
     deviceId: header(request, 'device').slice(0, 200),
     clientAddress: clientAddress(request),
     idempotencyKey,

@@ -196,7 +196,7 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     }
     done(null, payload);
   });
-  registerAnswerEncoding(app);
+  registerAnswerEncoding(app, services);
 
   await app.register(mercurius, {
     schema,

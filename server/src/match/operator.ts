@@ -1,5 +1,6 @@
 import { CLUBS } from '../clubs.js';
 import type { Db } from '../db/database.js';
+import { EVERY_CLUB } from '../graphql/answerCache.js';
 import type { MatchMoment, PushedMatch } from '../notifications/fanout.js';
 import { publishLive } from '../notifications/live.js';
 import { enqueueNotifications } from '../notifications/queue.js';
@@ -464,6 +465,8 @@ export async function applyMatchAction(services: Services, fixtureId: number, ac
     return { fixture: next, added, eventCount: events.length + added.length, alerts: moments.map((m) => m.moment) };
   });
   if (change.alerts.length) services.pushQueue.wake();
+  // Every club's lists may show the match (a league's table, another club's fixtures).
+  await services.answers.drop(EVERY_CLUB, ['matches']);
   const payload = liveState(change);
   await Promise.all(clubsOf(services, change.fixture).map((club) => publishLive(services, { club, authorId: null, type: 'matchUpdated', payload })));
   return change;

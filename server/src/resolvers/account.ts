@@ -9,6 +9,7 @@ import type { Db } from '../db/database.js';
 import { takeRate } from '../db/rates.js';
 import type { DevicesTable } from '../db/types.js';
 import type { AuthPayload, Device, DeviceInput, Resolvers } from '../generated/graphql.js';
+import { EVERY_CLUB } from '../graphql/answerCache.js';
 import type { Context } from '../graphql/context.js';
 import { AppError, type ErrorCode, fail } from '../graphql/errors.js';
 import { applyOnce, type Outcome } from '../graphql/idempotency.js';
@@ -458,7 +459,9 @@ export const resolvers: Resolvers = {
           ),
         );
       }
-      const updated = await applyOnce(ctx, info, async ({ tx }) => {
+      const updated = await applyOnce(ctx, info, async ({ tx, after }) => {
+        // The name shows beside the user's messages and posts in every club.
+        after(() => ctx.services.answers.drop(EVERY_CLUB, ['chat', 'forum']));
         const row = await tx.updateTable('users').set({ name }).where('id', '=', user.id).returning(['id', 'name', 'email', 'avatar']).executeTakeFirstOrThrow();
         return { value: { id: String(row.id), name: row.name, email: row.email, avatar: row.avatar } };
       });
@@ -482,7 +485,8 @@ export const resolvers: Resolvers = {
 
     async deleteAccount(_parent, _args, ctx, info) {
       const user = await ctx.requireUser();
-      const deleted = await applyOnce(ctx, info, async ({ tx }) => {
+      const deleted = await applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(EVERY_CLUB, ['chat', 'forum']));
         await revokeUserTokens(tx, user.id, ctx.services.now());
         // The user's topics, comments, messages and reactions go with the account; the topics of
         // others keep counters that match what is left.

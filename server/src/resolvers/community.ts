@@ -61,6 +61,7 @@ export const resolvers: Resolvers = {
       const user = await ctx.requireWriter();
       const text = checkText(ctx, input.message, 'message');
       return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['chat']));
         const { id } = await tx
           .insertInto('messages')
           .values({ club: ctx.club, user_id: user.id, message: text, date: nowIso(ctx) })
@@ -82,6 +83,7 @@ export const resolvers: Resolvers = {
       const user = await ctx.requireWriter();
       const text = checkText(ctx, input.message, 'message');
       return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['chat']));
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.updateTable('messages').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', message.id).execute();
         const updated = toMessage(await selectMessages(tx, ctx.club).where('m.id', '=', message.id).executeTakeFirstOrThrow(), user.id);
@@ -93,6 +95,7 @@ export const resolvers: Resolvers = {
     async deleteCommunityMessage(_parent, { id }, ctx, info) {
       const user = await ctx.requireWriter();
       return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['chat']));
         const message = await ownedMessage(ctx, tx, id, user.id);
         await tx.deleteFrom('messages').where('id', '=', message.id).execute();
         after(() => publishLive(ctx.services, { club: ctx.club, authorId: user.id, authorDeviceId: ctx.deviceId, type: 'communityMessageDeleted', payload: { id: String(message.id) } }));

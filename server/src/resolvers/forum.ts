@@ -254,6 +254,7 @@ export const resolvers: Resolvers = {
       const user = await ctx.requireWriter();
       const title = checkText(ctx, input.title, 'title');
       return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['forum']));
         const date = nowIso(ctx);
         const { id } = await tx
           .insertInto('topics')
@@ -274,7 +275,8 @@ export const resolvers: Resolvers = {
     async updateForumTopic(_parent, { id, input }, ctx, info) {
       const user = await ctx.requireWriter();
       const title = checkText(ctx, input.title, 'title');
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['forum']));
         const topic = await ownedTopic(ctx, tx, id, user.id);
         await tx.updateTable('topics').set({ title, edited_at: nowIso(ctx) }).where('id', '=', topic.id).execute();
         return { value: (await loadTopic(tx, ctx.club, topic.id, user.id)) as PollModel };
@@ -283,7 +285,8 @@ export const resolvers: Resolvers = {
 
     async deleteForumTopic(_parent, { id }, ctx, info) {
       const user = await ctx.requireWriter();
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['forum']));
         const topic = await ownedTopic(ctx, tx, id, user.id);
         await tx.deleteFrom('topics').where('id', '=', topic.id).execute();
         return { value: true };
@@ -292,7 +295,8 @@ export const resolvers: Resolvers = {
 
     async reactToForumTopic(_parent, { id, reactionType }, ctx, info) {
       const user = await ctx.requireWriter();
-      return applyOnce(ctx, info, async ({ tx }) => {
+      return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['forum']));
         const topicId = parseId(id);
         const topic =
           topicId === null ? undefined : await tx.selectFrom('topics').select('id').where('id', '=', topicId).where('club', '=', ctx.club).executeTakeFirst();
@@ -329,6 +333,7 @@ export const resolvers: Resolvers = {
       const user = await ctx.requireWriter();
       const text = checkText(ctx, message, 'message');
       return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['forum']));
         const id = parseId(topicId);
         const topic =
           id === null
@@ -360,6 +365,7 @@ export const resolvers: Resolvers = {
       const user = await ctx.requireWriter();
       const text = checkText(ctx, input.message, 'message');
       return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['forum']));
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.updateTable('comments').set({ message: text, edited_at: nowIso(ctx) }).where('id', '=', comment.id).execute();
         const updated = toComment(await selectComments(tx).where('c.id', '=', comment.id).executeTakeFirstOrThrow(), user.id);
@@ -373,6 +379,7 @@ export const resolvers: Resolvers = {
     async deleteComment(_parent, { id }, ctx, info) {
       const user = await ctx.requireWriter();
       return applyOnce(ctx, info, async ({ tx, after }) => {
+        after(() => ctx.services.answers.drop(ctx.club, ['forum']));
         const comment = await ownedComment(ctx, tx, id, user.id);
         await tx.deleteFrom('comments').where('id', '=', comment.id).execute();
         await refreshTopicActivity(tx, comment.topic_id);

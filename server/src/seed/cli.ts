@@ -1,4 +1,5 @@
 import { openStorage } from '../db/database.js';
+import { dropAllAnswers } from '../graphql/answerCache.js';
 import { loadSettings } from '../settings.js';
 import { reseedStorage } from './storage.js';
 
@@ -15,6 +16,8 @@ try {
   } else {
     const started = performance.now();
     await reseedStorage(storage);
+    // Servers on the same PostgreSQL database drop what they cached of the old world.
+    await dropAllAnswers(storage.bus).catch((error: unknown) => console.warn(`The servers were not told to drop their cached answers: ${String(error)}`));
     console.log(`Seeded the demo data into ${where} in ${Math.round(performance.now() - started)} ms.`);
   }
 } finally {
