@@ -156,3 +156,6 @@ http
   .listen(0, '127.0.0.1', function () {
     console.log(`raw on ${this.address().port}`);
   });
+
+// An orderly exit on SIGINT, so that a CPU profile (node --cpu-prof) gets written.
+process.on('SIGINT', () => process.exit(0));

@@ -169,13 +169,18 @@ describe('refusals of variable values', () => {
     ['an unknown enum value', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'FAX' } }, /"FAX"/],
     ['an input missing a required field', 'query($s: [SortOption]) { getForumTopics(sortBy: $s) { id } }', { s: [{ order: 'ASC' }] }, /field"? of required type "?String!"? was not provided/],
     ['an unknown input field', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'EMAIL', nope: 1 } }, /"nope" is not defined by type "?LoginV2Input/],
-  ])('%s is BAD_USER_INPUT, on every run', async (_name, query, variables, message) => {
+  ])('%s is BAD_USER_INPUT, in the same words on every run', async (_name, query, variables, message) => {
+    const runs = [];
     for (let run = 0; run < 3; run++) {
       const result = await server.gql(query, variables);
       expect(result.status).toBe(400);
       expect(result.errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT');
       expect(result.errors?.[0]?.message).toMatch(message);
+      runs.push(result.errors);
     }
+    // The compiled form of the document (from the second run on) says it as the first run does.
+    expect(runs[1]).toEqual(runs[0]);
+    expect(runs[2]).toEqual(runs[0]);
   });
 
   it.each<[string, string]>([

@@ -9,6 +9,7 @@ import { prepared } from '../db/prepared.js';
 import { clientAddress } from '../http/client.js';
 import type { Services } from '../services.js';
 import { AppError, fail } from './errors.js';
+import { sentVariables } from './variables.js';
 
 export interface Viewer {
   id: number;
@@ -146,7 +147,10 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
     // Only writes under an Idempotency-Key need it: hashed on first use.
     get fingerprint() {
       if (fingerprint === undefined) {
-        const variables = typeof body.variables === 'string' ? body.variables : JSON.stringify(body.variables ?? null);
+        // The variables may have been taken off the body for the engine (see variables.ts).
+        const taken = sentVariables(request);
+        const sent = taken ? (taken.text ?? taken.value) : body.variables;
+        const variables = typeof sent === 'string' ? sent : JSON.stringify(sent ?? null);
         fingerprint = createHash('sha256')
           .update(String(body.query ?? ''))
           .update('\0')

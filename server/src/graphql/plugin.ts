@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule } from 'graphql';
 import { GraphQLError as EsmGraphQLError } from 'graphql';
 import mercurius, { type IResolvers } from 'mercurius';
@@ -16,7 +16,9 @@ import { registerAnswerEncoding } from './answers.js';
 import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
 import { documentLimitsRule, LIMIT_CODE, limitRefusal, LIMITS } from './limits.js';
+import { AnswerSerializers } from './serializer.js';
 import { storableTextRule, unstorableTextIn, unstorableVariable } from './text.js';
+import { sentVariables, takeVariables } from './variables.js';
 
 // Mercurius and the validation rules run on the CommonJS build of graphql; schema objects from the
 // ES module build fail its realm checks, so everything handed to the engine comes from the same build.
@@ -82,6 +84,7 @@ function requestRefusal(message: string): { message: string; code: string; statu
 }
 
 const GRAPHQL_RESPONSE = 'application/graphql-response+json';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Whether the Accept header ranks the GraphQL response type at least as high as plain JSON. */
 export function prefersGraphqlResponse(accept: string | undefined): boolean {
@@ -158,6 +161,9 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   ];
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
 
+  // Answers compiled per document once the engine has checked and answered it; the schema is the engine's.
+  const serializers = new AnswerSerializers(() => app.graphql.schema);
+
   // GraphQL over HTTP allows `"extensions": null`; the engine's body schema wants an object or nothing.
   // A callback hook: it runs on every request, and costs less than an async one.
   app.addHook('preValidation', (request, reply, done) => {
@@ -174,7 +180,8 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
       return;
     }
     const english = String(request.headers.locale ?? '').toLowerCase().startsWith('en');
-    const unstorable = unstorableTextIn(parseVariables(params.variables));
+    const variables = parseVariables(params.variables);
+    const unstorable = unstorableTextIn(variables);
     if (unstorable) {
       reply.code(400).send({ errors: [{ message: unstorableVariable(unstorable)[english ? 'en' : 'fr'], extensions: { code: 'BAD_USER_INPUT' } }] });
       return;
@@ -185,6 +192,10 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
       reply.code(400).send({ errors: [{ message: `The document has no operation named "${name}".`, extensions: { code: 'GRAPHQL_VALIDATION_FAILED' } }] });
       return;
     }
+    takeVariables(request, params, variables);
+    // Set here, the serializer writes whatever this request answers, refusals included.
+    const operationName = typeof params.operationName === 'string' && params.operationName !== '' ? params.operationName : undefined;
+    reply.header('content-type', JSON_TYPE).serializer(serializers.forReply(reply, params.query, operationName));
     done();
   });
 
@@ -211,7 +222,8 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     // The token limit stops the parser itself, so a long document is never parsed whole.
     graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
     context: (request, reply) => buildContext(services, request, reply) as unknown as Record<string, unknown>,
-    errorFormatter: (execution: ExecutionResult & { errors: readonly GraphQLError[] }, context) => {
+    errorFormatter: (result: ExecutionResult & { errors: readonly GraphQLError[] }, context) => {
+      const execution = inTheEngineWords(result, context as unknown as EngineContext | undefined);
       // The request's language, when its context was built before the failure.
       const t: Translate = (context as unknown as Partial<Context> | undefined)?.t ?? ((fr, en) => `${en} / ${fr}`);
       // Mercurius wraps validation failures in one error that lists them; the errors outside such
@@ -236,4 +248,39 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
       return { statusCode, response: execution.data === undefined ? { errors } : { data: execution.data, errors } };
     },
   });
+
+  // The variables taken off the request (see variables.ts) reach the execution here, coerced once.
+  app.graphql.addHook('preExecution', (_schema, _document, context) => {
+    const sent = sentVariables((context as unknown as EngineContext).reply.request);
+    return sent?.value ? { variables: sent.value } : undefined;
+  });
+}
+
+/** What the engine adds to the context of a request. */
+interface EngineContext {
+  reply: FastifyReply;
+  app: FastifyInstance;
+  __currentQuery?: unknown;
+}
+
+/**
+ * The compiled form of a document coerces the variables with words of its own; a refusal of them is
+ * said again as the first run of a document says it, so a client reads the same words on every run.
+ * Only refusals pay for it.
+ */
+function inTheEngineWords<T extends ExecutionResult & { errors: readonly GraphQLError[] }>(execution: T, context: EngineContext | undefined): T {
+  if (execution.data !== undefined || !context?.reply || typeof context.__currentQuery !== 'string') return execution;
+  // Refused before execution (no path), and not by the document's checks (those come in one wrapper).
+  if (!execution.errors.every((error) => !error.path && !Array.isArray((error.originalError as { errors?: unknown } | undefined)?.errors))) return execution;
+  try {
+    const request = context.reply.request;
+    const body = (request.method === 'GET' ? request.query : request.body) as { operationName?: unknown } | null;
+    const operationName = typeof body?.operationName === 'string' && body.operationName !== '' ? body.operationName : undefined;
+    const operation = graphql.getOperationAST(graphql.parse(context.__currentQuery, { noLocation: false }), operationName);
+    if (!operation) return execution;
+    const coerced = graphql.getVariableValues(context.app.graphql.schema, operation.variableDefinitions ?? [], sentVariables(request)?.value ?? {});
+    return coerced.errors?.length ? { ...execution, errors: coerced.errors } : execution;
+  } catch {
+    return execution;
+  }
 }
