@@ -116,31 +116,6 @@ describe('GraphQL answers on the wire', () => {
   });
 });
 
-describe('answers written by the serializer compiled per document', () => {
-  // The first answers are written as before; from the second on, the compiled serializer writes them.
-  test.each([
-    ['aliases and __typename', '{ a: getForumTopics(limit: 3) { __typename id title user email reactionType } b: getForumTopics(limit: 2, offset: 1) { id } }'],
-    ['a fragment, a field asked twice, nested lists', 'query { getForumTopics(limit: 2) { ...T id comments { id message editedAt } } } fragment T on Poll { title id date }'],
-    ['fields left out by @include and @skip', '{ getForumTopics(limit: 2) { id ... @include(if: false) { title } nbComments @skip(if: true) date } }'],
-    ['nested objects, a null one among them', '{ getFixturesV2(last: 5) { fixture { id date venue { name city } } teams { home { name logo } } goals { home away } } }'],
-    ['a field that is null', '{ getMe { id } getForumTopic(id: "999999") { id } }'],
-    ['a refused field beside data', 'mutation { blockUser(authorId: "nobody") { id } }'],
-    ['a document the engine refuses', '{ getForumTopics { nope } }'],
-  ])('%s: the same bytes on every run, those of JSON.stringify', async (_name, query) => {
-    const texts: string[] = [];
-    for (let run = 0; run < 4; run++) texts.push((await request('POST', query)).text);
-    expect(new Set(texts).size).toBe(1);
-    expect(texts[0]).toBe(JSON.stringify(JSON.parse(texts[0])));
-  });
-
-  test('a compiled answer carries the JSON media type', async () => {
-    for (let run = 0; run < 3; run++) {
-      const answer = await request('POST', '{ getForumTopics(limit: 1) { id } }');
-      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    }
-  });
-});
-
 describe('rows read as arrays', () => {
   test('are named by their columns, a later column of the same name winning, __proto__ a plain property', () => {
     const build = rowBuilder(['id', 'name', 'id', '__proto__', 'it"s']);

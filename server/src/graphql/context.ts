@@ -9,7 +9,6 @@ import { prepared } from '../db/prepared.js';
 import { clientAddress } from '../http/client.js';
 import type { Services } from '../services.js';
 import { AppError, fail } from './errors.js';
-import { sentVariables } from './variables.js';
 
 export interface Viewer {
   id: number;
@@ -148,7 +147,7 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
     get fingerprint() {
       if (fingerprint === undefined) {
         // The variables may have been taken off the body for the engine (see variables.ts).
-        const taken = sentVariables(request);
+        const taken = request.sentVariables;
         const sent = taken ? (taken.text ?? taken.value) : body.variables;
         const variables = typeof sent === 'string' ? sent : JSON.stringify(sent ?? null);
         fingerprint = createHash('sha256')

@@ -16,9 +16,8 @@ import { registerAnswerEncoding } from './answers.js';
 import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
 import { documentLimitsRule, LIMIT_CODE, limitRefusal, LIMITS } from './limits.js';
-import { AnswerSerializers } from './serializer.js';
 import { storableTextRule, unstorableTextIn, unstorableVariable } from './text.js';
-import { sentVariables, takeVariables } from './variables.js';
+import { registerSentVariables, takeVariables } from './variables.js';
 
 // Mercurius and the validation rules run on the CommonJS build of graphql; schema objects from the
 // ES module build fail its realm checks, so everything handed to the engine comes from the same build.
@@ -84,7 +83,6 @@ function requestRefusal(message: string): { message: string; code: string; statu
 }
 
 const GRAPHQL_RESPONSE = 'application/graphql-response+json';
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Whether the Accept header ranks the GraphQL response type at least as high as plain JSON. */
 export function prefersGraphqlResponse(accept: string | undefined): boolean {
@@ -161,8 +159,7 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   ];
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
 
-  // Answers compiled per document once the engine has checked and answered it; the schema is the engine's.
-  const serializers = new AnswerSerializers(() => app.graphql.schema);
+  registerSentVariables(app);
 
   // GraphQL over HTTP allows `"extensions": null`; the engine's body schema wants an object or nothing.
   // A callback hook: it runs on every request, and costs less than an async one.
@@ -193,9 +190,6 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
       return;
     }
     takeVariables(request, params, variables);
-    // Set here, the serializer writes whatever this request answers, refusals included.
-    const operationName = typeof params.operationName === 'string' && params.operationName !== '' ? params.operationName : undefined;
-    reply.header('content-type', JSON_TYPE).serializer(serializers.forReply(reply, params.query, operationName));
     done();
   });
 
@@ -251,7 +245,7 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
 
   // The variables taken off the request (see variables.ts) reach the execution here, coerced once.
   app.graphql.addHook('preExecution', (_schema, _document, context) => {
-    const sent = sentVariables((context as unknown as EngineContext).reply.request);
+    const sent = (context as unknown as EngineContext).reply.request.sentVariables;
     return sent?.value ? { variables: sent.value } : undefined;
   });
 }
@@ -278,7 +272,7 @@ function inTheEngineWords<T extends ExecutionResult & { errors: readonly GraphQL
     const operationName = typeof body?.operationName === 'string' && body.operationName !== '' ? body.operationName : undefined;
     const operation = graphql.getOperationAST(graphql.parse(context.__currentQuery, { noLocation: false }), operationName);
     if (!operation) return execution;
-    const coerced = graphql.getVariableValues(context.app.graphql.schema, operation.variableDefinitions ?? [], sentVariables(request)?.value ?? {});
+    const coerced = graphql.getVariableValues(context.app.graphql.schema, operation.variableDefinitions ?? [], request.sentVariables?.value ?? {});
     return coerced.errors?.length ? { ...execution, errors: coerced.errors } : execution;
   } catch {
     return execution;

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** A request's variables as sent: the value, and for a GET the JSON text it came as. */
 export interface SentVariables {
@@ -6,7 +6,17 @@ export interface SentVariables {
   text?: string;
 }
 
-const sent = new WeakMap<FastifyRequest, SentVariables>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The GraphQL variables taken off the request for the engine (see takeVariables). */
+    sentVariables: SentVariables | null;
+  }
+}
+
+/** Declared on every request up front: a property added later would change the object's shape. */
+export function registerSentVariables(app: FastifyInstance): void {
+  app.decorateRequest('sentVariables', null);
+}
 
 const isVariables = (value: unknown): value is Record<string, unknown> | null => value === null || (typeof value === 'object' && !Array.isArray(value));
 
@@ -21,16 +31,11 @@ export function takeVariables(request: FastifyRequest, params: Record<string, un
   if (variables === undefined) return;
   if (typeof variables === 'string') {
     if (!isVariables(parsed)) return;
-    sent.set(request, { value: parsed, text: variables });
+    request.sentVariables = { value: parsed, text: variables };
   } else if (isVariables(variables)) {
-    sent.set(request, { value: variables });
+    request.sentVariables = { value: variables };
   } else {
     return;
   }
   params.variables = undefined;
-}
-
-/** The variables taken off the request, if any. */
-export function sentVariables(request: FastifyRequest): SentVariables | undefined {
-  return sent.get(request);
 }
