@@ -219,7 +219,8 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     errorFormatter: (result: ExecutionResult & { errors: readonly GraphQLError[] }, context) => {
       const execution = inTheEngineWords(result, context as unknown as EngineContext | undefined);
       // The request's language, when its context was built before the failure.
-      const t: Translate = (context as unknown as Partial<Context> | undefined)?.t ?? ((fr, en) => `${en} / ${fr}`);
+      const known = context as unknown as Partial<Context> | undefined;
+      const t: Translate = known?.t ? known.t.bind(known) : (fr, en) => `${en} / ${fr}`;
       // Mercurius wraps validation failures in one error that lists them; the errors outside such
       // a wrapper that have no path are those of variable coercion.
       const validated = new Set<GraphQLError>();
