@@ -5,6 +5,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentNode } from 'graphql';
 
+import { addGraphqlHooks } from './routeHooks.js';
+
 const { parse } = createRequire(import.meta.url)('graphql') as typeof import('graphql');
 
 /** Below this a compressed answer saves less than the work and the header cost. */
@@ -122,30 +124,32 @@ function matches(ifNoneMatch: string, etag: string): boolean {
  * as the request accepts.
  */
 export function registerAnswerEncoding(app: FastifyInstance): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.routeOptions.url !== '/graphql' || typeof payload !== 'string') return done(null, payload);
-    const shared = isSharedAnswer(request, reply, payload);
-    if (shared) {
-      const etag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
-      reply.header('cache-control', PUBLIC_CACHE_CONTROL).header('etag', etag);
-      addVary(reply, VARY);
-      const ifNoneMatch = header(request, 'if-none-match');
-      if (ifNoneMatch && matches(ifNoneMatch, etag)) {
-        reply.code(304).removeHeader('content-type');
-        return done(null, '');
+  addGraphqlHooks(app, {
+    onSend(request, reply, payload, done) {
+      if (typeof payload !== 'string') return done(null, payload);
+      const shared = isSharedAnswer(request, reply, payload);
+      if (shared) {
+        const etag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
+        reply.header('cache-control', PUBLIC_CACHE_CONTROL).header('etag', etag);
+        addVary(reply, VARY);
+        const ifNoneMatch = header(request, 'if-none-match');
+        if (ifNoneMatch && matches(ifNoneMatch, etag)) {
+          reply.code(304).removeHeader('content-type');
+          return done(null, '');
+        }
       }
-    }
-    // The length in UTF-16 units is at most the length in bytes: counting bytes is rarely needed.
-    if (payload.length < MIN_COMPRESSED_BYTES && Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return done(null, payload);
-    if (!shared) addVary(reply, 'accept-encoding');
-    const encoding = pickEncoding(header(request, 'accept-encoding'));
-    if (!encoding) return done(null, payload);
-    const finish = (error: Error | null, compressed: Buffer) => {
-      if (error) return done(null, payload);
-      reply.header('content-encoding', encoding);
-      done(null, compressed);
-    };
-    if (encoding === 'br') brotliCompress(payload, BROTLI_OPTIONS, finish);
-    else gzip(payload, GZIP_OPTIONS, finish);
+      // The length in UTF-16 units is at most the length in bytes: counting bytes is rarely needed.
+      if (payload.length < MIN_COMPRESSED_BYTES && Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return done(null, payload);
+      if (!shared) addVary(reply, 'accept-encoding');
+      const encoding = pickEncoding(header(request, 'accept-encoding'));
+      if (!encoding) return done(null, payload);
+      const finish = (error: Error | null, compressed: Buffer) => {
+        if (error) return done(null, payload);
+        reply.header('content-encoding', encoding);
+        done(null, compressed);
+      };
+      if (encoding === 'br') brotliCompress(payload, BROTLI_OPTIONS, finish);
+      else gzip(payload, GZIP_OPTIONS, finish);
+    },
   });
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, onSendHookHandler, preValidationHookHandler } from 'fastify';
 import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule } from 'graphql';
 import { GraphQLError as EsmGraphQLError } from 'graphql';
 import mercurius, { type IResolvers } from 'mercurius';
@@ -16,6 +16,7 @@ import { registerAnswerEncoding } from './answers.js';
 import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
 import { documentLimitsRule, LIMIT_CODE, limitRefusal, LIMITS } from './limits.js';
+import { addGraphqlHooks, GRAPHQL_PATH } from './routeHooks.js';
 import { storableTextRule, unstorableTextIn, unstorableVariable } from './text.js';
 import { registerSentVariables, takeVariables } from './variables.js';
 
@@ -163,8 +164,7 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
 
   // GraphQL over HTTP allows `"extensions": null`; the engine's body schema wants an object or nothing.
   // A callback hook: it runs on every request, and costs less than an async one.
-  app.addHook('preValidation', (request, reply, done) => {
-    if (request.routeOptions.url !== '/graphql') return done();
+  const preValidation: preValidationHookHandler = (request, reply, done) => {
     const params = (request.method === 'POST' ? request.body : request.query) as Record<string, unknown> | null | undefined;
     if (!params || typeof params !== 'object' || Array.isArray(params)) return done();
     if (params.extensions === null) delete params.extensions;
@@ -191,22 +191,22 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     }
     takeVariables(request, params, variables);
     done();
-  });
+  };
 
   // GraphQL over HTTP: the newer media type, for clients that ask for it (it makes the status code
   // meaningful: a 4xx means the request was refused before execution).
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.routeOptions.url === '/graphql' && prefersGraphqlResponse(request.headers.accept)) {
-      reply.header('content-type', 'application/graphql-response+json; charset=utf-8');
-    }
+  const onSend: onSendHookHandler = (request, reply, payload, done) => {
+    if (prefersGraphqlResponse(request.headers.accept)) reply.header('content-type', 'application/graphql-response+json; charset=utf-8');
     done(null, payload);
-  });
+  };
+  addGraphqlHooks(app, { preValidation, onSend });
+  // After the media type is set: a 304 goes without one.
   registerAnswerEncoding(app);
 
   await app.register(mercurius, {
     schema,
     resolvers: resolvers as IResolvers,
-    path: '/graphql',
+    path: GRAPHQL_PATH,
     // The bundled GraphiQL page loads its code from a CDN, which the security policy (rightly) blocks
     // and an offline machine cannot reach; introspection stays on outside production for other tools.
     graphiql: false,
