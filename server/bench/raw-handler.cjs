@@ -153,7 +153,7 @@ http
       send(res, route(req, JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}')));
     });
   })
-  .listen(0, '127.0.0.1', function () {
+  .listen(Number(process.env.RAW_PORT ?? 0), '127.0.0.1', function () {
     console.log(`raw on ${this.address().port}`);
   });
 

@@ -5,7 +5,7 @@
 // to compare two versions of the code side by side. With --profile DIR each GraphQL server writes a
 // CPU profile there (node --cpu-prof) when the bench ends. With --only NAME only that operation runs.
 //
-//   npm run -w server bench:reads [-- --rounds 5 --seconds 3 --connections 10,50 --baseline ../old/server --profile /tmp/prof]
+//   npm run -w server bench:reads [-- --rounds 5 --seconds 3 --connections 10,50 --baseline ../old/server --profile /tmp/prof --port 4350]
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -29,6 +29,9 @@ const CONNECTIONS = option('connections', '10,50').split(',').map(Number);
 const BASELINE = option('baseline', '');
 const PROFILE = option('profile', '');
 const ONLY = option('only', '');
+/** The first of the ports the servers listen on, one after the other; 0 lets the system pick free ones. */
+const PORT_BASE = Number(option('port', '0'));
+const portOf = (i: number) => String(PORT_BASE ? PORT_BASE + i : 0);
 const WARMUP_MS = 500;
 
 interface Target {
@@ -144,25 +147,25 @@ const serverEnv = {
   EXPO_PUSH_URL: 'http://127.0.0.1:9/push',
 };
 const LISTENING = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
-const startGraphql = async (root: string, label: string) => {
+const startGraphql = async (root: string, label: string, port: string) => {
   const profile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.join(path.resolve(PROFILE), label)] : [];
-  const server = await startProcess(root, [...profile, '--import', 'tsx', 'src/index.ts'], serverEnv, LISTENING);
+  const server = await startProcess(root, [...profile, '--import', 'tsx', 'src/index.ts'], { ...serverEnv, PORT: port }, LISTENING);
   children.push(server.child);
   return server;
 };
 // The first server seeds the demo; the others open the same file.
 const servers: [string, number, ChildProcess][] = [];
 {
-  const current = await startGraphql(SERVER_ROOT, 'current');
+  const current = await startGraphql(SERVER_ROOT, 'current', portOf(0));
   servers.push(['GraphQL', current.port, current.child]);
   if (BASELINE) {
-    const baseline = await startGraphql(path.resolve(BASELINE), 'baseline');
+    const baseline = await startGraphql(path.resolve(BASELINE), 'baseline', portOf(1));
     servers.push(['baseline', baseline.port, baseline.child]);
   }
 }
 const { teamId, womenTeamId } = BASE_CLUB_CONFIG.Velmora;
 const rawProfile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.join(path.resolve(PROFILE), 'same-sql')] : [];
-const sameSql = await startProcess(SERVER_ROOT, [...rawProfile, path.join(SERVER_ROOT, 'bench', 'raw-handler.cjs')], { DB_PATH: path.join(dataDir, 'club.sqlite'), CLUB: 'Velmora', CLUB_TEAMS: `${teamId},${womenTeamId}` }, /raw on (\d+)/);
+const sameSql = await startProcess(SERVER_ROOT, [...rawProfile, path.join(SERVER_ROOT, 'bench', 'raw-handler.cjs')], { DB_PATH: path.join(dataDir, 'club.sqlite'), CLUB: 'Velmora', CLUB_TEAMS: `${teamId},${womenTeamId}`, RAW_PORT: portOf(2) }, /raw on (\d+)/);
 children.push(sameSql.child);
 
 const POLL = 'id date iDislikeNum title iLikeNum iDontcareNum nbComments user email reactionType';
