@@ -153,6 +153,9 @@ http
       send(res, route(req, JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}')));
     });
   })
-  .listen(0, '127.0.0.1', function () {
+  .listen(Number(process.env.RAW_PORT ?? 0), '127.0.0.1', function () {
     console.log(`raw on ${this.address().port}`);
   });
+
+// An orderly exit on SIGINT, so that a CPU profile (node --cpu-prof) gets written.
+process.on('SIGINT', () => process.exit(0));

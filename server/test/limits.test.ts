@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { fragmentChain, fragmentLattice } from '../bench/documents.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { DEFAULT_HEADERS, startTestServer, type TestServer } from './helpers.js';
 import { codeOf, COMMENT, member, ok } from './socialFixtures.js';
 
 let server: TestServer;
@@ -169,12 +169,36 @@ describe('refusals of variable values', () => {
     ['an unknown enum value', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'FAX' } }, /"FAX"/],
     ['an input missing a required field', 'query($s: [SortOption]) { getForumTopics(sortBy: $s) { id } }', { s: [{ order: 'ASC' }] }, /field"? of required type "?String!"? was not provided/],
     ['an unknown input field', 'mutation($input: LoginV2Input!) { loginV2(input: $input) { id } }', { input: { method: 'EMAIL', nope: 1 } }, /"nope" is not defined by type "?LoginV2Input/],
-  ])('%s is BAD_USER_INPUT, on every run', async (_name, query, variables, message) => {
+  ])('%s is BAD_USER_INPUT, in the same words on every run', async (_name, query, variables, message) => {
+    const runs = [];
     for (let run = 0; run < 3; run++) {
       const result = await server.gql(query, variables);
       expect(result.status).toBe(400);
       expect(result.errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT');
       expect(result.errors?.[0]?.message).toMatch(message);
+      runs.push(result.errors);
+    }
+    // The compiled form of the document (from the second run on) says it as the first run does.
+    expect(runs[1]).toEqual(runs[0]);
+    expect(runs[2]).toEqual(runs[0]);
+  });
+
+  it.each<[string, string, number, RegExp | number]>([
+    ['a page size', JSON.stringify({ l: 2 }), 200, 2],
+    ['no variables at all', '', 200, 20],
+    ['a text for an Int', JSON.stringify({ l: 'x' }), 400, /Int cannot represent non-integer value: "x"/],
+    ['variables that are not JSON', '{l: 2', 400, /in JSON at position/],
+  ])('in a GET, %s: taken from the address as sent', async (_name, variables, status, expected) => {
+    const query = 'query($l: Int) { getForumTopics(limit: $l) { id } }';
+    for (let run = 0; run < 3; run++) {
+      const address = new URL(`${server.url}/graphql`);
+      address.searchParams.set('query', query);
+      if (variables) address.searchParams.set('variables', variables);
+      const response = await fetch(address, { headers: { ...DEFAULT_HEADERS, accept: 'application/json' } });
+      const body = (await response.json()) as { data?: { getForumTopics: unknown[] }; errors?: { message: string }[] };
+      expect(response.status).toBe(status);
+      if (typeof expected === 'number') expect(body.data?.getForumTopics).toHaveLength(expected);
+      else expect(body.errors?.[0]?.message).toMatch(expected);
     }
   });
 

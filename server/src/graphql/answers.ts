@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
 import type { DocumentNode } from 'graphql';
 
 import type { Settings } from '../settings.js';
 import { type AnswerCache, type AnswerGroup, type AnswerTicket, type CachedAnswer, FIELD_GROUPS } from './answerCache.js';
 import { readLanguage } from './context.js';
+import { addGraphqlHooks } from './routeHooks.js';
 
 const { parse, print } = createRequire(import.meta.url)('graphql') as typeof import('graphql');
 
@@ -178,7 +179,8 @@ function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string
   if (!params || typeof params !== 'object' || typeof params.query !== 'string') return null;
   const document = documentOf(params.query);
   if (!document) return null;
-  const variables = variablesKey(params.variables);
+  // The request's own checks may have taken the variables off it for the engine (variables.ts).
+  const variables = variablesKey(request.sentVariables ? request.sentVariables.value : params.variables);
   if (variables === null) return null;
   const operation = typeof params.operationName === 'string' ? params.operationName : '';
   const club = firstHeader(request, 'app');
@@ -221,8 +223,8 @@ export function registerAnswerEncoding(app: FastifyInstance, services: { answers
   };
 
   // After the request's own checks (preValidation), before the engine: a cached answer costs no execution.
-  app.addHook('preHandler', (request, reply, done) => {
-    if (!cache.enabled || request.routeOptions.url !== '/graphql') return done();
+  const preHandler: preHandlerHookHandler = (request, reply, done) => {
+    if (!cache.enabled) return done();
     const ticket = ticketOf(request, cache, services.settings.publicUrl);
     if (!ticket) return done();
     const hit = cache.get(ticket);
@@ -235,10 +237,10 @@ export function registerAnswerEncoding(app: FastifyInstance, services: { answers
       return done();
     }
     void pending.then((answer) => (answer ? serve(request, reply, answer) : done()));
-  });
+  };
 
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.routeOptions.url !== '/graphql' || typeof payload !== 'string') return done(null, payload);
+  const onSend: onSendHookHandler = (request, reply, payload, done) => {
+    if (typeof payload !== 'string') return done(null, payload);
     let answer = served.get(request);
     const ticket = answer ? undefined : computing.get(request);
     if (ticket) {
@@ -277,5 +279,7 @@ export function registerAnswerEncoding(app: FastifyInstance, services: { answers
     };
     if (encoding === 'br') brotliCompress(payload, BROTLI_OPTIONS, finish);
     else gzip(payload, GZIP_OPTIONS, finish);
-  });
+  };
+
+  addGraphqlHooks(app, { preHandler, onSend });
 }

@@ -94,25 +94,96 @@ export function readLanguage(request: FastifyRequest): boolean {
   return languageRead.has(request);
 }
 
-export function buildContext(services: Services, request: FastifyRequest, _reply: FastifyReply): Context {
-  const localeHeader = header(request, 'locale').toLowerCase();
-  const locale: Locale = localeHeader.startsWith('en') ? 'en' : 'fr';
-  const app = header(request, 'app');
-  const authorization = header(request, 'authorization');
-  const token = /^Bearer\s+(\S+)$/i.exec(authorization)?.[1];
-  const idempotencyKey = header(request, 'idempotency-key') || undefined;
-  const body = requestBody(request);
-  let fingerprint: string | undefined;
-  const { settings, storage } = services;
-  const baseUrl = settings.publicUrl ?? `${request.protocol}://${request.host}`;
-  const t = (fr: string, en: string) => {
-    languageRead.add(request);
-    return locale === 'en' ? en : fr;
-  };
+/**
+ * The context of one request. Its methods live on the prototype: a request builds one object,
+ * not a closure per method.
+ */
+class RequestContext implements Context {
+  private readonly language: Locale;
+  readonly deviceId: string;
+  readonly idempotencyKey?: string;
+  readonly baseUrl: string;
+  readonly tokenHash: string | null;
+  // Not `app`: the engine sets that name on the context to its own server.
+  private readonly clubHeader: string;
+  private readonly token: string | undefined;
+  private fingerprintValue: string | undefined;
+  private address: string | undefined;
+  private viewerPromise: Promise<Viewer | null> | undefined;
+  private loaders: Map<string, DataLoader<unknown, unknown>> | undefined;
+  private rowsRead = 0;
 
-  const readViewer = async (token: string): Promise<Viewer | null> => {
+  constructor(
+    readonly services: Services,
+    private readonly httpRequest: FastifyRequest,
+  ) {
+    const localeHeader = header(httpRequest, 'locale').toLowerCase();
+    this.language = localeHeader.startsWith('en') ? 'en' : 'fr';
+    this.clubHeader = header(httpRequest, 'app');
+    this.token = /^Bearer\s+(\S+)$/i.exec(header(httpRequest, 'authorization'))?.[1];
+    this.idempotencyKey = header(httpRequest, 'idempotency-key') || undefined;
+    this.deviceId = header(httpRequest, 'device').slice(0, 200);
+    this.baseUrl = services.settings.publicUrl ?? `${httpRequest.protocol}://${httpRequest.host}`;
+    this.tokenHash = this.token ? hashToken(this.token) : null;
+  }
+
+  get clientAddress(): string {
+    this.address ??= clientAddress(this.httpRequest);
+    return this.address;
+  }
+
+  // Only writes under an Idempotency-Key need it: hashed on first use.
+  get fingerprint(): string {
+    if (this.fingerprintValue === undefined) {
+      const body = requestBody(this.httpRequest);
+      // The variables may have been taken off the body for the engine (see variables.ts).
+      const taken = this.httpRequest.sentVariables;
+      const sent = taken ? (taken.text ?? taken.value) : body.variables;
+      const variables = typeof sent === 'string' ? sent : JSON.stringify(sent ?? null);
+      this.fingerprintValue = createHash('sha256')
+        .update(String(body.query ?? ''))
+        .update('\0')
+        .update(String(body.operationName ?? ''))
+        .update('\0')
+        .update(variables)
+        .digest('hex');
+    }
+    return this.fingerprintValue;
+  }
+
+  get club(): Club {
+    const app = this.clubHeader;
+    if (!app) {
+      throw new AppError(
+        'BAD_REQUEST',
+        this.t(
+          'L’en-tête "app" est vide : cette version de l’application n’indique pas son club (par exemple "Velmora").',
+          'The "app" header is empty: this build has no club variant. Send the club name (for example "Velmora").',
+        ),
+      );
+    }
+    if (!isClub(app)) {
+      const shown = app.slice(0, 40);
+      throw new AppError('BAD_REQUEST', this.t(`Club inconnu "${shown}" dans l’en-tête "app".`, `Unknown club "${shown}" in the "app" header.`));
+    }
+    return app;
+  }
+
+  // Read through here only, so the shared answers know which of them hold no text of either language.
+  get locale(): Locale {
+    languageRead.add(this.httpRequest);
+    return this.language;
+  }
+
+  t(fr: string, en: string): string {
+    return this.locale === 'en' ? en : fr;
+  }
+
+  private async readViewer(token: string): Promise<Viewer | null> {
+    const { services } = this;
+    const { settings, storage } = services;
     const now = services.now();
-    const hash = hashToken(token);
+    const hash = this.tokenHash ?? hashToken(token);
     const [row] = await tokenUser(storage.db, { hash, since: new Date(now - settings.tokenIdleDays * 24 * 60 * 60 * 1000).toISOString() });
     if (!row) return null;
     if (Date.parse(row.last_used_at ?? row.created_at) < now - TOKEN_USE_STEP_MS) {
@@ -125,108 +196,73 @@ export function buildContext(services: Services, request: FastifyRequest, _reply
         .catch((error: unknown) => services.log.warn(`A token's last use could not be written: ${String(error)}`));
     }
     return { id: row.id, email: row.email, name: row.name, avatar: row.avatar };
-  };
-  let viewerPromise: Promise<Viewer | null> | undefined;
-  const viewer = () => {
-    viewerPromise ??= token ? readViewer(token) : Promise.resolve(null);
-    return viewerPromise;
-  };
-  const requireUser = async () => {
-    const user = await viewer();
-    if (!user) fail('UNAUTHENTICATED', t('Connecte-toi pour continuer.', 'Please sign in to continue.'));
-    return user as Viewer;
-  };
+  }
 
-  const loaders = new Map<string, DataLoader<unknown, unknown>>();
-  let rowsRead = 0;
-  const overBudget = () =>
-    fail(
+  viewer(): Promise<Viewer | null> {
+    this.viewerPromise ??= this.token ? this.readViewer(this.token) : Promise.resolve(null);
+    return this.viewerPromise;
+  }
+
+  forgetViewer(): void {
+    this.viewerPromise = undefined;
+  }
+
+  async viewerGone(): Promise<boolean> {
+    if (!this.token || !this.viewerPromise || !(await this.viewerPromise)) return false;
+    const live = await this.services.storage.db
+      .selectFrom('tokens')
+      .select('user_id')
+      .where('hash', '=', hashToken(this.token))
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return live === undefined;
+  }
+
+  async requireUser(): Promise<Viewer> {
+    const user = await this.viewer();
+    if (!user) fail('UNAUTHENTICATED', this.t('Connecte-toi pour continuer.', 'Please sign in to continue.'));
+    return user as Viewer;
+  }
+
+  async requireWriter(): Promise<Viewer> {
+    const user = await this.requireUser();
+    if (user.name.trim().length < 3) {
+      fail('FORBIDDEN', this.t("Choisis d'abord un nom d'utilisateur.", 'Choose a user name first.'));
+    }
+    return user;
+  }
+
+  loader<K, V>(name: string, make: () => DataLoader<K, V>): DataLoader<K, V> {
+    this.loaders ??= new Map();
+    let loader = this.loaders.get(name) as DataLoader<K, V> | undefined;
+    if (!loader) {
+      loader = make();
+      this.loaders.set(name, loader as DataLoader<unknown, unknown>);
+    }
+    return loader;
+  }
+
+  charge(rows: number): void {
+    const limit = this.services.settings.requestRowLimit;
+    if (limit <= 0) return;
+    // Checked before the count too: once over, later fields fail without reading anything.
+    if (this.rowsRead > limit) this.overBudget();
+    this.rowsRead += rows;
+    if (this.rowsRead > limit) this.overBudget();
+  }
+
+  private overBudget(): never {
+    const limit = this.services.settings.requestRowLimit;
+    return fail(
       'ANSWER_TOO_LARGE',
-      t(
-        `Cette requête lit plus de ${settings.requestRowLimit} lignes : demande moins d’éléments ou de pages plus petites.`,
-        `This request reads more than ${settings.requestRowLimit} rows: ask for fewer items or smaller pages.`,
+      this.t(
+        `Cette requête lit plus de ${limit} lignes : demande moins d’éléments ou de pages plus petites.`,
+        `This request reads more than ${limit} rows: ask for fewer items or smaller pages.`,
       ),
     );
+  }
+}
 
-  return {
-    services,
-    get locale() {
-      languageRead.add(request);
-      return locale;
-    },
-    deviceId: header(request, 'device').slice(0, 200),
-    clientAddress: clientAddress(request),
-    idempotencyKey,
-    // Only writes under an Idempotency-Key need it: hashed on first use.
-    get fingerprint() {
-      if (fingerprint === undefined) {
-        const variables = typeof body.variables === 'string' ? body.variables : JSON.stringify(body.variables ?? null);
-        fingerprint = createHash('sha256')
-          .update(String(body.query ?? ''))
-          .update('\0')
-          .update(String(body.operationName ?? ''))
-          .update('\0')
-          .update(variables)
-          .digest('hex');
-      }
-      return fingerprint;
-    },
-    baseUrl,
-    get club(): Club {
-      if (!app) {
-        throw new AppError(
-          'BAD_REQUEST',
-          t(
-            'L’en-tête "app" est vide : cette version de l’application n’indique pas son club (par exemple "Velmora").',
-            'The "app" header is empty: this build has no club variant. Send the club name (for example "Velmora").',
-          ),
-        );
-      }
-      if (!isClub(app)) {
-        const shown = app.slice(0, 40);
-        throw new AppError('BAD_REQUEST', t(`Club inconnu "${shown}" dans l’en-tête "app".`, `Unknown club "${shown}" in the "app" header.`));
-      }
-      return app;
-    },
-    tokenHash: token ? hashToken(token) : null,
-    viewer,
-    forgetViewer: () => {
-      viewerPromise = undefined;
-    },
-    async viewerGone() {
-      if (!token || !viewerPromise || !(await viewerPromise)) return false;
-      const live = await storage.db
-        .selectFrom('tokens')
-        .select('user_id')
-        .where('hash', '=', hashToken(token))
-        .where('revoked_at', 'is', null)
-        .executeTakeFirst();
-      return live === undefined;
-    },
-    requireUser,
-    async requireWriter() {
-      const user = await requireUser();
-      if (user.name.trim().length < 3) {
-        fail('FORBIDDEN', t("Choisis d'abord un nom d'utilisateur.", 'Choose a user name first.'));
-      }
-      return user;
-    },
-    t,
-    loader<K, V>(name: string, make: () => DataLoader<K, V>): DataLoader<K, V> {
-      let loader = loaders.get(name) as DataLoader<K, V> | undefined;
-      if (!loader) {
-        loader = make();
-        loaders.set(name, loader as DataLoader<unknown, unknown>);
-      }
-      return loader;
-    },
-    charge(rows: number) {
-      const limit = settings.requestRowLimit;
-      if (limit <= 0) return;
-      // Checked before the count too: once over, later fields fail without reading anything.
-      if (rowsRead > limit) overBudget();
-      rowsRead += rows;
-      if (rowsRead > limit) overBudget();
-    },
-  };
+export function buildContext(services: Services, request: FastifyRequest, _reply: FastifyReply): Context {
+  return new RequestContext(services, request);
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, onSendHookHandler, preValidationHookHandler } from 'fastify';
 import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule } from 'graphql';
 import { GraphQLError as EsmGraphQLError } from 'graphql';
 import mercurius, { type IResolvers } from 'mercurius';
@@ -16,7 +16,9 @@ import { registerAnswerEncoding } from './answers.js';
 import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
 import { documentLimitsRule, LIMIT_CODE, limitRefusal, LIMITS } from './limits.js';
+import { addGraphqlHooks, GRAPHQL_PATH } from './routeHooks.js';
 import { storableTextRule, unstorableTextIn, unstorableVariable } from './text.js';
+import { registerSentVariables, takeVariables } from './variables.js';
 
 // Mercurius and the validation rules run on the CommonJS build of graphql; schema objects from the
 // ES module build fail its realm checks, so everything handed to the engine comes from the same build.
@@ -158,10 +160,11 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   ];
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
 
+  registerSentVariables(app);
+
   // GraphQL over HTTP allows `"extensions": null`; the engine's body schema wants an object or nothing.
   // A callback hook: it runs on every request, and costs less than an async one.
-  app.addHook('preValidation', (request, reply, done) => {
-    if (request.routeOptions.url !== '/graphql') return done();
+  const preValidation: preValidationHookHandler = (request, reply, done) => {
     const params = (request.method === 'POST' ? request.body : request.query) as Record<string, unknown> | null | undefined;
     if (!params || typeof params !== 'object' || Array.isArray(params)) return done();
     if (params.extensions === null) delete params.extensions;
@@ -174,7 +177,8 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
       return;
     }
     const english = String(request.headers.locale ?? '').toLowerCase().startsWith('en');
-    const unstorable = unstorableTextIn(parseVariables(params.variables));
+    const variables = parseVariables(params.variables);
+    const unstorable = unstorableTextIn(variables);
     if (unstorable) {
       reply.code(400).send({ errors: [{ message: unstorableVariable(unstorable)[english ? 'en' : 'fr'], extensions: { code: 'BAD_USER_INPUT' } }] });
       return;
@@ -185,23 +189,24 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
       reply.code(400).send({ errors: [{ message: `The document has no operation named "${name}".`, extensions: { code: 'GRAPHQL_VALIDATION_FAILED' } }] });
       return;
     }
+    takeVariables(request, params, variables);
     done();
-  });
+  };
 
   // GraphQL over HTTP: the newer media type, for clients that ask for it (it makes the status code
   // meaningful: a 4xx means the request was refused before execution).
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.routeOptions.url === '/graphql' && prefersGraphqlResponse(request.headers.accept)) {
-      reply.header('content-type', 'application/graphql-response+json; charset=utf-8');
-    }
+  const onSend: onSendHookHandler = (request, reply, payload, done) => {
+    if (prefersGraphqlResponse(request.headers.accept)) reply.header('content-type', 'application/graphql-response+json; charset=utf-8');
     done(null, payload);
-  });
+  };
+  addGraphqlHooks(app, { preValidation, onSend });
+  // After the media type is set: a 304 goes without one.
   registerAnswerEncoding(app, services);
 
   await app.register(mercurius, {
     schema,
     resolvers: resolvers as IResolvers,
-    path: '/graphql',
+    path: GRAPHQL_PATH,
     // The bundled GraphiQL page loads its code from a CDN, which the security policy (rightly) blocks
     // and an offline machine cannot reach; introspection stays on outside production for other tools.
     graphiql: false,
@@ -211,9 +216,11 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
     // The token limit stops the parser itself, so a long document is never parsed whole.
     graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
     context: (request, reply) => buildContext(services, request, reply) as unknown as Record<string, unknown>,
-    errorFormatter: (execution: ExecutionResult & { errors: readonly GraphQLError[] }, context) => {
+    errorFormatter: (result: ExecutionResult & { errors: readonly GraphQLError[] }, context) => {
+      const execution = inTheEngineWords(result, context as unknown as EngineContext | undefined);
       // The request's language, when its context was built before the failure.
-      const t: Translate = (context as unknown as Partial<Context> | undefined)?.t ?? ((fr, en) => `${en} / ${fr}`);
+      const known = context as unknown as Partial<Context> | undefined;
+      const t: Translate = known?.t ? known.t.bind(known) : (fr, en) => `${en} / ${fr}`;
       // Mercurius wraps validation failures in one error that lists them; the errors outside such
       // a wrapper that have no path are those of variable coercion.
       const validated = new Set<GraphQLError>();
@@ -236,4 +243,39 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
       return { statusCode, response: execution.data === undefined ? { errors } : { data: execution.data, errors } };
     },
   });
+
+  // The variables taken off the request (see variables.ts) reach the execution here, coerced once.
+  app.graphql.addHook('preExecution', (_schema, _document, context) => {
+    const sent = (context as unknown as EngineContext).reply.request.sentVariables;
+    return sent?.value ? { variables: sent.value } : undefined;
+  });
+}
+
+/** What the engine adds to the context of a request. */
+interface EngineContext {
+  reply: FastifyReply;
+  app: FastifyInstance;
+  __currentQuery?: unknown;
+}
+
+/**
+ * The compiled form of a document coerces the variables with words of its own; a refusal of them is
+ * said again as the first run of a document says it, so a client reads the same words on every run.
+ * Only refusals pay for it.
+ */
+function inTheEngineWords<T extends ExecutionResult & { errors: readonly GraphQLError[] }>(execution: T, context: EngineContext | undefined): T {
+  if (execution.data !== undefined || !context?.reply || typeof context.__currentQuery !== 'string') return execution;
+  // Refused before execution (no path), and not by the document's checks (those come in one wrapper).
+  if (!execution.errors.every((error) => !error.path && !Array.isArray((error.originalError as { errors?: unknown } | undefined)?.errors))) return execution;
+  try {
+    const request = context.reply.request;
+    const body = (request.method === 'GET' ? request.query : request.body) as { operationName?: unknown } | null;
+    const operationName = typeof body?.operationName === 'string' && body.operationName !== '' ? body.operationName : undefined;
+    const operation = graphql.getOperationAST(graphql.parse(context.__currentQuery, { noLocation: false }), operationName);
+    if (!operation) return execution;
+    const coerced = graphql.getVariableValues(context.app.graphql.schema, operation.variableDefinitions ?? [], request.sentVariables?.value ?? {});
+    return coerced.errors?.length ? { ...execution, errors: coerced.errors } : execution;
+  } catch {
+    return execution;
+  }
 }

@@ -54,21 +54,35 @@ export function unstorableVariable(path: string): { fr: string; en: string } {
 }
 
 /** Where in a request's variables (however nested) a text holds such a character, or null. */
-export function unstorableTextIn(value: unknown, path = '$'): string | null {
-  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : null;
+export function unstorableTextIn(value: unknown): string | null {
+  const steps = unstorableSteps(value);
+  if (!steps) return null;
+  let path = '$';
+  for (const step of steps) path += typeof step === 'number' ? `[${step}]` : path === '$' ? step.slice(0, 40) : `.${step.slice(0, 40)}`;
+  return path;
+}
+
+/** The keys and indices down to the first such text; the path is spelt out only when one is found. */
+function unstorableSteps(value: unknown): (string | number)[] | null {
+  if (typeof value === 'string') return UNSTORABLE.test(value) ? [] : null;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
-      const found = unstorableTextIn(value[i], `${path}[${i}]`);
-      if (found) return found;
+      const found = unstorableSteps(value[i]);
+      if (found) {
+        found.unshift(i);
+        return found;
+      }
     }
     return null;
   }
   if (value && typeof value === 'object') {
-    for (const [key, inner] of Object.entries(value)) {
-      const at = path === '$' ? `$${key.slice(0, 40)}` : `${path}.${key.slice(0, 40)}`;
-      if (UNSTORABLE.test(key)) return at;
-      const found = unstorableTextIn(inner, at);
-      if (found) return found;
+    for (const key of Object.keys(value)) {
+      if (UNSTORABLE.test(key)) return [key];
+      const found = unstorableSteps((value as Record<string, unknown>)[key]);
+      if (found) {
+        found.unshift(key);
+        return found;
+      }
     }
   }
   return null;
