@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScrollView } from '@/ads/ScrollView';
@@ -28,7 +28,8 @@ function useDrawnInTurn(count: number, first: number): number {
   const [drawn, setDrawn] = useState(Math.min(first, count));
   useEffect(() => {
     if (drawn >= count) return;
-    const timer = setTimeout(() => setDrawn((n) => n + 1), 0);
+    // In a transition: the section is drawn in short slices, so a tap or a frame is never held behind it.
+    const timer = setTimeout(() => startTransition(() => setDrawn((n) => n + 1)), 0);
     return () => clearTimeout(timer);
   }, [drawn, count]);
   return drawn;
