@@ -202,7 +202,7 @@ export function AccountScreen() {
               <List.Section>
                 <List.Item
                   testID="account-favorites-row"
-                  title="Mes favoris"
+                  title={intl.formatMessage({ id: 'account.favorites.title' })}
                   left={(props) => <List.Icon {...props} icon="heart" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
                   onPress={() => navigation.navigate('Favorites')}
