@@ -10,10 +10,18 @@ import { exportWeb, findChromium, ROOT, startServer } from './lib.mjs';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// Runs in the page from its first script: samples the section placeholders on every frame.
+// Runs in the page from its first script: samples the section placeholders on every frame, and notes the
+// main thread's long tasks (over 50 ms) until every section has answered.
 function watchSections() {
-  const marks = { shown: null, firstData: null, allData: null, most: 0 };
+  const marks = { shown: null, firstData: null, allData: null, most: 0, longest: 0, blocking: 0 };
   window.__homeMarks = marks;
+  new PerformanceObserver((list) => {
+    if (marks.allData !== null) return;
+    for (const task of list.getEntries()) {
+      marks.longest = Math.max(marks.longest, task.duration);
+      marks.blocking += task.duration - 50;
+    }
+  }).observe({ type: 'longtask', buffered: true });
   const tick = () => {
     const placeholders = document.querySelectorAll('[data-testid="skeleton"]').length;
     const now = performance.now();
@@ -40,6 +48,8 @@ export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 
   });
   const first = [];
   const all = [];
+  const longest = [];
+  const blocking = [];
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
@@ -50,20 +60,23 @@ export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 
       await page.addInitScript(watchSections);
       await page.goto(baseUrl);
       const marks = await page.waitForFunction(() => window.__homeMarks?.allData != null && window.__homeMarks, undefined, { timeout: 60_000 });
-      const { firstData, allData } = await marks.jsonValue();
+      const { firstData, allData, longest: longestTask, blocking: blocked } = await marks.jsonValue();
       first.push(firstData);
       all.push(allData);
+      longest.push(longestTask);
+      blocking.push(blocked);
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return { firstData: median(first), allData: median(all), runs };
+  return { firstData: median(first), allData: median(all), longestTask: median(longest), blocking: median(blocking), runs };
 }
 
-export function printHome({ firstData, allData, runs }) {
+export function printHome({ firstData, allData, longestTask, blocking, runs }) {
   console.log(`  home, first section with data: ${firstData.toFixed(0)} ms (median of ${runs})`);
   console.log(`  home, every section answered:  ${allData.toFixed(0)} ms`);
+  console.log(`  home, longest task until then: ${longestTask.toFixed(0)} ms; time past 50 ms in long tasks: ${blocking.toFixed(0)} ms`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
