@@ -13,6 +13,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 // Runs in the page from its first script: samples the section placeholders on every frame, and notes the
 // main thread's long tasks (over 50 ms) until every section has answered.
 function watchSections() {
+  const HOME_SECTIONS = 7;
   const marks = { shown: null, firstData: null, allData: null, most: 0, longest: 0, blocking: 0 };
   window.__homeMarks = marks;
   new PerformanceObserver((list) => {
@@ -22,16 +23,30 @@ function watchSections() {
       marks.blocking += task.duration - 50;
     }
   }).observe({ type: 'longtask', buffered: true });
+  const PLACEHOLDER = '[data-testid="skeleton"], [data-testid="loading-view"], [data-testid="carousel-skeleton"]';
   const tick = () => {
-    const placeholders = document.querySelectorAll('[data-testid="skeleton"]').length;
     const now = performance.now();
-    if (placeholders > 0 && marks.shown === null) marks.shown = now;
-    if (placeholders > marks.most) marks.most = placeholders;
-    if (marks.shown !== null && marks.firstData === null && placeholders < marks.most) marks.firstData = now;
-    if (marks.shown !== null && placeholders === 0) {
-      marks.firstData ??= now;
-      marks.allData = now;
-      return;
+    const sections = [...document.querySelectorAll('[data-testid^="home-section-"]')];
+    if (sections.length > 0) {
+      // A section with data is one drawn without a placeholder: it may be drawn so from the start when
+      // its answer came before it.
+      const withData = sections.filter((section) => !section.querySelector(PLACEHOLDER)).length;
+      if (withData > 0) marks.firstData ??= now;
+      if (sections.length === HOME_SECTIONS && withData === HOME_SECTIONS) {
+        marks.allData = now;
+        return;
+      }
+    } else {
+      // A build whose sections are not marked: the first data is when the placeholders first drop.
+      const placeholders = document.querySelectorAll('[data-testid="skeleton"]').length;
+      if (placeholders > 0 && marks.shown === null) marks.shown = now;
+      if (placeholders > marks.most) marks.most = placeholders;
+      if (marks.shown !== null && marks.firstData === null && placeholders < marks.most) marks.firstData = now;
+      if (marks.shown !== null && placeholders === 0) {
+        marks.firstData ??= now;
+        marks.allData = now;
+        return;
+      }
     }
     requestAnimationFrame(tick);
   };

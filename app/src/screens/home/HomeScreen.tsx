@@ -76,7 +76,7 @@ export function HomeScreen() {
 
 function Section({ name, children }: { name: string; children: ReactNode }) {
   return (
-    <View style={styles.section}>
+    <View testID={`home-section-${name}`} style={styles.section}>
       <SectionBoundary name={name}>{children}</SectionBoundary>
     </View>
   );
