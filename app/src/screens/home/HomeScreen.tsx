@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScrollView } from '@/ads/ScrollView';
@@ -17,8 +17,11 @@ import { padding, useAppTheme } from '@/ui/theme';
 import { SectionBoundary } from './SectionBoundary';
 import { useHomeRefresh } from './useHomeRefresh';
 
-/** The sections a phone's screen shows at start: drawn in the first task, the others after it. */
-const FIRST_SECTIONS = 2;
+/**
+ * The sections drawn with the screen itself: the news, which fill a phone's first screen; each one
+ * below comes in a task of its own.
+ */
+const FIRST_SECTIONS = 1;
 
 /**
  * How many of `count` sections to draw: `first` at once, then one more per task, so the first screen
@@ -28,8 +31,7 @@ function useDrawnInTurn(count: number, first: number): number {
   const [drawn, setDrawn] = useState(Math.min(first, count));
   useEffect(() => {
     if (drawn >= count) return;
-    // In a transition: the section is drawn in short slices, so a tap or a frame is never held behind it.
-    const timer = setTimeout(() => startTransition(() => setDrawn((n) => n + 1)), 0);
+    const timer = setTimeout(() => setDrawn((n) => n + 1), 0);
     return () => clearTimeout(timer);
   }, [drawn, count]);
   return drawn;
