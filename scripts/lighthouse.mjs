@@ -4,13 +4,6 @@ import { startServer } from './lib.mjs';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The page's largest contentful paint element, as the report shows it (its markup, shortened). */
-function lcpElement(lhr) {
-  const details = lhr.audits['largest-contentful-paint-element']?.details;
-  const table = details?.type === 'list' ? details.items[0] : details;
-  return table?.items?.[0]?.node?.snippet ?? 'unknown';
-}
-
 export async function lighthouseMedians({ webDir, port, chromium, runs }) {
   const [{ default: lighthouse }, { launch }] = await Promise.all([import('lighthouse'), import('chrome-launcher')]);
   const server = await startServer({ PORT: port, HOST: '127.0.0.1', WEB_ROOT: webDir, SERVER_MODE: 'development', QUIET: '1' });
@@ -34,7 +27,6 @@ export async function lighthouseMedians({ webDir, port, chromium, runs }) {
           fcp: lhr.audits['first-contentful-paint'].numericValue,
           cls: lhr.audits['cumulative-layout-shift'].numericValue,
           si: lhr.audits['speed-index'].numericValue,
-          lcpElement: lcpElement(lhr),
         });
       } finally {
         await chrome.kill();
@@ -46,7 +38,6 @@ export async function lighthouseMedians({ webDir, port, chromium, runs }) {
   const pick = (key) => median(results.map((result) => result[key]));
   console.log(`\nLighthouse (mobile, simulated throttling), median of ${runs}`);
   console.log(`  performance ${pick('performance').toFixed(0)}, best practices ${pick('bestPractices').toFixed(0)}, accessibility ${pick('accessibility').toFixed(0)}`);
-  for (const element of new Set(results.map((result) => result.lcpElement))) console.log(`  LCP element: ${element.slice(0, 160)}`);
   console.log(`  FCP ${(pick('fcp') / 1000).toFixed(2)} s, LCP ${(pick('lcp') / 1000).toFixed(2)} s, TBT ${pick('tbt').toFixed(0)} ms, CLS ${pick('cls').toFixed(3)}, SI ${(pick('si') / 1000).toFixed(2)} s`);
   return { performance: pick('performance'), bestPractices: pick('bestPractices'), accessibility: pick('accessibility'), lcp: pick('lcp'), tbt: pick('tbt') };
 }
