@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
 import App from '@/app/App';
+import { StartRoot } from '@/app/StartRoot';
 
-registerRootComponent(App);
+registerRootComponent(() => createElement(StartRoot, { app: App }));

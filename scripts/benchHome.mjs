@@ -10,20 +10,43 @@ import { exportWeb, findChromium, ROOT, startServer } from './lib.mjs';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// Runs in the page from its first script: samples the section placeholders on every frame.
+// Runs in the page from its first script: samples the section placeholders on every frame, and notes the
+// main thread's long tasks (over 50 ms) until every section has answered.
 function watchSections() {
-  const marks = { shown: null, firstData: null, allData: null, most: 0 };
+  const HOME_SECTIONS = 7;
+  const marks = { shown: null, firstData: null, allData: null, most: 0, longest: 0, blocking: 0 };
   window.__homeMarks = marks;
+  new PerformanceObserver((list) => {
+    if (marks.allData !== null) return;
+    for (const task of list.getEntries()) {
+      marks.longest = Math.max(marks.longest, task.duration);
+      marks.blocking += task.duration - 50;
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const PLACEHOLDER = '[data-testid="skeleton"], [data-testid="loading-view"], [data-testid="carousel-skeleton"]';
   const tick = () => {
-    const placeholders = document.querySelectorAll('[data-testid="skeleton"]').length;
     const now = performance.now();
-    if (placeholders > 0 && marks.shown === null) marks.shown = now;
-    if (placeholders > marks.most) marks.most = placeholders;
-    if (marks.shown !== null && marks.firstData === null && placeholders < marks.most) marks.firstData = now;
-    if (marks.shown !== null && placeholders === 0) {
-      marks.firstData ??= now;
-      marks.allData = now;
-      return;
+    const sections = [...document.querySelectorAll('[data-testid^="home-section-"]')];
+    if (sections.length > 0) {
+      // A section with data is one drawn without a placeholder: it may be drawn so from the start when
+      // its answer came before it.
+      const withData = sections.filter((section) => !section.querySelector(PLACEHOLDER)).length;
+      if (withData > 0) marks.firstData ??= now;
+      if (sections.length === HOME_SECTIONS && withData === HOME_SECTIONS) {
+        marks.allData = now;
+        return;
+      }
+    } else {
+      // A build whose sections are not marked: the first data is when the placeholders first drop.
+      const placeholders = document.querySelectorAll('[data-testid="skeleton"]').length;
+      if (placeholders > 0 && marks.shown === null) marks.shown = now;
+      if (placeholders > marks.most) marks.most = placeholders;
+      if (marks.shown !== null && marks.firstData === null && placeholders < marks.most) marks.firstData = now;
+      if (marks.shown !== null && placeholders === 0) {
+        marks.firstData ??= now;
+        marks.allData = now;
+        return;
+      }
     }
     requestAnimationFrame(tick);
   };
@@ -40,6 +63,8 @@ export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 
   });
   const first = [];
   const all = [];
+  const longest = [];
+  const blocking = [];
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
@@ -50,20 +75,23 @@ export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 
       await page.addInitScript(watchSections);
       await page.goto(baseUrl);
       const marks = await page.waitForFunction(() => window.__homeMarks?.allData != null && window.__homeMarks, undefined, { timeout: 60_000 });
-      const { firstData, allData } = await marks.jsonValue();
+      const { firstData, allData, longest: longestTask, blocking: blocked } = await marks.jsonValue();
       first.push(firstData);
       all.push(allData);
+      longest.push(longestTask);
+      blocking.push(blocked);
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return { firstData: median(first), allData: median(all), runs };
+  return { firstData: median(first), allData: median(all), longestTask: median(longest), blocking: median(blocking), runs };
 }
 
-export function printHome({ firstData, allData, runs }) {
+export function printHome({ firstData, allData, longestTask, blocking, runs }) {
   console.log(`  home, first section with data: ${firstData.toFixed(0)} ms (median of ${runs})`);
   console.log(`  home, every section answered:  ${allData.toFixed(0)} ms`);
+  console.log(`  home, longest task until then: ${longestTask.toFixed(0)} ms; time past 50 ms in long tasks: ${blocking.toFixed(0)} ms`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

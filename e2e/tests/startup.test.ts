@@ -99,4 +99,30 @@ describe('start-up', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('asks for the news carousel\'s opening picture once, preloaded from the page head at high priority', async () => {
+    const { page, context, consoleErrors } = await newPage();
+    const pictures = new Map<string, number>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.set(request.url(), (pictures.get(request.url()) ?? 0) + 1);
+    });
+    await page.goto(baseUrl());
+    await page.getByTestId('home-section-news').locator('img').first().waitFor({ timeout: 30_000 });
+    const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluateAll((links) =>
+      links.map((link) => ({ href: (link as HTMLLinkElement).href, priority: link.getAttribute('fetchpriority') })),
+    );
+    expect(preloaded).toEqual([{ href: expect.stringMatching(/\/images\/news\//), priority: 'high' }]);
+    const address = preloaded[0].href;
+    // The picture the carousel opens on, in full view.
+    const picture = page.getByTestId('home-section-news').locator(`img[src="${new URL(address).pathname}"], img[src="${address}"]`).first();
+    await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).complete)).toBe(true);
+    const box = (await picture.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(391);
+    // The drawn image took the preloaded answer: the picture went over the network once.
+    expect(pictures.get(address)).toBe(1);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });
+

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -31,6 +31,19 @@ export function AppLoaderView() {
   return <View testID="app-loader" style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.primary }]} />;
 }
 
+/**
+ * True once the ready tree may replace the loader. The whole app is drawn in a transition: the renderer
+ * works on it in short slices and keeps the loader on the screen meanwhile, instead of holding the page
+ * in one long task that no tap or frame can get through.
+ */
+function useDrawnWhenReady(ready: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (ready && !drawn) startTransition(() => setDrawn(true));
+  }, [ready, drawn]);
+  return drawn;
+}
+
 function hideSplash() {
   SplashScreen.hideAsync().catch(() => undefined);
 }
@@ -44,10 +57,11 @@ export function AppLoader({ children, language }: { children: ReactNode; languag
   // place rather than holding the app.
   const fontsReady = fontsLoaded || Boolean(fontError) || fontWaitOver;
   const ready = fontsReady && Boolean(config) && !loading;
+  const drawn = useDrawnWhenReady(ready);
   const onLayout = useCallback(() => hideSplash(), []);
 
   let content: ReactNode;
-  if (ready) {
+  if (ready && drawn) {
     content = (
       <View style={styles.fill} onLayout={onLayout}>
         {children}

@@ -34,9 +34,9 @@ afterEach(() => jest.restoreAllMocks());
 
 const drawnSections = () => screen.queryAllByText(/:(idle|refreshing)$/).map((node) => String(node.props.children).split(':')[0]);
 
-test('the sections stand in order, the first two drawn at once and the others after; one that fails to draw shows its error in its place and the rest stay', async () => {
+test('the sections stand in order, the news drawn at once and the others after; one that fails to draw shows its error in its place and the rest stay', async () => {
   renderWithProviders(<HomeScreen />, { navigation: true });
-  expect(drawnSections()).toEqual(ORDER.slice(0, 2));
+  expect(drawnSections()).toEqual(ORDER.slice(0, 1));
   await waitFor(() => expect(drawnSections()).toEqual(ORDER));
   expect(screen.getByText('Réessayer')).toBeTruthy();
 });

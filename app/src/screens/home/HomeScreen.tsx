@@ -17,8 +17,11 @@ import { padding, useAppTheme } from '@/ui/theme';
 import { SectionBoundary } from './SectionBoundary';
 import { useHomeRefresh } from './useHomeRefresh';
 
-/** The sections a phone's screen shows at start: drawn in the first task, the others after it. */
-const FIRST_SECTIONS = 2;
+/**
+ * The sections drawn with the screen itself: the news, which fill a phone's first screen; each one
+ * below comes in a task of its own.
+ */
+const FIRST_SECTIONS = 1;
 
 /**
  * How many of `count` sections to draw: `first` at once, then one more per task, so the first screen
@@ -75,7 +78,7 @@ export function HomeScreen() {
 
 function Section({ name, children }: { name: string; children: ReactNode }) {
   return (
-    <View style={styles.section}>
+    <View testID={`home-section-${name}`} style={styles.section}>
       <SectionBoundary name={name}>{children}</SectionBoundary>
     </View>
   );

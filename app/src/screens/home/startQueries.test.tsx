@@ -1,4 +1,5 @@
 import { ApolloClient, ApolloLink } from '@apollo/client';
+import { screen, waitFor } from '@testing-library/react-native';
 import { print } from 'graphql';
 import { Observable } from 'rxjs';
 
@@ -52,4 +53,58 @@ test('the settled promise waits for the start queries', async () => {
   void homeStartQueriesSettled().then(() => (settled = true));
   await Promise.resolve();
   expect(settled).toBe(false);
+});
+
+type StartQueries = typeof import('./startQueries');
+
+/** A fresh module: the start queries go once per run, and each of these tests is a run of its own. */
+function loadFresh(): StartQueries {
+  let loaded!: StartQueries;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module per test
+    loaded = require('./startQueries') as StartQueries;
+  });
+  return loaded;
+}
+
+const article = (id: string) => ({
+  __typename: 'Info',
+  id,
+  guid: null,
+  link: `https://example.org/${id}`,
+  generatedLink: null,
+  pubDate: '2026-12-24T18:34:00.000Z',
+  imageUrl: null,
+  title: `Article ${id}`,
+  source: null,
+});
+
+/** Answers the news queries (the carousel with `carousel`, the list with one article); the rest stays on its way. */
+function newsClient(carousel: string[]) {
+  const sent: string[] = [];
+  const link = new ApolloLink((operation) => {
+    sent.push(`${operation.operationName} ${JSON.stringify(operation.variables)}`);
+    if (operation.operationName !== 'getInfos') return new Observable(() => undefined);
+    const infos = operation.variables.onlyWithImages ? carousel.map(article) : [article('list')];
+    return new Observable((observer) => {
+      observer.next({ data: { getInfos: infos } });
+      observer.complete();
+    });
+  });
+  return { client: new ApolloClient({ link, cache: createCache() }), sent };
+}
+
+test.each([
+  ['asks for the news list beside the carousel’s articles once they are known', ['a', 'b'], ['getInfos {"limit":3,"onlyWithImages":false,"notIn":["a","b"]}'], 'Article list'],
+  ['asks for the whole news list when the carousel has no article', [], ['getInfos {"limit":3,"onlyWithImages":false,"notIn":[]}'], 'Aucune info pour le moment'],
+])('%s; the news section then asks nothing more', async (_name, carousel, lists, shown) => {
+  const { sendHomeStartQueries } = loadFresh();
+  const { client, sent } = newsClient(carousel);
+  sendHomeStartQueries(client);
+  await waitFor(() => expect(sent.filter((request) => request.includes('"notIn"'))).toEqual(lists));
+  const started = [...sent];
+
+  renderWithProviders(<InfosSection isRefreshing={false} onRefreshDone={() => undefined} />, { mocks: client, navigation: true });
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+  expect(sent).toEqual(started);
 });

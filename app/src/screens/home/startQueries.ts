@@ -7,17 +7,20 @@ import {
   GetFixturesV2Document,
   GetForumTopicsDocument,
   GetInfosDocument,
+  type GetInfosQuery,
   GetScheduleDocument,
   GetTeamRankingsDocument,
 } from '@/gql/graphql';
+import { preloadImage } from '@/platform/imagePreload';
 import { NEWEST_FIRST } from '@/screens/matches/fixtureQueries';
-import { CAROUSEL_VARIABLES } from '@/screens/news/InfosSection';
+import { CAROUSEL_VARIABLES, infoListVariables } from '@/screens/news/InfosSection';
 
 /**
  * The home sections' first queries, with the very variables each section asks with: sent at start
  * beside the configuration's, the sections then find their answer in flight or in the cache instead
- * of asking only once the whole app has drawn. (The news list waits for the carousel's answer, and
- * the favourites for a token: both stay with their section.)
+ * of asking only once the whole app has drawn. The news list, which leaves out the carousel's articles,
+ * follows the carousel's answer (`sendHomeStartQueries`); the favourites wait for a token and stay with
+ * their section.
  */
 export const HOME_START_QUERIES: readonly { query: DocumentNode; variables?: OperationVariables }[] = [
   { query: GetInfosDocument, variables: CAROUSEL_VARIABLES },
@@ -42,7 +45,17 @@ function opensOnHome(): boolean {
  */
 export function sendHomeStartQueries(client: ApolloClient): void {
   if (sent || !opensOnHome()) return;
-  sent = Promise.allSettled(HOME_START_QUERIES.map(({ query, variables }) => client.query({ query, variables }))).then(() => undefined);
+  const answers = HOME_START_QUERIES.map(({ query, variables }) => client.query({ query, variables }));
+  const carousel = answers[HOME_START_QUERIES.findIndex(({ query }) => query === GetInfosDocument)];
+  const list = carousel.then(({ data }) => {
+    const infos = (data as GetInfosQuery | undefined)?.getInfos ?? [];
+    // The carousel's first picture is the largest thing on the first screen: asked for before the screen is drawn.
+    const picture = infos[0]?.imageUrl;
+    if (picture) preloadImage(picture);
+    // As the section does: once the carousel has answered, the list of the articles it leaves out.
+    return client.query({ query: GetInfosDocument, variables: infoListVariables(infos.map((info) => info.id)) });
+  });
+  sent = Promise.allSettled([...answers, list]).then(() => undefined);
 }
 
 /** Settles once the start queries have (when they were sent), at once otherwise. */

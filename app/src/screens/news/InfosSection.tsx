@@ -15,6 +15,8 @@ import { InfoCarousel } from './InfoCarousel';
 import { InfoList } from './InfoList';
 
 export const CAROUSEL_VARIABLES = { limit: 5, onlyWithImages: true };
+/** The list's variables: three articles besides the carousel's. */
+export const infoListVariables = (carouselIds: readonly string[]) => ({ limit: 3, onlyWithImages: false, notIn: [...carouselIds] });
 const NO_INFOS: never[] = [];
 
 export type InfosSectionProps = {
@@ -36,7 +38,7 @@ export function InfosSection({ isRefreshing, onRefreshDone, onRefreshFailed }: I
   const carouselIds = useMemo(() => carouselInfos.map((info) => info.id), [carouselInfos]);
   // The list leaves out the carousel's articles, so it waits for them.
   const list = useQuery(GetInfosDocument, {
-    variables: { limit: 3, onlyWithImages: false, notIn: carouselIds },
+    variables: infoListVariables(carouselIds),
     skip: carousel.loading,
     notifyOnNetworkStatusChange: false,
   });

@@ -1,0 +1,16 @@
+const preloaded = new Set<string>();
+
+/**
+ * Asks the browser for a picture the first screen is about to show, at high priority, before the
+ * screen is drawn: its `<img>` then finds it on its way or in the cache.
+ */
+export function preloadImage(address: string): void {
+  if (preloaded.has(address) || typeof document === 'undefined') return;
+  preloaded.add(address);
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = address;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
