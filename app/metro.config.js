@@ -109,8 +109,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: redirects.zodLocales };
   }
   // The phones' own cuts (metro/native.js).
-  const standIn = platform !== 'web' && resolution.type === 'sourceFile' && nativeStandIn(context.originModulePath, resolution.filePath);
-  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  const nativeFile = platform !== 'web' && resolution.type === 'sourceFile' && nativeStandIn(context.originModulePath, resolution.filePath);
+  if (nativeFile) return { type: 'sourceFile', filePath: nativeFile };
   return resolution;
 };
 
