@@ -13,22 +13,16 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 import SQLite from 'better-sqlite3';
 import { type DefinitionNode, type FragmentDefinitionNode, Kind, type OperationDefinitionNode, parse, print, visit } from 'graphql';
 import pg from 'pg';
 
 import { admin, findPostgres, startCluster } from '../test/support/pgCluster.js';
+import { LISTENING, median, option, send, SERVER_ROOT, startProcess } from './support.js';
 
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_ROOT = path.resolve(SERVER_ROOT, '..', 'app', 'src');
-
-function option(name: string, fallback: string): string {
-  const argv = process.argv.slice(2);
-  const i = argv.indexOf(`--${name}`);
-  return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
-}
 
 /** The app's own operations, each with the fragments it uses, as the app sends them. */
 function appOperations(): Map<string, string> {
@@ -116,39 +110,12 @@ Promise.all(
 });
 `;
 
-interface Target {
-  port: number;
-  headers: Record<string, string>;
-  body: string;
-}
-
-function send(agent: http.Agent, target: Target): Promise<boolean> {
-  return new Promise((resolve) => {
-    const request = http.request(
-      { host: '127.0.0.1', port: target.port, path: '/graphql', method: 'POST', agent, headers: { ...target.headers, 'content-length': Buffer.byteLength(target.body) } },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += String(chunk)));
-        response.on('end', () => resolve(response.statusCode === 200 && !text.includes('"errors"')));
-      },
-    );
-    request.on('error', () => resolve(false));
-    request.end(target.body);
-  });
-}
-
 const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function startServer(dataDir: string, port: number, env: Record<string, string>, pushUrl: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
+  return startProcess(
+    ['--import', 'tsx', 'src/index.ts'],
+    {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -162,17 +129,8 @@ function startServer(dataDir: string, port: number, env: Record<string, string>,
       EXPO_PUSH_URL: pushUrl,
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += String(chunk);
-      const match = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${output}`)));
-  });
+    LISTENING,
+  );
 }
 
 /** Sign-in tokens of the demo's named users, written into the server's database beside it. */
@@ -347,7 +305,7 @@ export async function runReaderBench(): Promise<void> {
           const opened = performance.now();
           for (const body of bodies) {
             const sent = performance.now();
-            if (!(await send(agent, { port: ports[reader % ports.length], headers, body }))) errors++;
+            if (!(await send(agent, { port: ports[reader % ports.length], path: '/graphql', headers, body })).ok) errors++;
             reads.push(performance.now() - sent);
           }
           screens.push(performance.now() - opened);

@@ -6,22 +6,14 @@
 // CPU profile there (node --cpu-prof) when the bench ends. With --only NAME only that operation runs.
 //
 //   npm run -w server bench:reads [-- --rounds 5 --seconds 3 --connections 10,50 --baseline ../old/server --profile /tmp/prof --port 4350]
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { BASE_CLUB_CONFIG } from '../src/clubs.js';
-
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function option(name: string, fallback: string): string {
-  const argv = process.argv.slice(2);
-  const i = argv.indexOf(`--${name}`);
-  return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
-}
+import { LISTENING, median, option, send, SERVER_ROOT, startProcess, type Target } from './support.js';
 
 const ROUNDS = Number(option('rounds', '5'));
 const SECONDS = Number(option('seconds', '3'));
@@ -33,12 +25,6 @@ const ONLY = option('only', '');
 const PORT_BASE = Number(option('port', '0'));
 const portOf = (i: number) => String(PORT_BASE ? PORT_BASE + i : 0);
 const WARMUP_MS = 500;
-
-interface Target {
-  port: number;
-  path: string;
-  body: string;
-}
 
 interface Figures {
   rps: number;
@@ -64,24 +50,6 @@ const TICKS = 100;
 const served = new Map<number, number>();
 
 const HEADERS = { 'content-type': 'application/json', accept: 'application/json', host: 'bench.local', app: 'Velmora', locale: 'fr', device: 'bench', authorization: '' };
-
-function send(agent: http.Agent, target: Target): Promise<{ ok: boolean; text: string }> {
-  return new Promise((resolve) => {
-    const request = http.request(
-      { host: '127.0.0.1', port: target.port, path: target.path, method: 'POST', agent, headers: { ...HEADERS, 'content-length': Buffer.byteLength(target.body) } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ ok: response.statusCode === 200 && !text.includes('"errors"'), text });
-        });
-      },
-    );
-    request.on('error', () => resolve({ ok: false, text: '' }));
-    request.end(target.body);
-  });
-}
 
 async function load(target: Target, connections: number, pid: number | undefined): Promise<Figures> {
   const cpuBefore = cpuOf(pid);
@@ -112,19 +80,6 @@ async function load(target: Target, connections: number, pid: number | undefined
   return { rps: latencies.length / elapsed, p99: latencies[Math.floor(0.99 * latencies.length)] ?? NaN, errors, cpu: (cpuOf(pid) - cpuBefore) / requests };
 }
 
-function startProcess(cwd: string, args: string[], env: Record<string, string>, pattern: RegExp): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += String(chunk);
-      const match = pattern.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`process exited (${code}) before listening: ${output}`)));
-  });
-}
-
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-reads-'));
 const children: ChildProcess[] = [];
 process.on('exit', () => {
@@ -146,10 +101,9 @@ const serverEnv = {
   // Nothing is pushed by reads; the address only keeps the queue from reaching out.
   EXPO_PUSH_URL: 'http://127.0.0.1:9/push',
 };
-const LISTENING = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
 const startGraphql = async (root: string, label: string, port: string) => {
   const profile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.join(path.resolve(PROFILE), label)] : [];
-  const server = await startProcess(root, [...profile, '--import', 'tsx', 'src/index.ts'], { ...serverEnv, PORT: port }, LISTENING);
+  const server = await startProcess([...profile, '--import', 'tsx', 'src/index.ts'], { ...serverEnv, PORT: port }, LISTENING, root);
   children.push(server.child);
   return server;
 };
@@ -165,7 +119,7 @@ const servers: [string, number, ChildProcess][] = [];
 }
 const { teamId, womenTeamId } = BASE_CLUB_CONFIG.Velmora;
 const rawProfile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.join(path.resolve(PROFILE), 'same-sql')] : [];
-const sameSql = await startProcess(SERVER_ROOT, [...rawProfile, path.join(SERVER_ROOT, 'bench', 'raw-handler.cjs')], { DB_PATH: path.join(dataDir, 'club.sqlite'), CLUB: 'Velmora', CLUB_TEAMS: `${teamId},${womenTeamId}`, RAW_PORT: portOf(2) }, /raw on (\d+)/);
+const sameSql = await startProcess([...rawProfile, path.join(SERVER_ROOT, 'bench', 'raw-handler.cjs')], { DB_PATH: path.join(dataDir, 'club.sqlite'), CLUB: 'Velmora', CLUB_TEAMS: `${teamId},${womenTeamId}`, RAW_PORT: portOf(2) }, /raw on (\d+)/);
 children.push(sameSql.child);
 
 const POLL = 'id date iDislikeNum title iLikeNum iDontcareNum nbComments user email reactionType';
@@ -189,20 +143,15 @@ const operations: [string, string, string][] = [
   ],
 ];
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const fixed = (value: number, digits: number, width: number) => value.toFixed(digits).padStart(width);
 
 console.log(`\n${ROUNDS} rounds of ${SECONDS} s per server and load (after ${WARMUP_MS} ms warm-up), the servers taking turns; Node ${process.version}, ${os.cpus().length} CPUs`);
 console.log(`${'operation'.padEnd(16)} conns | server   | median req/s  p99 ms  CPU µs/req | req/s× (rounds)              p99×  CPU× | errors`);
 for (const [name, body, rawPath] of operations.filter(([operation]) => !ONLY || operation === ONLY)) {
-  const raw: Target = { port: sameSql.port, path: rawPath, body };
+  const raw: Target = { port: sameSql.port, path: rawPath, headers: HEADERS, body };
   const expected = (await send(new http.Agent(), raw)).text;
   for (const [label, port] of servers) {
-    const answer = await send(new http.Agent(), { port, path: '/graphql', body });
+    const answer = await send(new http.Agent(), { port, path: '/graphql', headers: HEADERS, body });
     if (!answer.ok) throw new Error(`${label} ${name} failed: ${answer.text.slice(0, 300)}`);
     if (answer.text !== expected) console.warn(`${label} ${name}: the answer differs from the same-SQL handler's (${answer.text.length} vs ${expected.length} bytes)`);
   }
@@ -212,7 +161,7 @@ for (const [name, body, rawPath] of operations.filter(([operation]) => !ONLY || 
       // Each round starts with a different server, so none always runs first.
       const order: [string, Target, number | undefined][] = [
         ['same SQL', raw, sameSql.child.pid],
-        ...servers.map(([label, port, child]): [string, Target, number | undefined] => [label, { port, path: '/graphql', body }, child.pid]),
+        ...servers.map(([label, port, child]): [string, Target, number | undefined] => [label, { port, path: '/graphql', headers: HEADERS, body }, child.pid]),
       ];
       for (let i = 0; i < order.length; i++) {
         const [label, target, pid] = order[(i + round) % order.length];

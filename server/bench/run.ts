@@ -10,13 +10,12 @@
 // ports), in a temporary PostgreSQL cluster (skipped when PostgreSQL is not installed).
 //
 //   npm run -w server bench [-- --seconds 5 --connections 10,50 --mixed-seconds 20]
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -25,32 +24,12 @@ import { BASE_CLUB_CONFIG } from '../src/clubs.js';
 import { admin, type Cluster, findPostgres, startCluster } from '../test/support/pgCluster.js';
 import { COSTLY_DOCUMENTS } from './documents.js';
 import { runReaderBench } from './readers.js';
-
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function option(name: string, fallback: string): string {
-  const argv = process.argv.slice(2);
-  const i = argv.indexOf(`--${name}`);
-  return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
-}
+import { LISTENING, option, send, SERVER_ROOT, startProcess, type Target } from './support.js';
 
 const SECONDS = Number(option('seconds', '5'));
 const CONNECTIONS = option('connections', '10,50').split(',').map(Number);
 const MIXED_SECONDS = Number(option('mixed-seconds', '20'));
 const WARMUP_MS = 1000;
-
-function startProcess(args: string[], env: Record<string, string>, pattern: RegExp): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, args, { cwd: SERVER_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += String(chunk);
-      const match = pattern.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`process exited (${code}) before listening: ${output}`)));
-  });
-}
 
 /** A bare Node endpoint: the same JSON body for every request. */
 const RAW_SERVER = `
@@ -65,38 +44,12 @@ http.createServer((req, res) => {
 }).listen(0, '127.0.0.1', function () { console.log('raw on ' + this.address().port); });
 `;
 
-interface Target {
-  port: number;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
 interface Figures {
   requests: number;
   errors: number;
   rps: number;
   p50: number;
   p99: number;
-}
-
-function send(agent: http.Agent, target: Target, timeoutMs?: number): Promise<{ ok: boolean; text: string }> {
-  return new Promise((resolve) => {
-    const request = http.request(
-      { host: '127.0.0.1', port: target.port, path: target.path, method: 'POST', agent, headers: { ...target.headers, 'content-length': Buffer.byteLength(target.body) } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ ok: response.statusCode === 200 && !text.includes('"errors"'), text });
-        });
-      },
-    );
-    request.on('error', () => resolve({ ok: false, text: '' }));
-    if (timeoutMs) request.setTimeout(timeoutMs, () => request.destroy());
-    request.end(target.body);
-  });
 }
 
 /** `connections` keep-alive clients, each sending its next request as soon as the last one is answered. */
@@ -173,7 +126,6 @@ const serverEnv = (extra: Record<string, string> = {}) => ({
   ANSWER_CACHE_MB: '0',
   ...extra,
 });
-const LISTENING = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
 const graphqlServer = await startProcess(['--import', 'tsx', 'src/index.ts'], serverEnv(), LISTENING);
 children.push(graphqlServer.child);
 

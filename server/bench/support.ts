@@ -1,0 +1,64 @@
+// What the backend benches share: their options, their server processes and their requests.
+import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The value after `--name` on the command line, or the fallback. */
+export function option(name: string, fallback: string): string {
+  const argv = process.argv.slice(2);
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
+}
+
+/** Starts a Node process and waits until its output matches `pattern`, whose first group is the port it listens on. */
+export function startProcess(args: string[], env: Record<string, string>, pattern: RegExp, cwd = SERVER_ROOT): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += String(chunk);
+      const match = pattern.exec(output);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.on('exit', (code) => reject(new Error(`process exited (${code}) before listening: ${output}`)));
+  });
+}
+
+export const LISTENING = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
+
+export interface Target {
+  port: number;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** POSTs the target's body; ok is a 200 without GraphQL errors. */
+export function send(agent: http.Agent, target: Target, timeoutMs?: number): Promise<{ ok: boolean; text: string }> {
+  return new Promise((resolve) => {
+    const request = http.request(
+      { host: '127.0.0.1', port: target.port, path: target.path, method: 'POST', agent, headers: { ...target.headers, 'content-length': Buffer.byteLength(target.body) } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ ok: response.statusCode === 200 && !text.includes('"errors"'), text });
+        });
+      },
+    );
+    request.on('error', () => resolve({ ok: false, text: '' }));
+    if (timeoutMs) request.setTimeout(timeoutMs, () => request.destroy());
+    request.end(target.body);
+  });
+}
+
+/** The middle value; the mean of the two middle ones for an even count. */
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
