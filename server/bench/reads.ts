@@ -98,6 +98,8 @@ const serverEnv = {
   RATE_LIMIT: '0',
   WRITE_RATE_LIMIT: '0',
   QUIET: '1',
+  // Execution is what is compared with the same-SQL handler: the answer cache has its own rush (readers.ts).
+  ANSWER_CACHE_MB: '0',
   // Nothing is pushed by reads; the address only keeps the queue from reaching out.
   EXPO_PUSH_URL: 'http://127.0.0.1:9/push',
 };
