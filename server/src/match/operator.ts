@@ -132,6 +132,19 @@ export function clubsOf(services: Pick<Services, 'clubs'>, fixture: { homeId: nu
   });
 }
 
+/** The match's events in the order they happened. */
+async function readEvents(db: Db, fixtureId: number): Promise<StoredEvent[]> {
+  const rows = await db
+    .selectFrom('fixture_events')
+    .select(['elapsed', 'extra', 'team_id', 'player_id', 'assist_id', 'type', 'detail'])
+    .where('fixture_id', '=', fixtureId)
+    .orderBy('elapsed')
+    .orderBy('extra')
+    .orderBy('id')
+    .execute();
+  return rows.map((e) => ({ ...e, elapsed: Number(e.elapsed), extra: e.extra === null ? null : Number(e.extra), team_id: Number(e.team_id) }));
+}
+
 async function readFixture(tx: Db, id: number): Promise<FixtureState> {
   const row = await tx
     .selectFrom('fixtures')
@@ -374,14 +387,7 @@ export async function applyMatchAction(services: Services, fixtureId: number, ac
   const now = services.now();
   const change = await services.storage.write(async (tx) => {
     const fixture = await readFixture(tx, fixtureId);
-    const events = (await tx
-      .selectFrom('fixture_events')
-      .select(['elapsed', 'extra', 'team_id', 'player_id', 'assist_id', 'type', 'detail'])
-      .where('fixture_id', '=', fixtureId)
-      .orderBy('elapsed')
-      .orderBy('extra')
-      .orderBy('id')
-      .execute()).map((e) => ({ ...e, elapsed: Number(e.elapsed), extra: e.extra === null ? null : Number(e.extra), team_id: Number(e.team_id) }));
+    const events = await readEvents(tx, fixtureId);
     let changes: Partial<FixtureState> = {};
     let added: NewEvent[] = [];
     const moments: { moment: MatchMoment; goal?: NewEvent }[] = [];
@@ -483,14 +489,7 @@ export interface MatchSheet {
 export async function readMatchSheet(services: Services, fixtureId: number): Promise<MatchSheet> {
   const db = services.storage.db;
   const fixture = await readFixture(db, fixtureId);
-  const events = (await db
-    .selectFrom('fixture_events')
-    .select(['elapsed', 'extra', 'team_id', 'player_id', 'assist_id', 'type', 'detail'])
-    .where('fixture_id', '=', fixtureId)
-    .orderBy('elapsed')
-    .orderBy('extra')
-    .orderBy('id')
-    .execute()).map((e) => ({ ...e, elapsed: Number(e.elapsed), team_id: Number(e.team_id) }));
+  const events = await readEvents(db, fixtureId);
   const off = playersOff(events);
   const cameOn = new Set(events.filter((e) => e.type === 'subst' && e.assist_id !== null).map((e) => Number(e.assist_id)));
   const players = await db.selectFrom('players').select(['id', 'name', 'position', 'team_id']).where('team_id', 'in', [fixture.homeId, fixture.awayId]).orderBy('id').execute();
