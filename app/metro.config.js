@@ -23,15 +23,12 @@ const ICON_FONT_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// zod re-exports all its locales as one namespace object, which tree shaking keeps whole.
-const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/;
-
 // The phones' bundle resolves `require`d packages to their CommonJS files, which tree shaking cannot
 // trim, and got react-hook-form twice (its ES files through the resolvers, its CommonJS ones from the
 // app). These packages are resolved to their ES files everywhere instead: the `import` condition of
-// their exports, and `module` before `main` for the subpaths that have a package.json of their own
-// (`zod/mini`, `@hookform/resolvers/zod`), which Metro reads instead of the exports.
-const ES_PACKAGES = /^(zod|react-hook-form|@hookform\/resolvers)(\/|$)/;
+// their exports, and `module` before `main` for the subpaths that have a package.json of their own,
+// which Metro reads instead of the exports.
+const ES_PACKAGES = /^(react-hook-form|@hookform\/resolvers)(\/|$)/;
 const ES_MAIN_FIELDS = ['react-native', 'module', 'main'];
 
 // The GraphQL client reaches for the whole `graphql` package, whose index keeps the parser alive.
@@ -80,7 +77,6 @@ const redirects = {
   paperShadowColors: path.join(__dirname, 'metro', 'paperShadowColors.js'),
   color3: path.join(__dirname, 'metro', 'color3.js'),
   color4: path.join(__dirname, 'metro', 'color4.js'),
-  zodLocales: path.join(__dirname, 'metro', 'zodLocales.js'),
   dateFnsFr: path.join(__dirname, 'metro', 'dateFnsFr.js'),
   graphqlForApollo: path.join(__dirname, 'metro', 'graphqlForApollo.js'),
   reanimatedWrapper: (platform) => path.join(__dirname, 'metro', platform === 'web' ? 'reanimatedWrapper.web.js' : 'reanimatedWrapper.js'),
@@ -104,9 +100,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(esFiles ? { ...context, isESMImport: true, mainFields: ES_MAIN_FIELDS } : context, moduleName, platform);
   if (resolution.type === 'sourceFile' && REANIMATED_WRAPPER.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.reanimatedWrapper(platform) };
-  }
-  if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {
-    return { type: 'sourceFile', filePath: redirects.zodLocales };
   }
   // The phones' own cuts (metro/native.js).
   const nativeFile = platform !== 'web' && resolution.type === 'sourceFile' && nativeStandIn(context.originModulePath, resolution.filePath);

@@ -9,13 +9,6 @@ const under = (dirs) => new RegExp(dirs.map((dir) => dir.replace(/\//g, sep)).jo
 
 const rules = [
   {
-    // zod's compiled parsers and JSON Schema output, which only its indexes re-export: the forms
-    // parse with the schemas they build and never compile a parser or print a schema.
-    resolved: under(['zod/v4/core/(compile|to-json-schema|json-schema-processors|json-schema-generator)\\.js$']),
-    origin: under(['zod/v4/(core/index|mini/external)\\.js$']),
-    standIn: file('zodUnused.js'),
-  },
-  {
     // Reanimated's browser code (layout animations drawn with the DOM, its JavaScript module for
     // the web), which it calls only when it runs in a browser or in jest.
     resolved: under(['react-native-reanimated/src/(layoutReanimation/web/(index|domUtils)|ReanimatedModule/js-reanimated/index)\\.ts$']),

@@ -39,18 +39,11 @@ function namesTaken(origin, specifier, replaced) {
   });
 }
 
-const ZOD = 'zod/v4/core/index.js';
 const ANIMATED = 'react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx';
 const WEB = 'react-native-reanimated/src/layoutReanimation/web';
 const JS_MODULE = 'react-native-reanimated/src/ReanimatedModule/js-reanimated/index.ts';
 
 test.each([
-  [ZOD, './compile.js', 'zod/v4/core/compile.js'],
-  [ZOD, './to-json-schema.js', 'zod/v4/core/to-json-schema.js'],
-  [ZOD, './json-schema-processors.js', 'zod/v4/core/json-schema-processors.js'],
-  [ZOD, './json-schema-generator.js', 'zod/v4/core/json-schema-generator.js'],
-  ['zod/v4/mini/external.js', '../core/json-schema-processors.js', 'zod/v4/core/json-schema-processors.js'],
-  ['zod/v4/mini/external.js', '../core/index.js', 'zod/v4/core/compile.js'],
   [ANIMATED, '../layoutReanimation/web', `${WEB}/index.ts`],
   [ANIMATED, '../layoutReanimation/web/domUtils', `${WEB}/domUtils.ts`],
   ['react-native-reanimated/src/updateProps/updateProps.ts', '../ReanimatedModule/js-reanimated', JS_MODULE],
@@ -59,16 +52,12 @@ test.each([
   const standIn = nativeStandIn(path.join(modules, origin), path.join(modules, replaced));
   expect(standIn).toBeDefined();
   const offered = Object.keys(require(standIn));
-  // mini/external.js lists names from the whole core index: only the replaced file's own count.
-  const own = new Set(exportsOf(replaced));
-  const taken = namesTaken(origin, specifier, replaced).filter((name) => specifier !== '../core/index.js' || own.has(name));
+  const taken = namesTaken(origin, specifier, replaced);
   expect(taken.length).toBeGreaterThan(0);
   expect(taken.filter((name) => !offered.includes(name))).toEqual([]);
 });
 
 test('files outside the cut keep resolving to themselves', () => {
-  // zod's schemas reach the core index, not the compiled parsers, through this origin.
-  expect(nativeStandIn(path.join(modules, 'zod/v4/core/schemas.js'), path.join(modules, 'zod/v4/core/compile.js'))).toBeUndefined();
   expect(nativeStandIn(path.join(modules, ANIMATED), path.join(modules, 'react-native-reanimated/src/index.ts'))).toBeUndefined();
 });
 

@@ -1,6 +1,5 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { useMutation } from '@apollo/client/react';
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -15,7 +14,7 @@ import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { FieldError, fieldErrorProps } from '@/ui/forms/FieldError';
 import { TextInput } from '@/ui/forms/paperFields';
-import { minLength, object, type SchemaOutput, string } from '@/ui/forms/schema';
+import { minLength, object, type SchemaOutput, schemaResolver, text } from '@/ui/forms/schema';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { TranslatedText } from '@/ui/Text';
@@ -32,7 +31,7 @@ import { RequireAuth } from './RequireAuth';
 import { useMe } from './useMe';
 
 const nameSchema = object({
-  name: string().check(minLength(3, { message: "Le nom d'utilisateur doit contenir au moins 3 caractères" })),
+  name: text(minLength(3, "Le nom d'utilisateur doit contenir au moins 3 caractères")),
 });
 type NameValues = SchemaOutput<typeof nameSchema>;
 
@@ -139,7 +138,7 @@ export function AccountScreen() {
     reset,
     setError,
     formState: { errors, isDirty },
-  } = useForm<NameValues>({ defaultValues: { name: me?.name ?? '' }, resolver: zodResolver(nameSchema) });
+  } = useForm<NameValues>({ defaultValues: { name: me?.name ?? '' }, resolver: schemaResolver(nameSchema) });
 
   // The field follows the record as it arrives or changes (a saved name makes it read-only).
   const currentName = me?.name ?? '';

@@ -1,5 +1,4 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -10,7 +9,7 @@ import { BaseView } from '@/ui/BaseView';
 import { Box } from '@/ui/Box';
 import { FieldError, fieldErrorProps } from '@/ui/forms/FieldError';
 import { TextInput } from '@/ui/forms/paperFields';
-import { email, object, optional, pipe, type SchemaInput, string, trim } from '@/ui/forms/schema';
+import { email, object, optional, type SchemaOutput, schemaResolver, text, trim } from '@/ui/forms/schema';
 import { useIntl } from '@/ui/localisation';
 import { TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
@@ -24,10 +23,10 @@ export const OTP_LENGTH = 6;
 export const ACCOUNT_AFTER_SIGN_IN_MS = 500;
 
 const schema = object({
-  email: pipe(string().check(trim()), email({ message: 'Email invalide' })),
-  otp: optional(string()),
+  email: text(trim(), email('Email invalide')),
+  otp: optional(text()),
 });
-type LoginEmailValues = SchemaInput<typeof schema>;
+type LoginEmailValues = SchemaOutput<typeof schema>;
 
 type Stage = 'email' | 'code';
 
@@ -59,7 +58,7 @@ export function LoginEmailScreen() {
     formState: { errors, isDirty },
   } = useForm<LoginEmailValues>({
     defaultValues: { email: '', otp: '' },
-    resolver: zodResolver(schema),
+    resolver: schemaResolver(schema),
     mode: 'onSubmit',
     reValidateMode: 'onChange',
   });

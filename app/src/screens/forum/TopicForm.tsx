@@ -1,4 +1,3 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -8,14 +7,14 @@ import { Button } from 'react-native-paper';
 import { Box } from '@/ui/Box';
 import { fieldErrorProps } from '@/ui/forms/FieldError';
 import { TextInput } from '@/ui/forms/paperFields';
-import { minLength, object, type SchemaOutput, string } from '@/ui/forms/schema';
+import { minLength, object, type SchemaOutput, schemaResolver, text } from '@/ui/forms/schema';
 import { useHaptics, useLayout } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { Text, TranslatedText } from '@/ui/Text';
 import { useAppTheme } from '@/ui/theme';
 
 // No upper limit and no trimming here: any limit is the backend's, and its refusal reaches the user.
-const topicSchema = object({ title: string().check(minLength(1, 'Le titre ne peut pas être vide')) });
+const topicSchema = object({ title: text(minLength(1, 'Le titre ne peut pas être vide')) });
 type TopicValues = SchemaOutput<typeof topicSchema>;
 
 const FOCUS_DELAY_MS = 500;
@@ -54,7 +53,7 @@ export function TopicForm({ texts, initialTitle, loading, onSubmit }: TopicFormP
     handleSubmit,
     reset,
     formState: { errors, isValid },
-  } = useForm<TopicValues>({ defaultValues: { title: initialTitle }, resolver: zodResolver(topicSchema), mode: 'onChange' });
+  } = useForm<TopicValues>({ defaultValues: { title: initialTitle }, resolver: schemaResolver(topicSchema), mode: 'onChange' });
 
   useEffect(() => reset({ title: initialTitle }), [initialTitle, reset]);
 

@@ -1,4 +1,3 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
@@ -6,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { RequireAuth } from '@/auth/RequireAuth';
 import { Box } from '@/ui/Box';
+import { schemaResolver } from '@/ui/forms/schema';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { useAppTheme } from '@/ui/theme';
@@ -30,7 +30,7 @@ export function CommentActionBar({ placeholder, onSubmit, loading = false, submi
   const intl = useIntl();
   const { control, handleSubmit, clearErrors, setValue, reset, getValues } = useForm<CommentValues>({
     defaultValues: { comment: '' },
-    resolver: zodResolver(commentSchema),
+    resolver: schemaResolver(commentSchema),
   });
   // Every press keeps its own timer: a second press within the delay submits again and finds the field emptied.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

@@ -1,9 +1,9 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { Button } from 'react-native-paper';
 
 import { Box } from '@/ui/Box';
+import { schemaResolver } from '@/ui/forms/schema';
 import { useHaptics } from '@/ui/hooks';
 import { useIntl } from '@/ui/localisation';
 import { useAppTheme } from '@/ui/theme';
@@ -26,7 +26,7 @@ export function EditCommentActionBar({ initialComment, onSubmit, onCancel, loadi
     handleSubmit,
     reset,
     formState: { errors },
-  } = useForm<CommentValues>({ defaultValues: { comment: initialComment }, resolver: zodResolver(commentSchema) });
+  } = useForm<CommentValues>({ defaultValues: { comment: initialComment }, resolver: schemaResolver(commentSchema) });
 
   // Choosing another comment to edit puts its text in the field.
   useEffect(() => reset({ comment: initialComment }), [initialComment, reset]);
