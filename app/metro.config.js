@@ -10,6 +10,9 @@ const config = getDefaultConfig(__dirname);
 // The web build's faces (src/app/fonts.web.ts).
 config.resolver.assetExts.push('woff2');
 
+// The phones' bundle leaves out Expo's web streams polyfill (metro/nativeTransformer.js says why).
+config.transformer.babelTransformerPath = require.resolve('./metro/nativeTransformer');
+
 // The gesture handler reaches Reanimated through a wrapper that `require`s the whole library, which
 // tree shaking cannot trim. On the phones the stand-in imports only the four names the gesture handler
 // reads; on the web it offers none (metro/reanimatedWrapper.web.js says why). The phones resolve the

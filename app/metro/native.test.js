@@ -79,3 +79,16 @@ describe('the shared colour package answers as the UI kit\'s own copy', () => {
     for (const colour of colours) expect([colour, calls[call](shared(colour), shared)]).toEqual([colour, calls[call](kitColor(colour), kitColor)]);
   });
 });
+
+describe("the phones' transformer", () => {
+  const { leftOutOnPhones } = require('./nativeTransformer');
+  const streams = require.resolve('expo/virtual/streams.js', { paths: [__dirname] });
+  test.each([
+    ['left out: the streams polyfill Expo adds, on a phone', streams, 'android', true],
+    ['left out: the same polyfill named from the project', path.relative(path.join(__dirname, '..'), streams), 'ios', true],
+    ['kept: the same polyfill on the web', streams, 'web', false],
+    ['kept: any other file', require.resolve('expo/src/winter/fetch/fetch.ts', { paths: [__dirname] }), 'android', false],
+  ])('%s', (_name, filename, platform, expected) => {
+    expect(leftOutOnPhones(filename, platform)).toBe(expected);
+  });
+});
