@@ -81,14 +81,44 @@ describe('the shared colour package answers as the UI kit\'s own copy', () => {
 });
 
 describe("the phones' transformer", () => {
-  const { leftOutOnPhones } = require('./nativeTransformer');
+  const { FORM_LIBRARY_NAMES, phoneSource } = require('./nativeTransformer');
   const streams = require.resolve('expo/virtual/streams.js', { paths: [__dirname] });
+  const formLibrary = 'react-hook-form/dist/index.esm.mjs';
+
   test.each([
-    ['left out: the streams polyfill Expo adds, on a phone', streams, 'android', true],
-    ['left out: the same polyfill named from the project', path.relative(path.join(__dirname, '..'), streams), 'ios', true],
-    ['kept: the same polyfill on the web', streams, 'web', false],
-    ['kept: any other file', require.resolve('expo/src/winter/fetch/fetch.ts', { paths: [__dirname] }), 'android', false],
+    ['read as empty: the streams polyfill Expo adds, on a phone', streams, 'android', ''],
+    ['read as empty: the same polyfill named from the project', path.relative(path.join(__dirname, '..'), streams), 'ios', ''],
+    ['kept: the same polyfill on the web', streams, 'web', 'kept'],
+    ['kept: the form library on the web', path.join(modules, formLibrary), 'web', 'kept'],
+    ['kept: any other file', require.resolve('expo/src/winter/fetch/fetch.ts', { paths: [__dirname] }), 'android', 'kept'],
   ])('%s', (_name, filename, platform, expected) => {
-    expect(leftOutOnPhones(filename, platform)).toBe(expected);
+    const src = readFileSync(filename, 'utf8');
+    const result = phoneSource(filename, platform, src);
+    expect(result === src ? 'kept' : result).toBe(expected);
+  });
+
+  /** The value names a source takes from react-hook-form, in either quoting and spacing. */
+  const namesFrom = (text) =>
+    [...text.matchAll(/import\s*(type\s+)?\{([^}]*)\}\s*from\s*["']react-hook-form["']/g)].flatMap(([, typeOnly, list]) => (typeOnly ? [] : listNames(list, 'local')));
+
+  test("the form library keeps, on the phones, every name the app's code and the resolvers import", () => {
+    const src = path.join(__dirname, '..', 'src');
+    const sources = require('node:fs')
+      .readdirSync(src, { recursive: true })
+      .map(String)
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => readFileSync(path.join(src, file), 'utf8'));
+    const resolvers = read('@hookform/resolvers/dist/resolvers.mjs');
+    const taken = new Set([...sources, resolvers].flatMap(namesFrom));
+    expect(taken.size).toBeGreaterThan(0);
+    expect([...taken].filter((name) => !FORM_LIBRARY_NAMES.includes(name))).toEqual([]);
+  });
+
+  test('the form library exports, on the phones, exactly the kept names, each of them its own', () => {
+    const src = read(formLibrary);
+    const phones = phoneSource(path.join(modules, formLibrary), 'android', src);
+    expect([...phones.matchAll(/^export \{([^}]*)\}/gm)].flatMap((m) => listNames(m[1], 'as'))).toEqual(FORM_LIBRARY_NAMES);
+    expect(FORM_LIBRARY_NAMES.filter((name) => !exportsOf(formLibrary).includes(name))).toEqual([]);
+    expect(() => phoneSource(path.join(modules, formLibrary), 'android', 'export function useForm() {}')).toThrow(/one export list/);
   });
 });
