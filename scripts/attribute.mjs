@@ -12,7 +12,7 @@
 // the bytecode); strings and other tables the functions share are not counted.
 //
 //   node scripts/attribute.mjs app/dist-budget-android/_expo/static/js/android/index-….hbc [--top 40]
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 
 import { option } from './lib.mjs';
 import { gzip } from './webBuild.mjs';
@@ -112,7 +112,10 @@ export function printBytecodeAttribution(hbcFile, { top = 30, label = hbcFile } 
   for (const group of groups.slice(0, top)) console.log(`    ${kibOf(group.raw)}  ${group.group}`);
   const rest = groups.slice(top).reduce((total, group) => total + group.raw, 0);
   if (groups.length > top) console.log(`    ${kibOf(rest)}  (${groups.length - top} more)`);
-  console.log(`    ${kibOf(groups.reduce((total, group) => total + group.raw, 0))}  total`);
+  const functions = groups.reduce((total, group) => total + group.raw, 0);
+  console.log(`    ${kibOf(functions)}  total of the functions`);
+  // The rest of the file: its string table (worklets' sources among them), literals and headers.
+  console.log(`    ${kibOf(statSync(hbcFile).size - functions)}  strings and other tables, not counted by package`);
 }
 
 /** Prints the table of a script's groups, the largest `top` of them and the rest summed. */
