@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler, preValidationHookHandler } from 'fastify';
 import type { DocumentNode } from 'graphql';
 
 import type { Settings } from '../settings.js';
@@ -38,6 +38,19 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   if (br > 0 && br >= gz) return 'br';
   if (gz > 0) return 'gzip';
   return null;
+}
+
+/** Clients send one of a few Accept-Encoding texts: each is read once. */
+const encodings = new Map<string, 'br' | 'gzip' | null>();
+
+function encodingOf(accept: string): 'br' | 'gzip' | null {
+  let encoding = encodings.get(accept);
+  if (encoding === undefined) {
+    encoding = pickEncoding(accept);
+    if (encodings.size >= 64) encodings.clear();
+    encodings.set(accept, encoding);
+  }
+  return encoding;
 }
 
 /**
@@ -168,13 +181,23 @@ function firstHeader(request: FastifyRequest, name: string): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
 }
 
+/** What the cache's key takes from the operation a request sends, whoever sends it. */
+interface SentOperation {
+  document: PublicDocument;
+  /** The part of the key made of the document, the operation's name and the variables. */
+  key: string;
+}
+
 /**
- * The cache's ticket of an anonymous read of public fields, or null when the request may not be
- * answered from it. It holds all that changes such an answer: the document (printed anew), the
- * operation, the variables, the club, the base of the absolute addresses, and the language.
+ * The operations of the GET addresses that went through the request's checks and were found to read
+ * public fields, by address: the same address is the same operation, so a reader sending it again is
+ * answered from the cache before the checks run (they would pass again) and before its ticket is
+ * worked out from the parsed parameters.
  */
-function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string | undefined): AnswerTicket | null {
-  if ((request.method !== 'GET' && request.method !== 'POST') || !anonymous(request)) return null;
+const knownAddresses = new Map<string, SentOperation>();
+const MAX_ADDRESSES = 512;
+
+function sentOperationOf(request: FastifyRequest): SentOperation | null {
   const params = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | null | undefined;
   if (!params || typeof params !== 'object' || typeof params.query !== 'string') return null;
   const document = documentOf(params.query);
@@ -183,12 +206,32 @@ function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string
   const variables = variablesKey(request.sentVariables ? request.sentVariables.value : params.variables);
   if (variables === null) return null;
   const operation = typeof params.operationName === 'string' ? params.operationName : '';
+  return { document, key: `${document.id}\n${JSON.stringify(operation)}\n${variables}` };
+}
+
+/** The ticket of a request for an operation: the operation, the club, the base of the absolute addresses, and the language. */
+function ticketFor(request: FastifyRequest, cache: AnswerCache, publicUrl: string | undefined, sent: SentOperation): AnswerTicket {
   const club = firstHeader(request, 'app');
   // The same reading of the language as the request's context.
   const locale = firstHeader(request, 'locale').toLowerCase().startsWith('en') ? 'en' : 'fr';
   const base = publicUrl ?? `${request.protocol}://${request.host}`;
-  const key = `${club}\n${base}\n${document.id}\n${JSON.stringify(operation)}\n${variables}`;
-  return cache.ticket(key, locale, club, document.groups);
+  return cache.ticket(`${club}\n${base}\n${sent.key}`, locale, club, sent.document.groups);
+}
+
+/**
+ * The cache's ticket of an anonymous read of public fields, or null when the request may not be
+ * answered from it. It holds all that changes such an answer: the document (printed anew), the
+ * operation, the variables, the club, the base of the absolute addresses, and the language.
+ */
+function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string | undefined): AnswerTicket | null {
+  if ((request.method !== 'GET' && request.method !== 'POST') || !anonymous(request)) return null;
+  const sent = sentOperationOf(request);
+  if (!sent) return null;
+  if (request.method === 'GET' && !knownAddresses.has(request.url)) {
+    if (knownAddresses.size >= MAX_ADDRESSES) knownAddresses.delete(knownAddresses.keys().next().value as string);
+    knownAddresses.set(request.url, sent);
+  }
+  return ticketFor(request, cache, publicUrl, sent);
 }
 
 function entityTag(body: string): string {
@@ -212,7 +255,7 @@ function matches(ifNoneMatch: string, etag: string): boolean {
  * time); an anonymous GET of public data carries Cache-Control and an ETag (and is answered 304 when
  * the client already holds it); any answer above 1 KB is compressed as the request accepts.
  */
-export function registerAnswerEncoding(app: FastifyInstance, services: { answers: AnswerCache; settings: Pick<Settings, 'publicUrl'> }): void {
+export function answerHooks(app: FastifyInstance, services: { answers: AnswerCache; settings: Pick<Settings, 'publicUrl'> }): { addEarlyHooks(): void; addHooks(): void } {
   const cache = services.answers;
   const served = new WeakMap<FastifyRequest, CachedAnswer>();
   const computing = new WeakMap<FastifyRequest, AnswerTicket>();
@@ -220,6 +263,18 @@ export function registerAnswerEncoding(app: FastifyInstance, services: { answers
   const serve = (request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) => {
     served.set(request, answer);
     reply.code(200).type('application/json; charset=utf-8').send(answer.body);
+  };
+
+  // First of the GraphQL routes' own checks: an address answered before needs none of them again.
+  const early: preValidationHookHandler = (request, reply, done) => {
+    if (!cache.enabled || request.method !== 'GET') return done();
+    const sent = knownAddresses.get(request.url);
+    if (!sent || !anonymous(request)) return done();
+    // A miss is counted once, where the request's ticket is taken after the checks.
+    const hit = cache.find(ticketFor(request, cache, services.settings.publicUrl, sent));
+    if (!hit) return done();
+    cache.counts.hits++;
+    serve(request, reply, hit);
   };
 
   // After the request's own checks (preValidation), before the engine: a cached answer costs no execution.
@@ -264,7 +319,7 @@ export function registerAnswerEncoding(app: FastifyInstance, services: { answers
     // The length in UTF-16 units is at most the length in bytes: counting bytes is rarely needed.
     if (payload.length < MIN_COMPRESSED_BYTES && Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return done(null, payload);
     if (!shared) addVary(reply, 'accept-encoding');
-    const encoding = pickEncoding(header(request, 'accept-encoding'));
+    const encoding = encodingOf(header(request, 'accept-encoding'));
     if (!encoding) return done(null, payload);
     const ready = answer?.encoded[encoding];
     if (ready) {
@@ -281,5 +336,10 @@ export function registerAnswerEncoding(app: FastifyInstance, services: { answers
     else gzip(payload, GZIP_OPTIONS, finish);
   };
 
-  addGraphqlHooks(app, { preHandler, onSend });
+  return {
+    /** Answers from the cache before the request's checks: add it before them. */
+    addEarlyHooks: () => addGraphqlHooks(app, { preValidation: early }),
+    /** Answers from the cache after the checks, keeps answers, their tags and encodings: add it after the checks and the media type. */
+    addHooks: () => addGraphqlHooks(app, { preHandler, onSend }),
+  };
 }
