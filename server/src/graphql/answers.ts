@@ -63,8 +63,11 @@ const PUBLIC_FIELDS = new Set([...Object.keys(FIELD_GROUPS), '__typename']);
 /** How long a shared cache may keep a public answer; browsers revalidate every time (the ETag makes that cheap). */
 export const PUBLIC_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
 
-/** The request headers the answers depend on, besides the address. */
-const VARY = 'app, locale, authorization, accept-encoding';
+/**
+ * The request headers the answers depend on, besides the address: `accept` picks the media type
+ * (see plugin.ts). `device` is not one: no public answer reads it, and every installation sends its own.
+ */
+const VARY = 'app, locale, authorization, accept, accept-encoding';
 
 /** A document that only reads public root fields, as the cache knows it. */
 interface PublicDocument {
