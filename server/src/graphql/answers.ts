@@ -19,6 +19,14 @@ export const MIN_COMPRESSED_BYTES = 1024;
 const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 const GZIP_OPTIONS = { level: 6 };
 
+function compress(payload: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const settle = (error: Error | null, compressed: Buffer) => (error ? reject(error) : resolve(compressed));
+    if (encoding === 'br') brotliCompress(payload, BROTLI_OPTIONS, settle);
+    else gzip(payload, GZIP_OPTIONS, settle);
+  });
+}
+
 /**
  * The encoding of an answer by the request's Accept-Encoding: brotli, else gzip, else none. An
  * encoding given `q=0` is refused; `*` stands for any encoding not named.
@@ -261,6 +269,7 @@ function matches(ifNoneMatch: string, etag: string): boolean {
 export function answerHooks(app: FastifyInstance, services: { answers: AnswerCache; settings: Pick<Settings, 'publicUrl'> }): { addEarlyHooks(): void; addHooks(): void } {
   const cache = services.answers;
   const served = new WeakMap<FastifyRequest, CachedAnswer>();
+  const compressing = new WeakMap<CachedAnswer, Partial<Record<'br' | 'gzip', Promise<Buffer>>>>();
   const computing = new WeakMap<FastifyRequest, AnswerTicket>();
 
   const serve = (request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) => {
@@ -329,14 +338,32 @@ export function answerHooks(app: FastifyInstance, services: { answers: AnswerCac
       reply.header('content-encoding', encoding);
       return done(null, ready);
     }
-    const finish = (error: Error | null, compressed: Buffer) => {
-      if (error) return done(null, payload);
-      if (answer) cache.addEncoding(answer, encoding, compressed);
+    const finish = (compressed: Buffer | null) => {
+      if (!compressed) return done(null, payload);
       reply.header('content-encoding', encoding);
       done(null, compressed);
     };
-    if (encoding === 'br') brotliCompress(payload, BROTLI_OPTIONS, finish);
-    else gzip(payload, GZIP_OPTIONS, finish);
+    if (!answer) {
+      compress(payload, encoding).then(finish, () => finish(null));
+      return;
+    }
+    // The readers handed one answer at once (after a write) wait for one compression of it.
+    const kept = answer;
+    let pending = compressing.get(kept);
+    if (!pending) compressing.set(kept, (pending = {}));
+    const forms = pending;
+    const once = (forms[encoding] ??= compress(payload, encoding).then(
+      (compressed) => {
+        cache.addEncoding(kept, encoding, compressed);
+        return compressed;
+      },
+      (error: unknown) => {
+        // The next reader tries again.
+        delete forms[encoding];
+        throw error;
+      },
+    ));
+    once.then(finish, () => finish(null));
   };
 
   return {
