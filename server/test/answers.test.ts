@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { rowBuilder } from '../src/db/database.js';
-import { pickEncoding, PUBLIC_CACHE_CONTROL } from '../src/graphql/answers.js';
+import { pickEncoding, PRIVATE_CACHE_CONTROL, PUBLIC_CACHE_CONTROL } from '../src/graphql/answers.js';
 import { DEFAULT_HEADERS, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -116,7 +116,8 @@ describe('GraphQL answers on the wire', () => {
     ['a GET that fails', 'GET', '{ getFixture(id: "no such fixture") { fixture { id } } nope }', {}],
   ] as const)('%s is never marked cacheable', async (_name, method, query, headers) => {
     const answer = await request(method, query, headers);
-    expect(answer.headers['cache-control']).toBeUndefined();
+    // A GET says so: a shared cache that keeps GETs by default must not keep this one.
+    expect(answer.headers['cache-control']).toBe(method === 'GET' ? PRIVATE_CACHE_CONTROL : undefined);
     expect(answer.headers.etag).toBeUndefined();
   });
 });

@@ -71,6 +71,9 @@ const PUBLIC_FIELDS = new Set([...Object.keys(FIELD_GROUPS), '__typename']);
 /** How long a shared cache may keep a public answer; browsers revalidate every time (the ETag makes that cheap). */
 export const PUBLIC_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
 
+/** Any other answer of a GET: for the one who asked alone. */
+export const PRIVATE_CACHE_CONTROL = 'private, no-store';
+
 /**
  * The request headers the answers depend on, besides the address: `accept` picks the media type
  * (see plugin.ts). `device` is not one: no public answer reads it, and every installation sends its own.
@@ -327,6 +330,10 @@ export function answerHooks(app: FastifyInstance, services: { answers: AnswerCac
         reply.code(304).removeHeader('content-type');
         return done(null, '');
       }
+    } else if (request.method === 'GET') {
+      // A signed-out app sends every query as GET, those whose answer is its own (its installation's
+      // record, by the `device` header) too: no shared cache may keep them.
+      reply.header('cache-control', PRIVATE_CACHE_CONTROL);
     }
     // The length in UTF-16 units is at most the length in bytes: counting bytes is rarely needed.
     if (payload.length < MIN_COMPRESSED_BYTES && Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return done(null, payload);
