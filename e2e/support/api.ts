@@ -1,4 +1,18 @@
+import type { Request } from 'playwright-core';
+
 import { baseUrl } from './browser';
+
+/**
+ * The GraphQL operation a page's request carries, as the JSON text a POST's body holds: a
+ * signed-out reader's queries go as GET, with the operation in the address.
+ */
+export function operationText(request: Request): string {
+  if (request.method() !== 'GET') return request.postData() ?? '';
+  const params = new URL(request.url()).searchParams;
+  if (!params.has('query')) return '';
+  const variables = params.get('variables');
+  return JSON.stringify({ operationName: params.get('operationName') ?? undefined, variables: variables ? (JSON.parse(variables) as unknown) : undefined, query: params.get('query') });
+}
 
 /** Sends one GraphQL request to the test server as the app would. */
 export async function graphql<T>(query: string, variables: Record<string, unknown> = {}, headers: Record<string, string> = {}) {

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { graphql } from '../support/api';
+import { graphql, operationText } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
 import { answerAppDialogs } from '../support/dialogs';
@@ -204,7 +204,7 @@ describe('the forum', () => {
     const { page, context } = await newPage();
     const pages: number[] = [];
     page.on('request', (request) => {
-      const body = request.postData() ?? '';
+      const body = operationText(request);
       if (body.includes('"operationName":"getForumTopics"')) pages.push((JSON.parse(body) as { variables: { offset?: number } }).variables.offset ?? 0);
     });
     await page.goto(`${baseUrl()}/forum`);
@@ -225,7 +225,7 @@ describe('the forum', () => {
     await page.locator('[data-testid^="forum-topic-"]').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
     const offsets: number[] = [];
     page.on('request', (request) => {
-      const body = request.postData() ?? '';
+      const body = operationText(request);
       if (body.includes('"operationName":"getForumTopics"')) offsets.push((JSON.parse(body) as { variables: { offset?: number } }).variables.offset ?? 0);
     });
     await page.mouse.move(195, 200);

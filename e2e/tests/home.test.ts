@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { operationText } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
 
@@ -22,8 +23,8 @@ const HOME_OPERATIONS = ['getInfos', 'getFixturesV2', 'getTeamRankings', 'getSch
 function countOperations(page: Page) {
   const counts = new Map<string, number>();
   page.on('request', (request) => {
-    if (!request.url().endsWith('/graphql')) return;
-    const name = /"operationName":"(\w+)"/.exec(request.postData() ?? '')?.[1];
+    if (!new URL(request.url()).pathname.endsWith('/graphql')) return;
+    const name = /"operationName":"(\w+)"/.exec(operationText(request))?.[1];
     if (name) counts.set(name, (counts.get(name) ?? 0) + 1);
   });
   return counts;

@@ -243,7 +243,7 @@ describe('addresses and titles', () => {
 describe('no reachable backend', () => {
   it('the start keeps a main landmark and one heading, and passes axe', async () => {
     const { page, context } = await newPage();
-    await page.route('**/graphql', (route) => route.abort());
+    await page.route('**/graphql*', (route) => route.abort());
     await page.goto(baseUrl() + '/');
     await page.getByText('Réessayer').waitFor({ timeout: 30_000 });
     expect(await page.getByRole('main').count()).toBe(1);

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { graphql } from '../support/api';
+import { graphql, operationText } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newContext, screenshot } from '../support/browser';
 import { answerAppDialogs } from '../support/dialogs';
@@ -71,7 +71,7 @@ type Asked = { operation: string; offset: number | undefined; at: number };
 function recordRequests(page: Page): Asked[] {
   const asked: Asked[] = [];
   page.on('request', (request) => {
-    const body = request.postData() ?? '';
+    const body = operationText(request);
     if (!body.includes('"operationName"')) return;
     const { operationName, variables } = JSON.parse(body) as { operationName: string; variables?: { offset?: number } };
     asked.push({ operation: operationName, offset: variables?.offset, at: Date.now() });

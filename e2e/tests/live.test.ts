@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { graphql } from '../support/api';
+import { graphql, operationText } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newContext, newPage, screenshot } from '../support/browser';
 import { signedInUser } from '../support/users';
@@ -170,7 +170,7 @@ describe('the live chat and topic', () => {
     // Within 2 s of A's screen showing it, and with no request of B's own for the chat.
     const asked: string[] = [];
     bPage.on('request', (request) => {
-      if (request.url().includes('/graphql') && (request.postData() ?? '').includes('getCommunityMessages')) asked.push(request.url());
+      if (request.url().includes('/graphql') && operationText(request).includes('getCommunityMessages')) asked.push(request.url());
     });
     await bubbleWith(bPage, text).waitFor({ state: 'visible', timeout: 2000 });
     expect(await bubbles(bPage).first().textContent()).toContain(a.name);

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { graphql } from '../support/api';
+import { graphql, operationText } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, newPage, screenshot } from '../support/browser';
 
@@ -34,8 +34,9 @@ beforeAll(async () => {
 function watchNewsPages(page: Page): number[] {
   const offsets: number[] = [];
   page.on('request', (request: Request) => {
-    if (!request.url().endsWith('/graphql') || request.method() !== 'POST') return;
-    const body = request.postDataJSON() as { operationName?: string; variables?: { limit?: number; offset?: number } } | null;
+    if (!new URL(request.url()).pathname.endsWith('/graphql')) return;
+    const text = operationText(request);
+    const body = text ? (JSON.parse(text) as { operationName?: string; variables?: { limit?: number; offset?: number } }) : null;
     if (body?.operationName === 'getInfos' && body.variables?.limit === 50) offsets.push(body.variables.offset ?? 0);
   });
   return offsets;

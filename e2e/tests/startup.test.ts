@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { graphql, rgb } from '../support/api';
+import { graphql, operationText, rgb } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, immediateScreenshot, newPage, screenshot } from '../support/browser';
 
@@ -15,11 +15,13 @@ describe('start-up', () => {
 
     const { page, context } = await newPage();
     const headers: Record<string, string>[] = [];
+    const methods: string[] = [];
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/graphql', async (route) => {
-      const body = route.request().postData() ?? '';
+    await page.route('**/graphql*', async (route) => {
+      const body = operationText(route.request());
       headers.push(route.request().headers());
+      methods.push(route.request().method());
       if (body.includes('getAppConfig')) await held;
       await route.continue();
     });
@@ -45,10 +47,14 @@ describe('start-up', () => {
     });
     expect(background).toContain(rgb(primary));
 
+    // Signed out, a query goes as GET (a CDN may answer it) with the headers its answer depends on,
+    // without an empty authorization or an idempotency key.
     const sent = headers[0];
-    expect(sent).toMatchObject({ app: 'Velmora', locale: 'fr', authorization: '' });
+    expect(methods[0]).toBe('GET');
+    expect(sent).toMatchObject({ app: 'Velmora', locale: 'fr' });
     expect(sent.device).toMatch(/^[0-9a-f]{32}$/);
-    expect(sent['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent).not.toHaveProperty('authorization');
+    expect(sent).not.toHaveProperty('idempotency-key');
     await context.close();
   });
 

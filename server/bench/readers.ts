@@ -4,9 +4,11 @@
 // database, one with the shared answer cache off (ANSWER_CACHE_MB=0) and one with it on, measured in
 // turn, round after round (medians): writes/s alone, writes/s under the readers, the readers' p50/p99.
 //
-//   tsx bench/readers.ts [--readers 10000 --reader-connections 100 --writers 8 --rounds 2 --write-seconds 10 --rush-postgres]
+//   tsx bench/readers.ts [--readers 10000 --reader-connections 100 --writers 8 --rounds 2 --write-seconds 10 --read-method get --rush-postgres]
+// The readers send GET, as the app does for a signed-out reader (--read-method post for the older app).
 // --rush-postgres measures it again on PostgreSQL, two servers per database (off, then on).
-// BENCH_PORT=n puts the two servers on ports n and n+1, the push stand-in on n+2 (free ports otherwise).
+// --baseline DIR runs another checkout's server folder (cache on) in turn with these, to compare two versions.
+// BENCH_PORT=n puts the two servers on ports n and n+1, the push stand-in on n+2, the baseline on n+7 (free ports otherwise).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -20,7 +22,7 @@ import { type DefinitionNode, type FragmentDefinitionNode, Kind, type OperationD
 import pg from 'pg';
 
 import { admin, findPostgres, startCluster } from '../test/support/pgCluster.js';
-import { LISTENING, median, option, send, SERVER_ROOT, startProcess } from './support.js';
+import { getPath, LISTENING, median, option, send, SERVER_ROOT, startProcess, type Target } from './support.js';
 
 const APP_ROOT = path.resolve(SERVER_ROOT, '..', 'app', 'src');
 
@@ -112,7 +114,7 @@ Promise.all(
 
 const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
-function startServer(dataDir: string, port: number, env: Record<string, string>, pushUrl: string): Promise<{ child: ChildProcess; port: number }> {
+function startServer(dataDir: string, port: number, env: Record<string, string>, pushUrl: string, root = SERVER_ROOT): Promise<{ child: ChildProcess; port: number }> {
   return startProcess(
     ['--import', 'tsx', 'src/index.ts'],
     {
@@ -130,6 +132,7 @@ function startServer(dataDir: string, port: number, env: Record<string, string>,
       ...env,
     },
     LISTENING,
+    root,
   );
 }
 
@@ -209,6 +212,8 @@ interface RushFigures {
   screenP99: number;
   errors: number;
   seconds: number;
+  /** CPU time the readers' own loop (this process) took per second of the rush: near 1, the client is what limits the reads. */
+  clientLoad: number;
 }
 
 export async function runReaderBench(): Promise<void> {
@@ -218,10 +223,15 @@ export async function runReaderBench(): Promise<void> {
   const ROUNDS = Number(option('rounds', '2'));
   const WRITE_SECONDS = Number(option('write-seconds', '10'));
   const basePort = Number(process.env.BENCH_PORT ?? 0);
+  const BASELINE = option('baseline', '');
+  const READ_METHOD = option('read-method', 'get').toUpperCase() === 'POST' ? 'POST' : 'GET';
 
   const operations = appOperations();
   const bodies = firstScreenBodies(operations);
   const sendMessage = operations.get('sendCommunityMessage')!;
+  const firstScreen: Omit<Target, 'port' | 'headers'>[] = bodies.map((body) =>
+    READ_METHOD === 'GET' ? { method: 'GET', path: getPath('/graphql', body), body: '' } : { path: '/graphql', body },
+  );
   const base = { 'content-type': 'application/json', accept: 'application/json', 'accept-encoding': 'gzip, br', app: 'Velmora', host: 'bench.local' };
 
   // A stand-in for the push service, taking every message, so nothing leaves the machine.
@@ -246,10 +256,13 @@ export async function runReaderBench(): Promise<void> {
   };
   process.once('exit', cleanUp);
   const CACHES = [['cache off', '0'], ['cache on', '32']] as const;
+  // Another checkout's server with its cache on, measured in turn with these: two versions side by side.
+  const sqliteServers: [string, string, string][] = [...CACHES.map(([name, mb]): [string, string, string] => [name, mb, SERVER_ROOT])];
+  if (BASELINE) sqliteServers.push(['baseline', '32', path.resolve(BASELINE)]);
   const servers: Setup[] = [];
-  for (const [i, [name, megabytes]] of CACHES.entries()) {
+  for (const [i, [name, megabytes, serverRoot]] of sqliteServers.entries()) {
     const dataDir = path.join(root, `db-${i}`);
-    const server = await startServer(dataDir, basePort ? basePort + i : 0, { ANSWER_CACHE_MB: megabytes }, pushUrl);
+    const server = await startServer(dataDir, basePort ? basePort + (i < 2 ? i : 7) : 0, { ANSWER_CACHE_MB: megabytes }, pushUrl, serverRoot);
     children.push(server.child);
     servers.push({ name, ports: [server.port], tokens: writerTokens(dataDir, WRITERS), backlog: sqliteBacklog(dataDir) });
   }
@@ -297,15 +310,17 @@ export async function runReaderBench(): Promise<void> {
     let errors = alone.errors;
     let nextReader = 0;
     const started = performance.now();
+    const cpuBefore = process.cpuUsage();
     const writers = startWriters(ports, tokens);
     await Promise.all(
       Array.from({ length: CONNECTIONS }, async () => {
         for (let reader = nextReader++; reader < READERS; reader = nextReader++) {
-          const headers = { ...base, locale: reader % 2 ? 'en' : 'fr', device: `reader-${reader}`, authorization: '' };
+          // Signed out, the app sends no authorization with a GET.
+          const headers = { ...base, locale: reader % 2 ? 'en' : 'fr', device: `reader-${reader}`, ...(READ_METHOD === 'POST' ? { authorization: '' } : {}) };
           const opened = performance.now();
-          for (const body of bodies) {
+          for (const read of firstScreen) {
             const sent = performance.now();
-            if (!(await send(agent, { port: ports[reader % ports.length], path: '/graphql', headers, body })).ok) errors++;
+            if (!(await send(agent, { ...read, port: ports[reader % ports.length], headers })).ok) errors++;
             reads.push(performance.now() - sent);
           }
           screens.push(performance.now() - opened);
@@ -313,6 +328,7 @@ export async function runReaderBench(): Promise<void> {
       }),
     );
     const seconds = (performance.now() - started) / 1000;
+    const cpu = process.cpuUsage(cpuBefore);
     const mixed = await writers.stop();
     agent.destroy();
     reads.sort((a, b) => a - b);
@@ -327,6 +343,7 @@ export async function runReaderBench(): Promise<void> {
       screenP99: percentile(screens, 0.99),
       errors: errors + mixed.errors,
       seconds,
+      clientLoad: (cpu.user + cpu.system) / 1e6 / seconds,
     };
   };
 
@@ -334,9 +351,9 @@ export async function runReaderBench(): Promise<void> {
   const measure = async (engine: string, servers: Setup[]) => {
     console.log(
       `\nMatch-day rush on ${engine}: ${READERS.toLocaleString('en')} anonymous readers (${bodies.length} first-screen reads each, over ${CONNECTIONS} kept-alive connections) ` +
-        `beside ${WRITERS} chat writers; writes alone for ${WRITE_SECONDS} s first; ${ROUNDS} round(s), the servers in turn; Node ${process.version}, ${os.cpus().length} CPUs`,
+        `with ${READ_METHOD} beside ${WRITERS} chat writers; writes alone for ${WRITE_SECONDS} s first; ${ROUNDS} round(s), the servers in turn; Node ${process.version}, ${os.cpus().length} CPUs`,
     );
-    console.log('server     round | writes/s alone | writes/s mixed | mixed/alone | reads/s | read p50  p99 ms | screen p50  p99 ms | seconds | errors');
+    console.log('server     round | writes/s alone | writes/s mixed | mixed/alone | reads/s | read p50  p99 ms | screen p50  p99 ms | seconds | errors | client CPU');
     const figures = new Map<string, RushFigures[]>(servers.map((s) => [s.name, []]));
     for (let round = 1; round <= ROUNDS; round++) {
       // Alternated, so the machine's other load weighs on both alike.
@@ -345,7 +362,7 @@ export async function runReaderBench(): Promise<void> {
         figures.get(server.name)!.push(f);
         console.log(
           `${server.name.padEnd(10)} ${String(round).padStart(5)} | ${fmt(f.alone, 14)} | ${fmt(f.mixed, 14)} | ${fmt(f.mixed / f.alone, 11, 2)} | ${fmt(f.readsPerSecond, 7)} | ` +
-            `${fmt(f.readP50, 8, 2)} ${fmt(f.readP99, 7, 2)} | ${fmt(f.screenP50, 10, 1)} ${fmt(f.screenP99, 7, 1)} | ${fmt(f.seconds, 7, 1)} | ${fmt(f.errors, 6)}`,
+            `${fmt(f.readP50, 8, 2)} ${fmt(f.readP99, 7, 2)} | ${fmt(f.screenP50, 10, 1)} ${fmt(f.screenP99, 7, 1)} | ${fmt(f.seconds, 7, 1)} | ${fmt(f.errors, 6)} | ${fmt(f.clientLoad * 100, 9)}%`,
         );
       }
     }
@@ -364,11 +381,12 @@ export async function runReaderBench(): Promise<void> {
         screenP99: m((f) => f.screenP99),
         seconds: m((f) => f.seconds),
         errors: m((f) => f.errors),
+        clientLoad: m((f) => f.clientLoad),
       };
       summary.set(name, s);
       console.log(
         `${name.padEnd(10)}       | ${fmt(s.alone, 14)} | ${fmt(s.mixed, 14)} | ${fmt(s.ratio, 11, 2)} | ${fmt(s.readsPerSecond, 7)} | ` +
-          `${fmt(s.readP50, 8, 2)} ${fmt(s.readP99, 7, 2)} | ${fmt(s.screenP50, 10, 1)} ${fmt(s.screenP99, 7, 1)} | ${fmt(s.seconds, 7, 1)} | ${fmt(s.errors, 6)}`,
+          `${fmt(s.readP50, 8, 2)} ${fmt(s.readP99, 7, 2)} | ${fmt(s.screenP50, 10, 1)} ${fmt(s.screenP99, 7, 1)} | ${fmt(s.seconds, 7, 1)} | ${fmt(s.errors, 6)} | ${fmt(s.clientLoad * 100, 9)}%`,
       );
     }
     const on = summary.get('cache on')!;

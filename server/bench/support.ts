@@ -34,13 +34,31 @@ export interface Target {
   path: string;
   headers: Record<string, string>;
   body: string;
+  /** POST unless said: a GET carries its operation in `path` and sends no body. */
+  method?: 'GET' | 'POST';
 }
 
-/** POSTs the target's body; ok is a 200 without GraphQL errors. */
+/** The address of a GET of the operation in a POST body, as a GraphQL client writes it. */
+export function getPath(path: string, body: string): string {
+  const { query, operationName, variables } = JSON.parse(body) as { query: string; operationName?: string; variables?: unknown };
+  const params = [`query=${encodeURIComponent(query)}`];
+  if (operationName) params.push(`operationName=${encodeURIComponent(operationName)}`);
+  if (variables !== undefined) params.push(`variables=${encodeURIComponent(JSON.stringify(variables))}`);
+  return `${path}?${params.join('&')}`;
+}
+
+/** Sends the target's request (its body with POST); ok is a 200 without GraphQL errors. */
 export function send(agent: http.Agent, target: Target, timeoutMs?: number): Promise<{ ok: boolean; text: string }> {
   return new Promise((resolve) => {
     const request = http.request(
-      { host: '127.0.0.1', port: target.port, path: target.path, method: 'POST', agent, headers: { ...target.headers, 'content-length': Buffer.byteLength(target.body) } },
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: target.path,
+        method: target.method ?? 'POST',
+        agent,
+        headers: target.method === 'GET' ? target.headers : { ...target.headers, 'content-length': Buffer.byteLength(target.body) },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -52,7 +70,7 @@ export function send(agent: http.Agent, target: Target, timeoutMs?: number): Pro
     );
     request.on('error', () => resolve({ ok: false, text: '' }));
     if (timeoutMs) request.setTimeout(timeoutMs, () => request.destroy());
-    request.end(target.body);
+    request.end(target.method === 'GET' ? undefined : target.body);
   });
 }
 

@@ -15,6 +15,7 @@ import { registerJsonParser } from './http/json.js';
 import { registerNewsPages } from './http/news.js';
 import { registerMatchOperator } from './http/operator.js';
 import { registerInfoPages } from './http/pages.js';
+import { createQuerystringParser } from './http/querystring.js';
 import { registerSecurityHeaders } from './http/security.js';
 import { registerPushStream } from './http/stream.js';
 import { registerWeb } from './http/web.js';
@@ -85,6 +86,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
       return server;
     },
     logger: false,
+    routerOptions: { querystringParser: createQuerystringParser() },
   });
   // Draining for a graceful stop. First of the hooks, so a request that comes during it does no work.
   let draining = false;

@@ -143,6 +143,37 @@ describe('the shared answer cache on one server', () => {
     expect(server.services.answers.stats().stored - stored).toBe(1);
   });
 
+  test('answers a repeated GET from its address alone, never across clubs, readers or writes, and never one its checks refused', async () => {
+    const address = (query: string, operationName?: string) => {
+      const url = new URL(`${server.url}/graphql`);
+      url.searchParams.set('query', query);
+      if (operationName) url.searchParams.set('operationName', operationName);
+      return url;
+    };
+    const get = async (url: URL, headers: Record<string, string> = {}) => {
+      const response = await fetch(url, { headers: { accept: 'application/json', ...DEFAULT_HEADERS, ...headers } });
+      return { status: response.status, text: await response.text() };
+    };
+    const url = address('query chat { getCommunityMessages(limit: 3) { id message user } }', 'chat');
+    const first = await get(url);
+    expect(first.text).toMatch(/^\{"data":/);
+    let before = hits(server);
+    expect(await get(url)).toEqual(first);
+    expect(hits(server)).toBe(before + 1);
+
+    // Another club's chat, and a signed-in reader's own page: the same address, never the cached answer.
+    expect((await get(url, { app: 'Kestova' })).text).not.toBe(first.text);
+    before = hits(server);
+    expect((await get(url, fan.headers)).status).toBe(200);
+    expect(hits(server)).toBe(before);
+    ok(await server.gql('mutation { sendCommunityMessage(input: { message: "Lu par GET" }) { id } }', {}, fan.headers));
+    expect((await get(url)).text).toContain('Lu par GET');
+
+    // Refused by the checks each time, though its address was sent before.
+    const refused = address('query chat { getCommunityMessages(limit: 3) { id } }', 'other');
+    for (let i = 0; i < 2; i++) expect((await get(refused)).status).toBe(400);
+  });
+
   test('serves a cached GET with its entity tag, 304 and encodings, and a cached POST without them', async () => {
     const query = '{ getInfos(limit: 20) { id title } }';
     const get = (headers: Record<string, string> = {}) =>

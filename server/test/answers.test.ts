@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { rowBuilder } from '../src/db/database.js';
-import { pickEncoding, PUBLIC_CACHE_CONTROL } from '../src/graphql/answers.js';
+import { pickEncoding, PRIVATE_CACHE_CONTROL, PUBLIC_CACHE_CONTROL } from '../src/graphql/answers.js';
 import { DEFAULT_HEADERS, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -87,7 +87,7 @@ describe('GraphQL answers on the wire', () => {
     const first = await request('GET', FIXTURES, { 'accept-encoding': 'gzip' });
     expect(first.status).toBe(200);
     expect(first.headers['cache-control']).toBe(PUBLIC_CACHE_CONTROL);
-    expect(first.headers.vary).toBe('app, locale, authorization, accept-encoding');
+    expect(first.headers.vary).toBe('app, locale, authorization, accept, accept-encoding');
     const etag = first.headers.etag ?? '';
     expect(etag).toMatch(/^W\/".+"$/);
     // The tag names the data, whichever encoding carries it.
@@ -101,6 +101,11 @@ describe('GraphQL answers on the wire', () => {
     const stale = await request('GET', FIXTURES, { 'if-none-match': 'W/"other"' });
     expect(stale.status).toBe(200);
     expect(stale.text).toBe(first.text);
+
+    // The same answer in the media type each asks for: what a shared cache keys on `accept` for.
+    const typed = await request('GET', FIXTURES, { accept: 'application/graphql-response+json' });
+    expect(typed.headers['content-type']).toMatch(/^application\/graphql-response\+json/);
+    expect(stale.headers['content-type']).toMatch(/^application\/json/);
   });
 
   test.each([
@@ -111,7 +116,8 @@ describe('GraphQL answers on the wire', () => {
     ['a GET that fails', 'GET', '{ getFixture(id: "no such fixture") { fixture { id } } nope }', {}],
   ] as const)('%s is never marked cacheable', async (_name, method, query, headers) => {
     const answer = await request(method, query, headers);
-    expect(answer.headers['cache-control']).toBeUndefined();
+    // A GET says so: a shared cache that keeps GETs by default must not keep this one.
+    expect(answer.headers['cache-control']).toBe(method === 'GET' ? PRIVATE_CACHE_CONTROL : undefined);
     expect(answer.headers.etag).toBeUndefined();
   });
 });

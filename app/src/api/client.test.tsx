@@ -6,15 +6,17 @@ import { Text } from 'react-native';
 import { GetForumTopicsDocument } from '@/gql/graphql';
 
 import { ApiClientProvider, createApiClient } from './client';
+import { type SentOperation, sentOperation } from './clientTesting';
 import { createRequestActivity } from './links';
 
-type Call = { headers: Record<string, string>; body: { operationName?: string; query: string; variables?: Record<string, unknown> } };
+type Call = { method: string; uri: string; headers: Record<string, string>; body: SentOperation };
 
 /** A fetch that records each request and answers from a queue of responders. */
 function mockFetch(...responders: ((call: Call) => unknown)[]) {
   const calls: Call[] = [];
-  const fetch = jest.fn(async (_uri: string, init: RequestInit) => {
-    const call: Call = { headers: init.headers as Record<string, string>, body: JSON.parse(String(init.body)) };
+  const fetch = jest.fn(async (uri: string, init: RequestInit) => {
+    const method = init.method ?? 'GET';
+    const call: Call = { method, uri, headers: init.headers as Record<string, string>, body: sentOperation(uri, init) };
     calls.push(call);
     const responder = responders[Math.min(calls.length - 1, responders.length - 1)];
     const answer = responder(call);
@@ -27,6 +29,19 @@ function mockFetch(...responders: ((call: Call) => unknown)[]) {
 const ME = gql`
   query getMe {
     getMe {
+      id
+      name
+    }
+  }
+`;
+const RENAME = gql`
+  mutation rename {
+    rename
+  }
+`;
+const PLAYER = gql`
+  query getPlayerByName($name: String) {
+    getMe(name: $name) {
       id
       name
     }
@@ -57,11 +72,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('headers', () => {
   it.each([
-    ['signed out', null, ''],
-    ['signed in', 'tok-123', 'Bearer tok-123'],
-  ])('sends authorization when %s', async (_name, token, expected) => {
-    const { fetch, calls } = mockFetch(() => me);
-    await client(fetch, { getToken: async () => token }).query({ query: ME });
+    ['a signed-out mutation', null, ''],
+    ['a signed-in mutation', 'tok-123', 'Bearer tok-123'],
+  ])('sends authorization with %s', async (_name, token, expected) => {
+    const { fetch, calls } = mockFetch(() => ({ data: { rename: true } }));
+    await client(fetch, { getToken: async () => token }).mutate({ mutation: RENAME });
     expect(calls[0].headers).toMatchObject({ authorization: expected, app: 'Velmora', device: 'device-1', locale: 'fr' });
   });
 
@@ -74,16 +89,16 @@ describe('headers', () => {
     token = 'fresh';
     locale = 'en';
     await api.query({ query: ME, fetchPolicy: 'network-only' });
-    expect(calls.map((c) => [c.headers.authorization, c.headers.locale])).toEqual([
-      ['', 'fr'],
-      ['Bearer fresh', 'en'],
+    expect(calls.map((c) => [c.method, c.headers.authorization, c.headers.locale])).toEqual([
+      ['GET', undefined, 'fr'],
+      ['POST', 'Bearer fresh', 'en'],
     ]);
   });
 
   it('replaces request headers of the same name, whatever their case, and keeps the others', async () => {
     const { fetch, calls } = mockFetch(() => me);
-    await client(fetch).query({ query: ME, context: { headers: { Authorization: 'Bearer stale', App: 'Other', 'x-trace': '7' } } });
-    expect(calls[0].headers).toMatchObject({ authorization: '', app: 'Velmora', 'x-trace': '7' });
+    await client(fetch, { getToken: async () => 'fresh' }).query({ query: ME, context: { headers: { Authorization: 'Bearer stale', App: 'Other', 'x-trace': '7' } } });
+    expect(calls[0].headers).toMatchObject({ authorization: 'Bearer fresh', app: 'Velmora', 'x-trace': '7' });
     expect(calls[0].headers).not.toHaveProperty('Authorization');
     expect(calls[0].headers).not.toHaveProperty('App');
   });
@@ -92,6 +107,37 @@ describe('headers', () => {
     const { fetch, calls } = mockFetch(() => me);
     await client(fetch, { app: '' }).query({ query: ME });
     expect(calls[0].headers.app).toBe('');
+  });
+});
+
+describe('the method', () => {
+  const longName = 'x'.repeat(5000);
+  it.each([
+    ['a signed-out query', 'GET', null, () => ({ query: PLAYER, variables: { name: 'Ada' } })],
+    ['a signed-in query', 'POST', 'tok', () => ({ query: ME })],
+    ['a signed-out query too long for an address', 'POST', null, () => ({ query: PLAYER, variables: { name: longName } })],
+  ])('sends %s with %s', async (_name, method, token, request) => {
+    const { fetch, calls } = mockFetch(() => me);
+    await client(fetch, { getToken: async () => token }).query(request());
+    expect(calls[0].method).toBe(method);
+  });
+
+  it('sends a signed-out mutation with POST', async () => {
+    const { fetch, calls } = mockFetch(() => ({ data: { rename: true } }));
+    await client(fetch).mutate({ mutation: RENAME });
+    expect(calls[0].method).toBe('POST');
+  });
+
+  it('puts a GET’s operation in its address and keeps the headers the server answers by, without an empty authorization or a key', async () => {
+    const { fetch, calls } = mockFetch(() => me);
+    await client(fetch).query({ query: PLAYER, variables: { name: 'Ada' } });
+    const [call] = calls;
+    expect(call.uri.startsWith('http://api.test/graphql?')).toBe(true);
+    expect(call.body).toEqual({ query: expect.stringContaining('getMe(name: $name)'), operationName: 'getPlayerByName', variables: { name: 'Ada' } });
+    expect(call.headers).toMatchObject({ app: 'Velmora', device: 'device-1', locale: 'fr' });
+    const names = Object.keys(call.headers).map((name) => name.toLowerCase());
+    expect(names).not.toContain('authorization');
+    expect(names).not.toContain('idempotency-key');
   });
 });
 
@@ -124,7 +170,7 @@ describe('error hook', () => {
 
   it('gives both attempts of one operation the same Idempotency-Key, and each operation its own', async () => {
     const { fetch, calls } = mockFetch(() => failure, () => me, () => me);
-    const api = client(fetch);
+    const api = client(fetch, { getToken: async () => 'tok' });
     await api.query({ query: ME });
     await api.query({ query: ME, fetchPolicy: 'network-only' });
     const keys = calls.map((c) => c.headers['idempotency-key']);

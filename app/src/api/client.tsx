@@ -8,6 +8,7 @@ import { getSecureItem } from '@/platform/secureStore';
 import { findBestAvailableLanguage } from '@/ui/localisation/language';
 
 import { createCache } from './cache';
+import { createPublicGetLink } from './clientGet';
 import { getDeviceId } from './deviceId';
 import { createErrorHook, createHeaderLink, createRequestActivity, type HeaderSources, type RequestActivity } from './links';
 import { createNetworkStatusLink, createOfflineWriteGuard, NetworkStatus, registerNetworkStatus } from './networkStatus';
@@ -31,6 +32,7 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
     // A build without a variant sends the empty text; the server refuses such requests with a clear error.
     app: options.app ?? variantForSlug(BUILD_SETTINGS.slug) ?? '',
   };
+  const uri = options.uri ?? BUILD_SETTINGS.apiEndpoint;
   const status = new NetworkStatus();
   const client = new ApolloClient({
     link: ApolloLink.from([
@@ -42,7 +44,8 @@ export function createApiClient(options: ApiClientOptions = {}): ApolloClient {
       createHeaderLink(sources),
       createTokenRefusedLink(),
       createNetworkStatusLink(status),
-      new HttpLink({ uri: options.uri ?? BUILD_SETTINGS.apiEndpoint, fetch: options.fetch }),
+      createPublicGetLink(uri),
+      new HttpLink({ uri, fetch: options.fetch }),
     ]),
     cache: createCache(),
     defaultOptions: {

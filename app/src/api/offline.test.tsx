@@ -6,6 +6,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiClientProvider, createApiClient } from './client';
+import { sentOperation } from './clientTesting';
 import { networkStatusOf } from './networkStatus';
 import { OfflineProvider, purgeKeptCache, restoreKeptCache, useOffline } from './offline';
 import { trimToBudget } from './offlineKeeping';
@@ -70,7 +71,7 @@ describe('the network status of the client', () => {
     // Neither sent, nor retried, nor queued for later: the network coming back sends nothing by itself.
     fetch.mockResolvedValue(answer(me));
     await api.query({ query: ME, fetchPolicy: 'network-only' });
-    expect(fetch.mock.calls.slice(sent).map(([, init]) => JSON.parse(String((init as RequestInit).body)).operationName)).toEqual(['getMe']);
+    expect(fetch.mock.calls.slice(sent).map(([uri, init]) => sentOperation(uri as string, init as RequestInit).operationName)).toEqual(['getMe']);
   });
 });
 
@@ -125,7 +126,7 @@ describe('the copy kept on the device', () => {
       </ApiClientProvider>,
     );
     expect(await screen.findByText(`offline ${savedAt} Ada`)).toBeTruthy();
-    expect(fetch).not.toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ body: expect.stringContaining('getMe') }));
+    expect(fetch.mock.calls.map(([uri, init]) => sentOperation(uri as string, init as RequestInit).operationName)).not.toContain('getMe');
 
     await act(() => purgeKeptCache());
     const empty = client(fetch);

@@ -78,7 +78,7 @@ describe('e-mail sign-in', () => {
     await act(async () => {
       await auth().signInWithEmail('ada@example.test', '123456');
     });
-    expect(named('getMe')[0].headers.authorization).toBe('');
+    expect(named('getMe')[0].headers.authorization).toBeUndefined();
     await waitFor(() => expect(connectedToast()).toHaveLength(1));
     expect(await storedToken()).toBe('tok-new');
     expect(token()).toBe('tok-new');
@@ -300,7 +300,7 @@ describe('a request refused as unauthenticated', () => {
     const sent = named('getAppConfig').length;
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(named('getAppConfig')).toHaveLength(sent);
-    expect(named('getAppConfig').at(-1)?.headers.authorization).toBe('');
+    expect(named('getAppConfig').at(-1)?.headers.authorization).toBeUndefined();
   });
 
   it('without a token changes nothing', async () => {

@@ -6,6 +6,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { createApiClient } from '@/api/client';
+import { sentOperation } from '@/api/clientTesting';
 import { STORAGE_KEYS } from '@/app/variants';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 
@@ -46,8 +47,8 @@ export const gqlError = (message: string, code: string) => ({ errors: [{ message
 /** A backend that answers by operation name and records every request (retries included). */
 export function scriptedBackend(handlers: Record<string, Handler>) {
   const calls: Call[] = [];
-  const fetch = jest.fn(async (_uri: string, init: RequestInit) => {
-    const body = JSON.parse(String(init.body)) as { operationName: string; variables?: Record<string, unknown> };
+  const fetch = jest.fn(async (uri: string, init: RequestInit) => {
+    const body = sentOperation(uri, init);
     const call: Call = { operationName: body.operationName, variables: body.variables ?? {}, headers: init.headers as Record<string, string> };
     calls.push(call);
     const handler = handlers[body.operationName];

@@ -10,6 +10,6 @@ it('a protected store that cannot be read leaves requests unauthenticated instea
   jest.mocked(SecureStore.getItemAsync).mockRejectedValue(new Error('Could not decrypt the value'));
   const { client, calls } = scriptedBackend({ getMe: { data: { getMe: null } } });
   await expect(client.query({ query: GetMeDocument })).resolves.toMatchObject({ data: { getMe: null } });
-  expect(calls.map((call) => call.headers.authorization)).toEqual(['']);
+  expect(calls.map((call) => call.headers.authorization)).toEqual([undefined]);
   expect(console.warn).toHaveBeenCalledWith('Reading the protected store failed:', expect.any(Error));
 });

@@ -193,9 +193,14 @@ export class AnswerCache {
     return { key, language, club, groups, stamp: this.stampOf(club, groups), config: this.options.configRevision() };
   }
 
+  /** The answer kept for the ticket's request, if it still holds, uncounted. */
+  find(ticket: AnswerTicket): CachedAnswer | undefined {
+    return this.take(ticket.key) ?? this.take(`${ticket.key}\n${ticket.language}`);
+  }
+
   /** The answer kept for the ticket's request, if it still holds; counted as a hit or a miss. */
   get(ticket: AnswerTicket): CachedAnswer | undefined {
-    const entry = this.take(ticket.key) ?? this.take(`${ticket.key}\n${ticket.language}`);
+    const entry = this.find(ticket);
     if (entry) this.counts.hits++;
     else this.counts.misses++;
     return entry;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler, preValidationHookHandler } from 'fastify';
 import type { DocumentNode } from 'graphql';
 
 import type { Settings } from '../settings.js';
@@ -18,6 +18,14 @@ export const MIN_COMPRESSED_BYTES = 1024;
 // Quick levels: an answer is compressed on every request, unlike the web build's files.
 const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 const GZIP_OPTIONS = { level: 6 };
+
+function compress(payload: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const settle = (error: Error | null, compressed: Buffer) => (error ? reject(error) : resolve(compressed));
+    if (encoding === 'br') brotliCompress(payload, BROTLI_OPTIONS, settle);
+    else gzip(payload, GZIP_OPTIONS, settle);
+  });
+}
 
 /**
  * The encoding of an answer by the request's Accept-Encoding: brotli, else gzip, else none. An
@@ -40,6 +48,19 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
+/** Clients send one of a few Accept-Encoding texts: each is read once. */
+const encodings = new Map<string, 'br' | 'gzip' | null>();
+
+function encodingOf(accept: string): 'br' | 'gzip' | null {
+  let encoding = encodings.get(accept);
+  if (encoding === undefined) {
+    encoding = pickEncoding(accept);
+    if (encodings.size >= 64) encodings.clear();
+    encodings.set(accept, encoding);
+  }
+  return encoding;
+}
+
 /**
  * The root fields whose answer is the same for every anonymous reader of a club: without a token
  * nothing in them depends on who asks, so a shared cache (a CDN, and this server's own) may keep
@@ -50,8 +71,14 @@ const PUBLIC_FIELDS = new Set([...Object.keys(FIELD_GROUPS), '__typename']);
 /** How long a shared cache may keep a public answer; browsers revalidate every time (the ETag makes that cheap). */
 export const PUBLIC_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
 
-/** The request headers the answers depend on, besides the address. */
-const VARY = 'app, locale, authorization, accept-encoding';
+/** Any other answer of a GET: for the one who asked alone. */
+export const PRIVATE_CACHE_CONTROL = 'private, no-store';
+
+/**
+ * The request headers the answers depend on, besides the address: `accept` picks the media type
+ * (see plugin.ts). `device` is not one: no public answer reads it, and every installation sends its own.
+ */
+const VARY = 'app, locale, authorization, accept, accept-encoding';
 
 /** A document that only reads public root fields, as the cache knows it. */
 interface PublicDocument {
@@ -168,13 +195,23 @@ function firstHeader(request: FastifyRequest, name: string): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
 }
 
+/** What the cache's key takes from the operation a request sends, whoever sends it. */
+interface SentOperation {
+  document: PublicDocument;
+  /** The part of the key made of the document, the operation's name and the variables. */
+  key: string;
+}
+
 /**
- * The cache's ticket of an anonymous read of public fields, or null when the request may not be
- * answered from it. It holds all that changes such an answer: the document (printed anew), the
- * operation, the variables, the club, the base of the absolute addresses, and the language.
+ * The operations of the GET addresses that went through the request's checks and were found to read
+ * public fields, by address: the same address is the same operation, so a reader sending it again is
+ * answered from the cache before the checks run (they would pass again) and before its ticket is
+ * worked out from the parsed parameters.
  */
-function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string | undefined): AnswerTicket | null {
-  if ((request.method !== 'GET' && request.method !== 'POST') || !anonymous(request)) return null;
+const knownAddresses = new Map<string, SentOperation>();
+const MAX_ADDRESSES = 512;
+
+function sentOperationOf(request: FastifyRequest): SentOperation | null {
   const params = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | null | undefined;
   if (!params || typeof params !== 'object' || typeof params.query !== 'string') return null;
   const document = documentOf(params.query);
@@ -183,12 +220,32 @@ function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string
   const variables = variablesKey(request.sentVariables ? request.sentVariables.value : params.variables);
   if (variables === null) return null;
   const operation = typeof params.operationName === 'string' ? params.operationName : '';
+  return { document, key: `${document.id}\n${JSON.stringify(operation)}\n${variables}` };
+}
+
+/** The ticket of a request for an operation: the operation, the club, the base of the absolute addresses, and the language. */
+function ticketFor(request: FastifyRequest, cache: AnswerCache, publicUrl: string | undefined, sent: SentOperation): AnswerTicket {
   const club = firstHeader(request, 'app');
   // The same reading of the language as the request's context.
   const locale = firstHeader(request, 'locale').toLowerCase().startsWith('en') ? 'en' : 'fr';
   const base = publicUrl ?? `${request.protocol}://${request.host}`;
-  const key = `${club}\n${base}\n${document.id}\n${JSON.stringify(operation)}\n${variables}`;
-  return cache.ticket(key, locale, club, document.groups);
+  return cache.ticket(`${club}\n${base}\n${sent.key}`, locale, club, sent.document.groups);
+}
+
+/**
+ * The cache's ticket of an anonymous read of public fields, or null when the request may not be
+ * answered from it. It holds all that changes such an answer: the document (printed anew), the
+ * operation, the variables, the club, the base of the absolute addresses, and the language.
+ */
+function ticketOf(request: FastifyRequest, cache: AnswerCache, publicUrl: string | undefined): AnswerTicket | null {
+  if ((request.method !== 'GET' && request.method !== 'POST') || !anonymous(request)) return null;
+  const sent = sentOperationOf(request);
+  if (!sent) return null;
+  if (request.method === 'GET' && !knownAddresses.has(request.url)) {
+    if (knownAddresses.size >= MAX_ADDRESSES) knownAddresses.delete(knownAddresses.keys().next().value as string);
+    knownAddresses.set(request.url, sent);
+  }
+  return ticketFor(request, cache, publicUrl, sent);
 }
 
 function entityTag(body: string): string {
@@ -212,14 +269,27 @@ function matches(ifNoneMatch: string, etag: string): boolean {
  * time); an anonymous GET of public data carries Cache-Control and an ETag (and is answered 304 when
  * the client already holds it); any answer above 1 KB is compressed as the request accepts.
  */
-export function registerAnswerEncoding(app: FastifyInstance, services: { answers: AnswerCache; settings: Pick<Settings, 'publicUrl'> }): void {
+export function answerHooks(app: FastifyInstance, services: { answers: AnswerCache; settings: Pick<Settings, 'publicUrl'> }): { addEarlyHooks(): void; addHooks(): void } {
   const cache = services.answers;
   const served = new WeakMap<FastifyRequest, CachedAnswer>();
+  const compressing = new WeakMap<CachedAnswer, Partial<Record<'br' | 'gzip', Promise<Buffer>>>>();
   const computing = new WeakMap<FastifyRequest, AnswerTicket>();
 
   const serve = (request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) => {
     served.set(request, answer);
     reply.code(200).type('application/json; charset=utf-8').send(answer.body);
+  };
+
+  // First of the GraphQL routes' own checks: an address answered before needs none of them again.
+  const early: preValidationHookHandler = (request, reply, done) => {
+    if (!cache.enabled || request.method !== 'GET') return done();
+    const sent = knownAddresses.get(request.url);
+    if (!sent || !anonymous(request)) return done();
+    // A miss is counted once, where the request's ticket is taken after the checks.
+    const hit = cache.find(ticketFor(request, cache, services.settings.publicUrl, sent));
+    if (!hit) return done();
+    cache.counts.hits++;
+    serve(request, reply, hit);
   };
 
   // After the request's own checks (preValidation), before the engine: a cached answer costs no execution.
@@ -260,26 +330,53 @@ export function registerAnswerEncoding(app: FastifyInstance, services: { answers
         reply.code(304).removeHeader('content-type');
         return done(null, '');
       }
+    } else if (request.method === 'GET') {
+      // A signed-out app sends every query as GET, those whose answer is its own (its installation's
+      // record, by the `device` header) too: no shared cache may keep them.
+      reply.header('cache-control', PRIVATE_CACHE_CONTROL);
     }
     // The length in UTF-16 units is at most the length in bytes: counting bytes is rarely needed.
     if (payload.length < MIN_COMPRESSED_BYTES && Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return done(null, payload);
     if (!shared) addVary(reply, 'accept-encoding');
-    const encoding = pickEncoding(header(request, 'accept-encoding'));
+    const encoding = encodingOf(header(request, 'accept-encoding'));
     if (!encoding) return done(null, payload);
     const ready = answer?.encoded[encoding];
     if (ready) {
       reply.header('content-encoding', encoding);
       return done(null, ready);
     }
-    const finish = (error: Error | null, compressed: Buffer) => {
-      if (error) return done(null, payload);
-      if (answer) cache.addEncoding(answer, encoding, compressed);
+    const finish = (compressed: Buffer | null) => {
+      if (!compressed) return done(null, payload);
       reply.header('content-encoding', encoding);
       done(null, compressed);
     };
-    if (encoding === 'br') brotliCompress(payload, BROTLI_OPTIONS, finish);
-    else gzip(payload, GZIP_OPTIONS, finish);
+    if (!answer) {
+      compress(payload, encoding).then(finish, () => finish(null));
+      return;
+    }
+    // The readers handed one answer at once (after a write) wait for one compression of it.
+    const kept = answer;
+    let pending = compressing.get(kept);
+    if (!pending) compressing.set(kept, (pending = {}));
+    const forms = pending;
+    const once = (forms[encoding] ??= compress(payload, encoding).then(
+      (compressed) => {
+        cache.addEncoding(kept, encoding, compressed);
+        return compressed;
+      },
+      (error: unknown) => {
+        // The next reader tries again.
+        delete forms[encoding];
+        throw error;
+      },
+    ));
+    once.then(finish, () => finish(null));
   };
 
-  addGraphqlHooks(app, { preHandler, onSend });
+  return {
+    /** Answers from the cache before the request's checks: add it before them. */
+    addEarlyHooks: () => addGraphqlHooks(app, { preValidation: early }),
+    /** Answers from the cache after the checks, keeps answers, their tags and encodings: add it after the checks and the media type. */
+    addHooks: () => addGraphqlHooks(app, { preHandler, onSend }),
+  };
 }

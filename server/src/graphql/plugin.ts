@@ -12,7 +12,7 @@ import { jsonTooDeep, JsonTooDeepError } from '../http/json.js';
 import { resolvers } from '../resolvers/index.js';
 import type { Services } from '../services.js';
 import { SERVER_ROOT } from '../settings.js';
-import { registerAnswerEncoding } from './answers.js';
+import { answerHooks } from './answers.js';
 import { buildContext, type Context } from './context.js';
 import { AppError } from './errors.js';
 import { documentLimitsRule, LIMIT_CODE, limitRefusal, LIMITS } from './limits.js';
@@ -161,6 +161,8 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   if (production) rules.push(NoSchemaIntrospectionCustomRule);
 
   registerSentVariables(app);
+  const answers = answerHooks(app, services);
+  answers.addEarlyHooks();
 
   // GraphQL over HTTP allows `"extensions": null`; the engine's body schema wants an object or nothing.
   // A callback hook: it runs on every request, and costs less than an async one.
@@ -201,7 +203,7 @@ export async function registerGraphql(app: FastifyInstance, services: Services):
   };
   addGraphqlHooks(app, { preValidation, onSend });
   // After the media type is set: a 304 goes without one.
-  registerAnswerEncoding(app, services);
+  answers.addHooks();
 
   await app.register(mercurius, {
     schema,

@@ -9,8 +9,13 @@ const LEASE_MS = 60_000;
 /** Tries of one delivery before it is given up, the waits between them doubling from the first. */
 const MAX_ATTEMPTS = 6;
 const FIRST_RETRY_MS = 5_000;
-/** Installations one fan-out step reads and writes: a step holds the database (and, on SQLite, the process) briefly. */
-const FANOUT_PAGE = 500;
+/**
+ * Installations one fan-out step reads and writes: a step holds the database's write lock (and, on
+ * SQLite, the process), so a chat write coming meanwhile waits for it. At 500 a step took 3-4 ms,
+ * up to 18 ms at the 99th percentile, and set the writes' p99; deliveries, bounded by their own rate,
+ * never wait for the fan-out at this size.
+ */
+const FANOUT_PAGE = 100;
 /** How often a worker looks for jobs it was not woken for (another server's, a retry come due). */
 const POLL_MS = 1_000;
 
