@@ -73,6 +73,9 @@ function colorRedirect(origin, moduleName, platform) {
 // The date library's French locale carries parsing patterns and texts for distances that formatting
 // never reads; on the web the app's code gets the locale without them (metro/dateFnsFr.js).
 const DATE_LOCALE = 'date-fns/locale/fr';
+// The stack navigator reads one name off `react-native` taken as a namespace, which keeps every export
+// of react-native-web; the web gets a named import instead (metro/stackInteractionManager.js).
+const STACK_INTERACTION_MANAGER = /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 const APP_SOURCES = /[\\/]app[\\/]src[\\/]/;
 
 const redirects = {
@@ -82,6 +85,7 @@ const redirects = {
   color4: path.join(__dirname, 'metro', 'color4.js'),
   zodLocales: path.join(__dirname, 'metro', 'zodLocales.js'),
   dateFnsFr: path.join(__dirname, 'metro', 'dateFnsFr.js'),
+  stackInteractionManager: path.join(__dirname, 'metro', 'stackInteractionManager.js'),
   graphqlForApollo: path.join(__dirname, 'metro', 'graphqlForApollo.js'),
   reanimatedWrapper: (platform) => path.join(__dirname, 'metro', platform === 'web' ? 'reanimatedWrapper.web.js' : 'reanimatedWrapper.js'),
   kitIcon: path.join(__dirname, 'src', 'ui', 'icons', 'KitIcon.tsx'),
@@ -104,6 +108,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(esFiles ? { ...context, isESMImport: true, mainFields: ES_MAIN_FIELDS } : context, moduleName, platform);
   if (resolution.type === 'sourceFile' && REANIMATED_WRAPPER.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.reanimatedWrapper(platform) };
+  }
+  if (platform === 'web' && resolution.type === 'sourceFile' && STACK_INTERACTION_MANAGER.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: redirects.stackInteractionManager };
   }
   if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.zodLocales };
