@@ -77,6 +77,8 @@ const DATE_LOCALE = 'date-fns/locale/fr';
 // of react-native-web; the web gets a named import instead (metro/stackInteractionManager.js).
 const STACK_INTERACTION_MANAGER = /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 const APP_SOURCES = /[\\/]app[\\/]src[\\/]/;
+// Its English locale, the default one every format call imports, likewise (metro/dateFnsEnUS.js).
+const DATE_DEFAULT_LOCALE = /[\\/]date-fns[\\/]locale[\\/]en-US\.js$/;
 
 const redirects = {
   empty: path.join(__dirname, 'metro', 'empty.js'),
@@ -85,6 +87,7 @@ const redirects = {
   color4: path.join(__dirname, 'metro', 'color4.js'),
   zodLocales: path.join(__dirname, 'metro', 'zodLocales.js'),
   dateFnsFr: path.join(__dirname, 'metro', 'dateFnsFr.js'),
+  dateFnsEnUS: path.join(__dirname, 'metro', 'dateFnsEnUS.js'),
   stackInteractionManager: path.join(__dirname, 'metro', 'stackInteractionManager.js'),
   graphqlForApollo: path.join(__dirname, 'metro', 'graphqlForApollo.js'),
   reanimatedWrapper: (platform) => path.join(__dirname, 'metro', platform === 'web' ? 'reanimatedWrapper.web.js' : 'reanimatedWrapper.js'),
@@ -108,6 +111,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(esFiles ? { ...context, isESMImport: true, mainFields: ES_MAIN_FIELDS } : context, moduleName, platform);
   if (resolution.type === 'sourceFile' && REANIMATED_WRAPPER.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.reanimatedWrapper(platform) };
+  }
+  if (platform === 'web' && resolution.type === 'sourceFile' && DATE_DEFAULT_LOCALE.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: redirects.dateFnsEnUS };
   }
   if (platform === 'web' && resolution.type === 'sourceFile' && STACK_INTERACTION_MANAGER.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.stackInteractionManager };
