@@ -94,13 +94,13 @@ function RootStackNavigator({
   // Once a card has been drawn over the foot screen, the stack's view stays.
   const [stacked, setStacked] = useState(false);
   const wantsCards = state.routes.length > 1;
-  const CardStack = lazy.module?.LAZY_ROOT_STACK.StackView();
+  // Read here as well: once the chunk has arrived (fetched ahead of the first tap), a card opens at once.
+  const CardStack = (lazy.module ?? loadedLazyScreens())?.LAZY_ROOT_STACK.StackView();
   const showStack = CardStack !== undefined && (stacked || wantsCards);
+  // Set while rendering, not in an effect: the stack's view must never go once the element is in it.
+  if (showStack && !stacked) setStacked(true);
   useEffect(() => {
-    if (showStack && !stacked) setStacked(true);
-  }, [showStack, stacked]);
-  useEffect(() => {
-    if (!wantsCards || lazy.module) return;
+    if (!wantsCards || lazy.module || loadedLazyScreens()) return;
     let current = true;
     loadLazyScreens().then(
       (module) => current && setLazy({ module, failed: false }),
