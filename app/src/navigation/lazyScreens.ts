@@ -35,6 +35,6 @@ export const LAZY_SCREENS = {
 
 // The root stack's cards on the web: the first screen is drawn without them (rootStack.web.tsx).
 export const LAZY_ROOT_STACK = {
-  StackView: (): typeof import('@react-navigation/stack').StackView => require('@react-navigation/stack').StackView,
-  rootScreenOptions: (): typeof import('./rootScreenOptions').rootScreenOptions => require('./rootScreenOptions').rootScreenOptions,
+  StackView: (): typeof import('./rootStackCards').StackView => require('./rootStackCards').StackView,
+  rootScreenOptions: (): typeof import('./rootStackCards').rootScreenOptions => require('./rootStackCards').rootScreenOptions,
 };
