@@ -5,8 +5,6 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import * as network from '@/platform/network';
-
 import { ApiClientProvider, createApiClient } from './client';
 import { networkStatusOf } from './networkStatus';
 import { OfflineProvider, purgeKeptCache, restoreKeptCache, useOffline } from './offline';
@@ -149,23 +147,5 @@ describe('the copy kept on the device', () => {
     await screen.findByText('started');
     await waitFor(async () => expect(await AsyncStorage.getItem('apollo-cache:0:0.9.0')).toBeNull());
     expect(await AsyncStorage.getItem('apollo-cache-key')).not.toBe('apollo-cache:0:0.9.0');
-  });
-
-  it('draws the screens at once where the platform knows it is online, and still removes another build’s copy', async () => {
-    jest.spyOn(network, 'isNetworkKnownAvailable').mockReturnValue(true);
-    await AsyncStorage.multiSet([
-      ['apollo-cache-key', 'apollo-cache:0:0.9.0'],
-      ['apollo-cache:0:0.9.0', '{"ROOT_QUERY":{"__typename":"Query"}}'],
-    ]);
-    render(
-      <ApiClientProvider client={client(jest.fn())}>
-        <OfflineProvider>
-          <Text>started</Text>
-        </OfflineProvider>
-      </ApiClientProvider>,
-    );
-    // On the first render, before the store has answered anything.
-    expect(screen.getByText('started')).toBeTruthy();
-    await waitFor(async () => expect(await AsyncStorage.getItem('apollo-cache:0:0.9.0')).toBeNull());
   });
 });

@@ -4,9 +4,9 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 
 import { BUILD_SETTINGS } from '@/app/settings';
 import { getItem, removeItem, setItem } from '@/platform/keyValueStore';
-import { isNetworkAvailable, isNetworkKnownAvailable, watchNetwork } from '@/platform/network';
+import { isNetworkAvailable, watchNetwork } from '@/platform/network';
 
-import { type NetworkSnapshot, networkStatusOf } from './networkStatus';
+import { type NetworkSnapshot,networkStatusOf } from './networkStatus';
 
 // The client's normalised cache is kept on the device, so that the app opens with the last data it
 // saw when there is no network. The copy is bounded, versioned (a build with another schema starts
@@ -62,10 +62,6 @@ export function OfflineProvider({ children, client: given }: { children: ReactNo
   const client = given ?? context;
   const status = networkStatusOf(client);
   const [snapshot, setSnapshot] = useState(status.snapshot);
-  // Known online at once (a browser says so): the screens are drawn without waiting for the store, which
-  // only an offline start needs first. Otherwise they wait until the start is decided.
-  const [knownOnline] = useState(isNetworkKnownAvailable);
-  const [shown, setShown] = useState(knownOnline);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -74,17 +70,14 @@ export function OfflineProvider({ children, client: given }: { children: ReactNo
     void (async () => {
       try {
         await forgetOtherBuilds();
-        if (!knownOnline && !(await isNetworkAvailable())) {
+        if (!(await isNetworkAvailable())) {
           const kept = await restoreKeptCache(client);
           status.startedOffline(kept?.savedAt ?? null, kept !== undefined);
         }
       } catch (error) {
         console.warn('Preparing the offline start failed:', error);
       } finally {
-        if (live) {
-          setReady(true);
-          setShown(true);
-        }
+        if (live) setReady(true);
       }
     })();
     const stopWatching = watchNetwork((available) => {
@@ -100,7 +93,7 @@ export function OfflineProvider({ children, client: given }: { children: ReactNo
       unsubscribe();
       stopWatching();
     };
-  }, [client, status, knownOnline]);
+  }, [client, status]);
 
   // After the first screen: the run's data is kept from then on.
   useEffect(() => {
@@ -114,7 +107,7 @@ export function OfflineProvider({ children, client: given }: { children: ReactNo
     return () => clearTimeout(timer);
   }, [ready, client]);
 
-  return <OfflineContext.Provider value={snapshot}>{shown ? children : null}</OfflineContext.Provider>;
+  return <OfflineContext.Provider value={snapshot}>{ready ? children : null}</OfflineContext.Provider>;
 }
 
 export function useOffline(): NetworkSnapshot {

@@ -12,11 +12,6 @@ export async function isNetworkAvailable(): Promise<boolean> {
   }
 }
 
-/** Whether the network is known to be there without waiting: a phone only knows once asked. */
-export function isNetworkKnownAvailable(): boolean {
-  return false;
-}
-
 /** Calls `listener` with each change of the network's availability; returns the unsubscription. */
 export function watchNetwork(listener: (available: boolean) => void): () => void {
   return NetInfo.addEventListener((state) => listener(online(state)));

@@ -4,11 +4,6 @@ export async function isNetworkAvailable(): Promise<boolean> {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
-/** Whether the network is known to be there without waiting: the browser says so at once. */
-export function isNetworkKnownAvailable(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
-
 export function watchNetwork(listener: (available: boolean) => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const up = () => listener(true);
