@@ -73,7 +73,12 @@ function colorRedirect(origin, moduleName, platform) {
 // The date library's French locale carries parsing patterns and texts for distances that formatting
 // never reads; on the web the app's code gets the locale without them (metro/dateFnsFr.js).
 const DATE_LOCALE = 'date-fns/locale/fr';
+// The stack navigator reads one name off `react-native` taken as a namespace, which keeps every export
+// of react-native-web; the web gets a named import instead (metro/stackInteractionManager.js).
+const STACK_INTERACTION_MANAGER = /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 const APP_SOURCES = /[\\/]app[\\/]src[\\/]/;
+// Its English locale, the default one every format call imports, likewise (metro/dateFnsEnUS.js).
+const DATE_DEFAULT_LOCALE = /[\\/]date-fns[\\/]locale[\\/]en-US\.js$/;
 
 const redirects = {
   empty: path.join(__dirname, 'metro', 'empty.js'),
@@ -81,6 +86,8 @@ const redirects = {
   color3: path.join(__dirname, 'metro', 'color3.js'),
   color4: path.join(__dirname, 'metro', 'color4.js'),
   dateFnsFr: path.join(__dirname, 'metro', 'dateFnsFr.js'),
+  dateFnsEnUS: path.join(__dirname, 'metro', 'dateFnsEnUS.js'),
+  stackInteractionManager: path.join(__dirname, 'metro', 'stackInteractionManager.js'),
   graphqlForApollo: path.join(__dirname, 'metro', 'graphqlForApollo.js'),
   reanimatedWrapper: (platform) => path.join(__dirname, 'metro', platform === 'web' ? 'reanimatedWrapper.web.js' : 'reanimatedWrapper.js'),
   kitIcon: path.join(__dirname, 'src', 'ui', 'icons', 'KitIcon.tsx'),
@@ -103,6 +110,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(esFiles ? { ...context, isESMImport: true, mainFields: ES_MAIN_FIELDS } : context, moduleName, platform);
   if (resolution.type === 'sourceFile' && REANIMATED_WRAPPER.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: redirects.reanimatedWrapper(platform) };
+  }
+  if (platform === 'web' && resolution.type === 'sourceFile' && DATE_DEFAULT_LOCALE.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: redirects.dateFnsEnUS };
+  }
+  if (platform === 'web' && resolution.type === 'sourceFile' && STACK_INTERACTION_MANAGER.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: redirects.stackInteractionManager };
   }
   // The phones' own cuts (metro/native.js).
   const nativeFile = platform !== 'web' && resolution.type === 'sourceFile' && nativeStandIn(context.originModulePath, resolution.filePath);

@@ -1,20 +1,22 @@
-import { createStackNavigator, type StackNavigationOptions, type StackNavigationProp } from '@react-navigation/stack';
+import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
 import { type ComponentProps, type ReactNode, useMemo } from 'react';
 import { useIntl } from 'react-intl';
 import { Dimensions } from 'react-native';
 
 import { useCheckAppUpdate } from '@/app/useCheckAppUpdate';
 import { useNotifications } from '@/device/useNotifications';
-import { type AppTheme, useAppTheme } from '@/ui/theme';
+import { useAppTheme } from '@/ui/theme';
 
 import { DrawerNavigator } from './DrawerNavigator';
+import { primaryHeaderOptions } from './headerOptions';
 import { lazyScreen } from './lazyScreen';
-import { keptModalCardOptions, modalCardOptions, primaryHeaderOptions } from './modalOptions';
+import type { RootScreenOptions } from './rootScreenOptions';
+import { createRootStack, loadedRootScreenOptions } from './rootStack';
 import type { RootStackParamList } from './routes';
 import { ScreenFocus } from './ScreenFocus';
 import { useUpdateScreen } from './useUpdateScreen';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
 
 // Everything above the drawer loads on demand (lazyScreens.ts).
 const WebViewScreen = lazyScreen('WebViewScreen');
@@ -30,39 +32,6 @@ const EnableNotificationsScreen = lazyScreen('EnableNotificationsScreen');
 const SettingsScreen = lazyScreen('SettingsScreen');
 const PlayerScreen = lazyScreen('PlayerScreen');
 const NotFoundScreen = lazyScreen('NotFoundScreen');
-
-type RootScreen = keyof RootStackParamList;
-
-/** Presentation of every root-stack screen for a window `height` high. */
-export function rootScreenOptions(
-  theme: AppTheme,
-  height: number,
-  titles: { ranking: string; settings: string; back?: string },
-): Record<Exclude<RootScreen, 'UpdateApp'>, StackNavigationOptions> & {
-  UpdateApp: (forceUpdate: boolean) => StackNavigationOptions;
-} {
-  const modal = modalCardOptions(theme, height);
-  const kept = keptModalCardOptions(theme, height);
-  const header = primaryHeaderOptions(theme, titles.back);
-  return {
-    Drawer: { headerShown: false },
-    WebView: modalCardOptions(theme, height, { topRatio: 0.05 }),
-    Match: modal,
-    Ranking: { ...header, title: titles.ranking },
-    Topic: header,
-    CreateTopic: modal,
-    EditTopic: modal,
-    // A forced update offers no way out: no grab bar, no swipe.
-    UpdateApp: (forceUpdate) => (forceUpdate ? { ...kept, gestureEnabled: false, headerTitle: () => null } : kept),
-    LoginEmail: kept,
-    Account: { ...keptModalCardOptions(theme, height, { topRatio: 0.02 }), headerShown: false },
-    EnableNotifications: kept,
-    Settings: { ...header, title: titles.settings },
-    Player: modalCardOptions(theme, height, { topRatio: 0.4, swipeDistance: 0.4 * height * 1.5 }),
-    NotFound: header,
-  };
-}
-
 
 /** Work the root stack does for the whole run: the update check and the notification routing. */
 function RootStackEffects({ navigation, children }: { navigation: Pick<RootStackNavigation, 'navigate'>; children: ReactNode }) {
@@ -98,19 +67,33 @@ export const returnToDrawer: NonNullable<ComponentProps<typeof Stack.Navigator>[
   },
 });
 
-export function AppNavigator() {
+/**
+ * The presentation of a root-stack screen, read when the navigator asks for it: on the web the code of
+ * the cards arrives with the lazy screens, so the options can only be built once a card is drawn.
+ */
+function useRootScreenOptions(): <K extends keyof RootScreenOptions>(name: K) => RootScreenOptions[K] | Record<string, never> {
   const theme = useAppTheme();
   const intl = useIntl();
-  // Read when the theme first arrives and whenever it changes, not on every resize.
-  const options = useMemo(
-    () =>
-      rootScreenOptions(theme, Dimensions.get('window').height, {
+  // Built once the code is there, again when the theme changes, not on every resize.
+  return useMemo(() => {
+    let built: RootScreenOptions | undefined;
+    return (name) => {
+      const build = loadedRootScreenOptions();
+      if (!build) return {};
+      built ??= build(theme, Dimensions.get('window').height, {
         ranking: intl.formatMessage({ id: 'ranking.title' }),
         settings: intl.formatMessage({ id: 'settings.title' }),
         back: intl.formatMessage({ id: 'a11y.back' }),
-      }),
-    [theme, intl],
-  );
+      });
+      return built[name];
+    };
+  }, [theme, intl]);
+}
+
+export function AppNavigator() {
+  const theme = useAppTheme();
+  const optionsOf = useRootScreenOptions();
+  const options = (name: Exclude<keyof RootScreenOptions, 'UpdateApp'>) => (): StackNavigationOptions => optionsOf(name);
   return (
     <Stack.Navigator
       initialRouteName="Drawer"
@@ -119,24 +102,28 @@ export function AppNavigator() {
       layout={({ navigation, children }) => <RootStackEffects navigation={navigation}>{children}</RootStackEffects>}
       screenLayout={(props) => <ScreenFocus {...props} />}
     >
-      <Stack.Screen name="Drawer" component={DrawerNavigator} options={options.Drawer} />
-      <Stack.Screen name="WebView" component={WebViewScreen} options={options.WebView} />
-      <Stack.Screen name="Match" component={MatchScreen} options={options.Match} />
-      <Stack.Screen name="Ranking" component={RankingTab} options={options.Ranking} />
-      <Stack.Screen name="Topic" component={TopicScreen} options={options.Topic} />
-      <Stack.Screen name="CreateTopic" component={CreateTopicScreen} options={options.CreateTopic} />
-      <Stack.Screen name="EditTopic" component={EditTopicScreen} options={options.EditTopic} />
+      {/* The foot screen's options are known from the start: it is drawn before the cards' code arrives. */}
+      <Stack.Screen name="Drawer" component={DrawerNavigator} options={{ headerShown: false }} />
+      <Stack.Screen name="WebView" component={WebViewScreen} options={options('WebView')} />
+      <Stack.Screen name="Match" component={MatchScreen} options={options('Match')} />
+      <Stack.Screen name="Ranking" component={RankingTab} options={options('Ranking')} />
+      <Stack.Screen name="Topic" component={TopicScreen} options={options('Topic')} />
+      <Stack.Screen name="CreateTopic" component={CreateTopicScreen} options={options('CreateTopic')} />
+      <Stack.Screen name="EditTopic" component={EditTopicScreen} options={options('EditTopic')} />
       <Stack.Screen
         name="UpdateApp"
         component={UpdateAppScreen}
-        options={({ route }) => options.UpdateApp(route.params?.forceUpdate ?? false)}
+        options={({ route }) => {
+          const updateOptions = optionsOf('UpdateApp');
+          return typeof updateOptions === 'function' ? updateOptions(route.params?.forceUpdate ?? false) : updateOptions;
+        }}
       />
-      <Stack.Screen name="LoginEmail" component={LoginEmailScreen} options={options.LoginEmail} />
-      <Stack.Screen name="Account" component={AccountNavigator} options={options.Account} />
-      <Stack.Screen name="EnableNotifications" component={EnableNotificationsScreen} options={options.EnableNotifications} />
-      <Stack.Screen name="Settings" component={SettingsScreen} options={options.Settings} />
-      <Stack.Screen name="Player" component={PlayerScreen} options={options.Player} />
-      <Stack.Screen name="NotFound" component={NotFoundScreen} options={options.NotFound} />
+      <Stack.Screen name="LoginEmail" component={LoginEmailScreen} options={options('LoginEmail')} />
+      <Stack.Screen name="Account" component={AccountNavigator} options={options('Account')} />
+      <Stack.Screen name="EnableNotifications" component={EnableNotificationsScreen} options={options('EnableNotifications')} />
+      <Stack.Screen name="Settings" component={SettingsScreen} options={options('Settings')} />
+      <Stack.Screen name="Player" component={PlayerScreen} options={options('Player')} />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} options={options('NotFound')} />
     </Stack.Navigator>
   );
 }

@@ -12,10 +12,10 @@ import { type AppTheme, useAppTheme } from '@/ui/theme';
 
 import { DrawerContent } from './DrawerContent';
 import { DRAWER_ENTRIES, type DrawerEntry } from './drawerEntries';
+import { primaryHeader } from './headerOptions';
 import { HeaderRight } from './HeaderRight';
 import { HeaderTitle } from './HeaderTitle';
 import { lazyScreen } from './lazyScreen';
-import { primaryHeader } from './modalOptions';
 import type { DrawerParamList } from './routes';
 import { SectionScope } from './ScreenFocus';
 

@@ -23,6 +23,11 @@ export function loadLazyScreens(): Promise<LazyModule> {
   return pending;
 }
 
+/** The chunk of the lazy screens if it has arrived. */
+export function loadedLazyScreens(): LazyModule | undefined {
+  return loaded;
+}
+
 /** Fetches the lazy screens (and the icons they draw) ahead of the first tap; a failure waits for the screen that needs them. */
 export function prefetchLazyScreens() {
   loadLazyScreens().catch(() => undefined);

@@ -32,3 +32,9 @@ export const LAZY_SCREENS = {
   UpdateAppScreen: (): typeof import('@/app/UpdateAppScreen').UpdateAppScreen => require('@/app/UpdateAppScreen').UpdateAppScreen,
   WebViewScreen: (): typeof import('@/screens/news/WebViewScreen').WebViewScreen => require('@/screens/news/WebViewScreen').WebViewScreen,
 };
+
+// The root stack's cards on the web: the first screen is drawn without them (rootStack.web.tsx).
+export const LAZY_ROOT_STACK = {
+  StackView: (): typeof import('./rootStackCards').StackView => require('./rootStackCards').StackView,
+  rootScreenOptions: (): typeof import('./rootStackCards').rootScreenOptions => require('./rootStackCards').rootScreenOptions,
+};

@@ -8,6 +8,7 @@ import {
 import type { AppTheme } from '@/ui/theme';
 
 import { CloseModalButton } from './CloseModalButton';
+import { windowBoundCard } from './headerOptions';
 
 /** The stack's slide from the bottom edge, with the screen beneath dimmed as the card comes up. */
 const slideUpOverDimmedScreen: StackCardStyleInterpolator = (props) => ({
@@ -16,13 +17,6 @@ const slideUpOverDimmedScreen: StackCardStyleInterpolator = (props) => ({
     opacity: props.current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5], extrapolate: 'clamp' }),
   },
 });
-
-/**
- * A card as high as the stack and no higher. On the web the stack otherwise lets the focused card grow
- * with its content so that the page itself scrolls: the header then scrolls away and a bar pinned to the
- * card's bottom ends up below the window.
- */
-const windowBoundCard = { flex: 1, minHeight: 0 } as const;
 
 /** Share of the window height left above a modal card. */
 export const MODAL_TOP_RATIO = 0.12;
@@ -71,28 +65,4 @@ export function modalCardOptions(theme: AppTheme, height: number, shape: ModalCa
 /** A modal card presented as a full "modal" whose screen beneath stays mounted. */
 export function keptModalCardOptions(theme: AppTheme, height: number, shape: ModalCardShape = {}): StackNavigationOptions {
   return { ...modalCardOptions(theme, height, shape), presentation: 'modal', detachPreviousScreen: false };
-}
-
-/** The header on `primary` that the drawer's sections and the plain root-stack screens share. */
-export function primaryHeader(theme: AppTheme) {
-  return {
-    headerShown: true,
-    headerStyle: { backgroundColor: theme.colors.primary },
-    headerTintColor: '#fff',
-    headerTitleAlign: 'center',
-    headerTitleStyle: { color: theme.colors.card },
-  } as const;
-}
-
-/**
- * Options of root-stack screens that show a plain header (league table, topic, settings). `backLabel`
- * names the back button; the kit would read out the route beneath ("Drawer, back") in English.
- */
-export function primaryHeaderOptions(theme: AppTheme, backLabel?: string): StackNavigationOptions {
-  return {
-    ...primaryHeader(theme),
-    headerBackButtonDisplayMode: 'minimal',
-    cardStyle: windowBoundCard,
-    ...(backLabel ? { headerBackAccessibilityLabel: backLabel } : {}),
-  };
 }

@@ -12,10 +12,10 @@ import { addNotificationTapListener, getLastNotificationResponseData } from '@/p
 import { CombinedDefaultTheme as theme } from '@/ui/theme';
 
 import { renderWithProviders } from '../../test/render';
-import { rootScreenOptions } from './AppNavigator';
 import { getDeepLinkFromUrlModal, getInitialURL, isExternalURL, linkingConfig, prefixes, subscribe } from './linking';
 import { navigate, navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
+import { rootScreenOptions } from './rootScreenOptions';
 
 describe('modal cards on a window 800 high', () => {
   const options = rootScreenOptions(theme, 800, { ranking: 'Classements', settings: 'Paramètres' });

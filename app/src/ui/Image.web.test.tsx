@@ -34,3 +34,14 @@ describe('the web image', () => {
     expect(view.UNSAFE_getByType('img' as never).props.style).toMatchObject({ opacity: 1, transition: 'opacity 500ms' });
   });
 });
+
+describe('a picture the browser already holds', () => {
+  test.each([
+    ['held and decoded: drawn at once', { complete: true, naturalWidth: 800 }, 1],
+    ['still loading: fades in', { complete: false, naturalWidth: 0 }, 0],
+    ['broken (complete, no size): waits for its load', { complete: true, naturalWidth: 0 }, 0],
+  ])('%s', (_name, element, opacity) => {
+    const view = render(<Image source="https://img.test/a.png" />, { createNodeMock: () => element });
+    expect(view.UNSAFE_getByType('img' as never).props.style).toMatchObject({ opacity });
+  });
+});

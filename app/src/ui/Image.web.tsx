@@ -1,6 +1,6 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ImageProps as ExpoImageProps } from 'expo-image';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BUILD_SETTINGS } from '@/app/settings';
@@ -42,19 +42,27 @@ function fadeMs(transition: number | { duration?: number } | null | undefined): 
 
 /**
  * The web's image: the browser's own `<img>`, fitted with `object-fit` inside a box that takes the
- * style, fading in once loaded. The image package's web renderer would cost the first load more
+ * style, fading in once loaded unless already held. The image package's web renderer would cost the first load more
  * than the rest of a screen, for what the browser does itself; the same props are taken as on the
  * phones. Its text alternative is the label (empty for a decorative picture).
  */
 export function Image({ source, contentFit = 'cover', decorative = false, transition = FADE_MS, style, testID, accessibilityLabel, alt }: ImageProps) {
   const address = sourceAddress(source ?? BUILD_PLACEHOLDER);
   const [loaded, setLoaded] = useState<string | null>(null);
+  const picture = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds (the page head preloads the carousel's first one) is drawn at
+  // once, before the first paint: fading it in would only hold back what is already there.
+  useLayoutEffect(() => {
+    const element = picture.current;
+    if (address && element?.complete && element.naturalWidth > 0) setLoaded(address);
+  }, [address]);
   const fade = fadeMs(transition);
   const label = decorative ? '' : (accessibilityLabel ?? alt ?? '');
   return (
     <View testID={testID} style={[styles.frame, style]}>
       {address ? (
         <img
+          ref={picture}
           src={address}
           alt={label}
           decoding="async"
