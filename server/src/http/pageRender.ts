@@ -31,9 +31,9 @@ export function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-/** Text that may stand inside a <style> element. */
+/** CSS that may stand inside a <style> element: `<` written as its CSS escape, which means the same. */
 export function styleText(css: string): string {
-  return css.replace(/<\/(style)/gi, '<\\/$1');
+  return css.replace(/</g, '\\3c ');
 }
 
 /** Text that may stand in a double-quoted attribute. */
