@@ -244,7 +244,8 @@ describe('no reachable backend', () => {
   it('the start keeps a main landmark and one heading, and passes axe', async () => {
     const { page, context } = await newPage();
     await page.route('**/graphql', (route) => route.abort());
-    await page.goto(baseUrl() + '/');
+    // An address the server does not draw: the home comes with its answers from a reachable server.
+    await page.goto(baseUrl() + '/forum');
     await page.getByText('Réessayer').waitFor({ timeout: 30_000 });
     expect(await page.getByRole('main').count()).toBe(1);
     expect(await page.getByRole('heading').count()).toBe(1);
