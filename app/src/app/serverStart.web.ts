@@ -1,8 +1,8 @@
 import type { NormalizedCacheObject } from '@apollo/client';
+import { Dimensions } from 'react-native';
 
 import { getApiClient } from '@/api/client';
-import { LANGUAGES } from '@/ui/localisation/language';
-import { findBestAvailableLanguage } from '@/ui/localisation/language';
+import { findBestAvailableLanguage, LANGUAGES } from '@/ui/localisation/language';
 import { deviceTimeZone } from '@/ui/localisation/useFormatDate';
 
 import { type Prerendered, SIGNED_IN_ATTRIBUTE, START_STATE_ID, START_STATE_VERSION, type StartState } from './prerender';
@@ -63,7 +63,7 @@ export function takeServerStart(): ServerStart {
   const reader = signedIn() ? undefined : state;
   if (reader) getApiClient().cache.restore(reader.cache as NormalizedCacheObject);
   const refusal = reader
-    ? takeOverRefusal(reader, { language: findBestAvailableLanguage(), width: window.innerWidth, timeZone: deviceTimeZone() })
+    ? takeOverRefusal(reader, { language: findBestAvailableLanguage(), width: Dimensions.get('window').width, timeZone: deviceTimeZone() })
     : 'signed in or unreadable';
   if (!reader || refusal) {
     root.replaceChildren();
