@@ -120,6 +120,8 @@ describe('start-up', () => {
     // The picture the carousel opens on, in full view.
     const picture = page.getByTestId('home-section-news').locator(`img[src="${new URL(address).pathname}"], img[src="${address}"]`).first();
     await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).complete)).toBe(true);
+    // Shown, though it may have loaded before the app took the server's page over.
+    await expect.poll(() => picture.evaluate((image) => getComputedStyle(image).opacity)).toBe('1');
     const box = (await picture.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(391);

@@ -1,6 +1,6 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ImageProps as ExpoImageProps } from 'expo-image';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BUILD_SETTINGS } from '@/app/settings';
@@ -51,10 +51,19 @@ export function Image({ source, contentFit = 'cover', decorative = false, transi
   const [loaded, setLoaded] = useState<string | null>(null);
   const fade = fadeMs(transition);
   const label = decorative ? '' : (accessibilityLabel ?? alt ?? '');
+  // A picture of a page drawn by the server may have loaded before the app took the page over: its
+  // load event is gone by then, so the element itself says it is there.
+  const loadedAlready = useCallback(
+    (node: HTMLImageElement | null) => {
+      if (node?.complete && node.naturalWidth > 0) setLoaded(address);
+    },
+    [address],
+  );
   return (
     <View testID={testID} style={[styles.frame, style]}>
       {address ? (
         <img
+          ref={loadedAlready}
           src={address}
           alt={label}
           decoding="async"
