@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CombinedDefaultTheme } from '@/ui/theme';
 
-import { PrerenderContext,type Prerendered } from './prerender';
+import { PrerenderContext, type Prerendered, setDrawingServerPage } from './prerender';
 
 type StartRootProps = {
   app: ComponentType;
@@ -19,7 +19,11 @@ type StartRootProps = {
  */
 export function StartRoot({ app: App, prerendered = null }: StartRootProps) {
   const [started, setStarted] = useState(prerendered !== null);
-  useEffect(() => startTransition(() => setStarted(true)), []);
+  useEffect(() => {
+    // The server's page has been taken over: what is drawn from now on is the app's own.
+    setDrawingServerPage(false);
+    startTransition(() => setStarted(true));
+  }, []);
   return (
     <PrerenderContext.Provider value={prerendered}>
       {started ? <App /> : <View style={styles.frame} />}

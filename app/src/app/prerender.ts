@@ -37,3 +37,18 @@ export const PrerenderContext = createContext<Prerendered | null>(null);
 export function usePrerendered(): Prerendered | null {
   return useContext(PrerenderContext);
 }
+
+let drawingServerPage = false;
+
+/**
+ * True while the server draws its page, and while the browser's first render takes that page over:
+ * what is drawn then must be drawn as it will stand, with nothing to fade in (a fading picture is
+ * not shown until the app's code runs).
+ */
+export function isDrawingServerPage(): boolean {
+  return drawingServerPage;
+}
+
+export function setDrawingServerPage(drawing: boolean): void {
+  drawingServerPage = drawing;
+}

@@ -9,7 +9,7 @@ import { askHomeStartQueries } from '@/screens/home/startQueries';
 import { deviceTimeZone } from '@/ui/localisation/useFormatDate';
 
 import App from './App';
-import { type Prerendered, SIGNED_IN_ATTRIBUTE, START_STATE_ID, START_STATE_VERSION, type StartState } from './prerender';
+import { type Prerendered, setDrawingServerPage, SIGNED_IN_ATTRIBUTE, START_STATE_ID, START_STATE_VERSION, type StartState } from './prerender';
 import { hoistedTags, pageLanguage } from './serverPage';
 import { StartRoot } from './StartRoot';
 import { STORAGE_KEYS } from './variants';
@@ -67,6 +67,7 @@ export async function renderPage({ url, acceptLanguage, fetch, window = DEFAULT_
   // The server's own zone: a browser in another draws the page itself.
   const prerendered: Prerendered = { language, window, timeZone: deviceTimeZone() };
   const ServerApp = () => <App client={client} />;
+  setDrawingServerPage(true);
   const { pathname, search } = new URL(url, 'http://page');
   // The root as the browser registers it (index.ts), without a container of the renderer's around it.
   const { head, body: html } = hoistedTags(

@@ -3,6 +3,7 @@ import type { ImageProps as ExpoImageProps } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isDrawingServerPage } from '@/app/prerender';
 import { BUILD_SETTINGS } from '@/app/settings';
 import { imagesForSlug } from '@/app/variants';
 
@@ -48,7 +49,8 @@ function fadeMs(transition: number | { duration?: number } | null | undefined): 
  */
 export function Image({ source, contentFit = 'cover', decorative = false, transition = FADE_MS, style, testID, accessibilityLabel, alt }: ImageProps) {
   const address = sourceAddress(source ?? BUILD_PLACEHOLDER);
-  const [loaded, setLoaded] = useState<string | null>(null);
+  // The server's page shows its pictures as they arrive, before the app's code runs.
+  const [loaded, setLoaded] = useState<string | null>(() => (isDrawingServerPage() ? address : null));
   const fade = fadeMs(transition);
   const label = decorative ? '' : (accessibilityLabel ?? alt ?? '');
   // A picture of a page drawn by the server may have loaded before the app took the page over: its
