@@ -49,6 +49,8 @@ exports.renderPage = async ({ acceptLanguage, fetch }) => {
   if (!body.data) throw new Error(JSON.stringify(body));
   const { data } = body;
   globalThis.renders = (globalThis.renders || 0) + 1;
+  // Long enough for the readers a test sends at once to ask while it is drawn.
+  await new Promise((resolve) => setTimeout(resolve, 200));
   return {
     html: '<p>' + data.getAppConfig.showBannerAd + '</p>',
     css: '<style id="react-native-stylesheet">.a{color:red}' + ${JSON.stringify(HOSTILE)} + '</style>',
@@ -138,28 +140,33 @@ describe('the renderer on its own', () => {
   });
   const page = { html: '<p>x</p>', css: '', headStyles: [], state: {} };
 
-  function renderer(render: RenderModule['renderPage'], options: { now?: () => number } = {}) {
+  function renderer(render: RenderModule['renderPage'], options: { now?: () => number; keepMs?: number } = {}) {
     const webRoot = webBuild('');
     const warnings: string[] = [];
-    const made = createPageRenderer({ webRoot, app: {} as FastifyInstance, warn: (line) => warnings.push(line), timeoutMs: 50, keepMs: 1000, load: () => module(render), ...options });
+    const made = createPageRenderer({ webRoot, app: {} as FastifyInstance, warn: (line) => warnings.push(line), timeoutMs: 50, load: () => module(render), ...options });
     if (!made) throw new Error('no renderer');
     return { made, warnings };
   }
   const request = { origin: 'http://a', headers: {} };
 
-  it('gives up on a slow render and serves the plain page meanwhile', async () => {
+  it('gives up on a slow render and serves the plain page, to the readers who asked meanwhile too', async () => {
     const { made, warnings } = renderer(() => new Promise(() => undefined));
-    expect(await made.render(request)).toBeUndefined();
+    expect(await Promise.all([made.render(request), made.render(request)])).toEqual([undefined, undefined]);
     expect(warnings).toEqual([expect.stringContaining('took over 50 ms')]);
-    // Kept as a drawn page would be: the next readers are not held for it.
-    expect(await made.render(request)).toBeUndefined();
-    expect(warnings).toHaveLength(1);
+  });
+
+  it('draws each page anew by default, so that a newly published configuration is never hidden', async () => {
+    const render = vi.fn(async () => page);
+    const { made } = renderer(render);
+    await made.render(request);
+    await made.render(request);
+    expect(render).toHaveBeenCalledTimes(2);
   });
 
   it('draws again once the kept page is older than its time, and apart for another origin', async () => {
     let clock = 0;
     const render = vi.fn(async () => page);
-    const { made } = renderer(render, { now: () => clock });
+    const { made } = renderer(render, { now: () => clock, keepMs: 1000 });
     await made.render(request);
     await made.render({ ...request, origin: 'http://b' });
     clock = 999;

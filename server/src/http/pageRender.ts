@@ -72,7 +72,11 @@ export type PageRendererOptions = {
   warn: (line: string) => void;
   /** The longest the first screen's answers may take; past it the plain page is served. */
   timeoutMs?: number;
-  /** How long a drawn page is served to the next readers in the same language. */
+  /**
+   * How long a drawn page is served to the next readers in the same language, besides those who ask
+   * while it is drawn. None by default: the page carries the configuration, and a version published
+   * meanwhile must not be hidden (nor one withdrawn shown) by a kept page.
+   */
   keepMs?: number;
   /** Loads the render module (the tests give their own). */
   load?: (file: string) => RenderModule;
@@ -124,17 +128,17 @@ class KeptPage {
 const requireFromHere = createRequire(import.meta.url);
 
 /**
- * Draws the home page on the server. One page per language is drawn at a time and served for
- * `keepMs` to everyone who asks meanwhile (the answers it is drawn from are the same for every
- * anonymous reader, and a match-day rush would otherwise draw it for each). A render that fails or
- * takes longer than `timeoutMs` is logged and the plain page is served.
+ * Draws the home page on the server. One page per origin and language is drawn at a time and served
+ * to everyone who asks while it is drawn, and for `keepMs` after (the answers it is drawn from are the
+ * same for every anonymous reader, and a match-day rush would otherwise draw it for each). A render
+ * that fails or takes longer than `timeoutMs` is logged and the plain page is served.
  */
-export function createPageRenderer({ webRoot, app, warn, timeoutMs = 1500, keepMs = 5000, load = requireFromHere, now = Date.now }: PageRendererOptions): PageRenderer | undefined {
+export function createPageRenderer({ webRoot, app, warn, timeoutMs = 1500, keepMs = 0, load = requireFromHere, now = Date.now }: PageRendererOptions): PageRenderer | undefined {
   const file = path.join(webRoot, RENDER_MODULE);
   if (!fs.existsSync(file)) return undefined;
   let module: RenderModule | undefined;
   let template: string | undefined;
-  const kept = new Map<string, { at: number; page: Promise<KeptPage | undefined> }>();
+  const kept = new Map<string, { at: number; done: boolean; page: Promise<KeptPage | undefined> }>();
 
   // The app's client sends its requests to this server itself, without a socket.
   const inProcessFetch = (forwarded: Record<string, string>): typeof fetch => async (_input, init) => {
@@ -186,14 +190,19 @@ export function createPageRenderer({ webRoot, app, warn, timeoutMs = 1500, keepM
       const language = module.pageLanguage(typeof acceptLanguage === 'string' ? acceptLanguage : undefined);
       const key = `${request.origin} ${language}`;
       let entry = kept.get(key);
-      if (!entry || now() - entry.at >= keepMs) {
-        entry = { at: now(), page: draw(module, request, language) };
+      if (!entry || (entry.done && now() - entry.at >= keepMs)) {
+        const made: { at: number; done: boolean; page: Promise<KeptPage | undefined> } = { at: now(), done: false, page: draw(module, request, language) };
+        void made.page.then(() => {
+          made.done = true;
+          made.at = now();
+        });
+        entry = made;
         kept.delete(key);
         kept.set(key, entry);
         // The oldest first (a Map keeps its order of insertion).
         if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value ?? key);
       }
-      // A failed render is kept as long as a drawn one: readers meanwhile get the plain page at once.
+      // A failed render is shared like a drawn one: readers meanwhile get the plain page at once.
       const page = await entry.page;
       if (page === undefined) return undefined;
       const acceptEncoding = request.headers['accept-encoding'];
