@@ -14,7 +14,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 // main thread's long tasks (over 50 ms) until every section has answered.
 function watchSections() {
   const HOME_SECTIONS = 7;
-  const marks = { shown: null, firstData: null, allData: null, most: 0, longest: 0, blocking: 0 };
+  const marks = { shown: null, firstData: null, allData: null, interactive: null, most: 0, longest: 0, blocking: 0 };
   window.__homeMarks = marks;
   new PerformanceObserver((list) => {
     if (marks.allData !== null) return;
@@ -26,6 +26,9 @@ function watchSections() {
   const PLACEHOLDER = '[data-testid="skeleton"], [data-testid="loading-view"], [data-testid="carousel-skeleton"]';
   const tick = () => {
     const now = performance.now();
+    // The app's own code runs on the page once the closed menu is made inert (by an effect): a page
+    // drawn by the server shows its data before that, without answering taps yet.
+    if (marks.interactive === null && document.querySelector('[data-testid="drawer-panel"][inert]')) marks.interactive = now;
     const sections = [...document.querySelectorAll('[data-testid^="home-section-"]')];
     if (sections.length > 0) {
       // A section with data is one drawn without a placeholder: it may be drawn so from the start when
@@ -65,6 +68,7 @@ export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 
   const all = [];
   const longest = [];
   const blocking = [];
+  const interactive = [];
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
@@ -75,7 +79,8 @@ export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 
       await page.addInitScript(watchSections);
       await page.goto(baseUrl);
       const marks = await page.waitForFunction(() => window.__homeMarks?.allData != null && window.__homeMarks, undefined, { timeout: 60_000 });
-      const { firstData, allData, longest: longestTask, blocking: blocked } = await marks.jsonValue();
+      const { firstData, allData, interactive: answering, longest: longestTask, blocking: blocked } = await marks.jsonValue();
+      if (answering !== null) interactive.push(answering);
       first.push(firstData);
       all.push(allData);
       longest.push(longestTask);
@@ -85,11 +90,12 @@ export async function measureHome({ baseUrl, chromium: executablePath, runs = 5 
   } finally {
     await browser.close();
   }
-  return { firstData: median(first), allData: median(all), longestTask: median(longest), blocking: median(blocking), runs };
+  return { firstData: median(first), allData: median(all), interactive: interactive.length ? median(interactive) : null, longestTask: median(longest), blocking: median(blocking), runs };
 }
 
-export function printHome({ firstData, allData, longestTask, blocking, runs }) {
+export function printHome({ firstData, allData, interactive, longestTask, blocking, runs }) {
   console.log(`  home, first section with data: ${firstData.toFixed(0)} ms (median of ${runs})`);
+  if (interactive !== null) console.log(`  home, app's code running:      ${interactive.toFixed(0)} ms`);
   console.log(`  home, every section answered:  ${allData.toFixed(0)} ms`);
   console.log(`  home, longest task until then: ${longestTask.toFixed(0)} ms; time past 50 ms in long tasks: ${blocking.toFixed(0)} ms`);
 }

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { delimiter, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { writeServerRender } from './serverBundle.mjs';
 import { finishWebBuild } from './webBuild.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,6 +64,8 @@ export async function exportWeb({ variant, apiEndpoint, outDir, serviceWorker = 
       CI: '1',
     },
   });
+  // The home page drawn by the backend (server/src/http/pageRender.ts), from the same sources.
+  await writeServerRender(join(ROOT, 'app', outDir), { APP_VARIANT: variant, API_ENDPOINT: apiEndpoint, WEB_SERVICE_WORKER: serviceWorker ? '1' : '0' });
   await finishWebBuild(join(ROOT, 'app', outDir), { club: variantSettings(variant), serviceWorker });
 }
 
@@ -70,7 +73,7 @@ export async function exportWeb({ variant, apiEndpoint, outDir, serviceWorker = 
 // the installed package tree, the root files the build reads, the export's own scripts, and the
 // settings it takes from the environment (Expo inlines EXPO_PUBLIC_* and reads other EXPO_* flags).
 const APP_OUTPUTS = new Set(['node_modules', '.expo']);
-const ROOT_INPUTS = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'node_modules/.package-lock.json', 'scripts/lib.mjs', 'scripts/webBuild.mjs'];
+const ROOT_INPUTS = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'node_modules/.package-lock.json', 'scripts/lib.mjs', 'scripts/webBuild.mjs', 'scripts/serverBundle.mjs'];
 const ENV_INPUTS = ['PRIVACY_POLICY_URL', 'FORUM_RULES_URL', 'CONTACT_URL', 'STORE_WEB_URL', 'EXPORT_SOURCE_MAPS', 'NODE_ENV', 'BABEL_ENV'];
 
 function appFiles(dir) {

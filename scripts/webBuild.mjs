@@ -12,8 +12,13 @@ const COMPRESSIBLE = /\.(js|html|css|json|svg|map|txt|ico)$/;
 // Below this a compressed copy saves less than its own headers cost.
 const MIN_BYTES = 1024;
 
+// The server's render (scripts/serverBundle.mjs) is for the backend, not for browsers.
+const SERVER_ONLY = /^_server[\\/]/;
+
+/** The files of the build that browsers get. */
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true })
+    .filter((name) => !SERVER_ONLY.test(String(name)))
     .map((name) => join(dir, String(name)))
     .filter((file) => statSync(file).isFile());
 }

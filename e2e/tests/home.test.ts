@@ -18,6 +18,7 @@ const SECTION_TITLES = [
 ];
 
 // One query per section (the news section has two); the favourites are not asked for while signed out.
+// Their answers come with the home page the server draws: the page asks none of them again.
 const HOME_OPERATIONS = ['getInfos', 'getFixturesV2', 'getTeamRankings', 'getSchedule', 'getForumTopics', 'getCommunityMessages'];
 
 function countOperations(page: Page) {
@@ -53,7 +54,7 @@ describe('home screen', () => {
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
     // Signed out, the favourites section offers to add players.
     await page.getByText('Ajouter des joueurs').first().waitFor({ state: 'visible' });
-    for (const name of HOME_OPERATIONS) expect(counts.get(name) ?? 0, name).toBeGreaterThan(0);
+    for (const name of HOME_OPERATIONS) expect(counts.get(name) ?? 0, name).toBe(0);
     expect(counts.get('getFavoritePlayers') ?? 0).toBe(0);
 
     await page.setViewportSize({ width: 390, height: 844 });

@@ -12,7 +12,12 @@ afterAll(closeBrowser);
 const SHOTS = process.env.SHOTS_DIR;
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-const homeShown = (page: Page) => page.getByText('Voir toutes les infos').filter({ visible: true }).first().waitFor();
+// The home comes drawn by the server before the app's code runs: keys are pressed once the app has
+// taken the page over, which makes the closed menu inert.
+const homeShown = async (page: Page) => {
+  await page.getByText('Voir toutes les infos').filter({ visible: true }).first().waitFor();
+  await page.locator('[data-testid="drawer-panel"][inert]').waitFor({ state: 'attached', timeout: 30_000 });
+};
 
 async function open(page: Page, path: string) {
   await page.goto(baseUrl() + path);
@@ -244,7 +249,8 @@ describe('no reachable backend', () => {
   it('the start keeps a main landmark and one heading, and passes axe', async () => {
     const { page, context } = await newPage();
     await page.route('**/graphql*', (route) => route.abort());
-    await page.goto(baseUrl() + '/');
+    // An address the server does not draw: the home comes with its answers from a reachable server.
+    await page.goto(baseUrl() + '/forum');
     await page.getByText('Réessayer').waitFor({ timeout: 30_000 });
     expect(await page.getByRole('main').count()).toBe(1);
     expect(await page.getByRole('heading').count()).toBe(1);

@@ -26,6 +26,8 @@ async function shot(page: Page, name: string) {
 async function openApp(page: Page, path = '') {
   await page.goto(`${baseUrl()}/${path}`);
   await page.getByTestId('app-root').first().waitFor({ state: 'visible', timeout: 30_000 });
+  // The home comes drawn by the server before the app's code runs and names the installation.
+  await page.waitForFunction(() => localStorage.getItem('installationId') !== null, undefined, { timeout: 30_000 });
 }
 
 const installationOf = (page: Page) => page.evaluate(() => localStorage.getItem('installationId'));

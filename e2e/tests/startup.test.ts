@@ -1,12 +1,15 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { graphql, operationText, rgb } from '../support/api';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { baseUrl, closeBrowser, immediateScreenshot, newPage, screenshot } from '../support/browser';
+import { signedInUser } from '../support/users';
 
 afterAll(closeBrowser);
 
 describe('start-up', () => {
+  // The home's address comes drawn by the server: a page address it does not draw starts as a plain host's page.
   it('shows the loader until the configuration arrives, then the app in the server primary colour', async () => {
     const config = await graphql<{ getAppConfig: { colors: { primary: string } } }>(
       '{ getAppConfig { colors { primary } } }',
@@ -27,7 +30,7 @@ describe('start-up', () => {
     });
 
     const started = Date.now();
-    await page.goto(baseUrl());
+    await page.goto(`${baseUrl()}/forum`);
     const loader = page.getByTestId('app-loader');
     await loader.waitFor({ state: 'visible' });
     await screenshot(page, 'startup-loader');
@@ -73,7 +76,8 @@ describe('start-up', () => {
       await route.continue();
     });
 
-    await page.goto(baseUrl());
+    // The page's load waits for the held faces, which its markup is drawn in.
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
     // The page asks for the four faces itself, before the app's script runs.
     const preloads = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
     expect(preloads).toHaveLength(4);
@@ -122,6 +126,8 @@ describe('start-up', () => {
     // The picture the carousel opens on, in full view.
     const picture = page.getByTestId('home-section-news').locator(`img[src="${new URL(address).pathname}"], img[src="${address}"]`).first();
     await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).complete)).toBe(true);
+    // Shown, though it may have loaded before the app took the server's page over.
+    await expect.poll(() => picture.evaluate((image) => getComputedStyle(image).opacity)).toBe('1');
     const box = (await picture.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(391);
@@ -130,5 +136,79 @@ describe('start-up', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
-});
 
+  /** Holds the app's script until `release` is called: what the page shows then is the server's drawing. */
+  async function holdScript(page: Page) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  it.each([
+    ['fr-FR', 'fr', 'Dernières infos'],
+    ['en-GB', 'en', 'Latest news'],
+  ])('in %s the home comes drawn by the server with its data, then the app takes it over without asking again', async (locale, lang, heading) => {
+    const { page, context, consoleErrors } = await newPage({ locale });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/graphql')) asked.push(/"operationName":"(\w+)"/.exec(operationText(request))?.[1] ?? '?');
+    });
+    const release = await holdScript(page);
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    const news = page.getByTestId('home-section-news');
+    await news.getByText(heading).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    expect(await news.locator('[data-testid="carousel-skeleton"], [data-testid="skeleton"]').count()).toBe(0);
+    expect(await news.locator('a[role="link"], [role="link"]').count()).toBeGreaterThan(0);
+    await screenshot(page, `server-drawn-home-${lang}`);
+
+    release();
+    // Taken over: the other sections follow from the answers the page carried, and the menu answers.
+    await expect.poll(() => page.locator('[data-testid^="home-section-"]').count(), { timeout: 30_000 }).toBe(7);
+    await page.getByRole('button', { name: lang === 'fr' ? 'Afficher le menu de navigation' : 'Show navigation menu' }).click();
+    await page.getByTestId('drawer-item-Forum').click();
+    await page.waitForURL(/\/forum$/);
+    // Only the configuration is asked again (a version published since the page was drawn opens the
+    // update screen); the home's own answers came with the page.
+    expect(asked.filter((name) => /^get(Infos|FixturesV2|TeamRankings|Schedule|CommunityMessages)$/.test(name))).toEqual([]);
+    expect(asked).toContain('getAppConfig');
+    expect(consoleErrors).toEqual([]);
+    await page.goBack();
+    await news.getByText(heading).waitFor();
+    await expectNoSeriousA11yViolations(page, { name: `server-drawn-home-${lang}` });
+    await context.close();
+  });
+
+  it('a signed-in supporter never sees the page drawn for readers without an account, and gets their own', async () => {
+    const user = await signedInUser('Drawn');
+    const { page, context, consoleErrors } = await newPage();
+    await context.addInitScript((token) => localStorage.setItem('userToken', token), user.token);
+    const release = await holdScript(page);
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    // The server's markup is in the page, hidden before its first paint.
+    await page.getByTestId('home-section-news').waitFor({ state: 'attached' });
+    expect(await page.getByTestId('home-section-news').isVisible()).toBe(false);
+    expect(await page.getByTestId('login-button').count()).toBe(1);
+    release();
+    await page.getByTestId('home-section-news').getByText('Dernières infos').waitFor({ timeout: 30_000 });
+    // Drawn for them: greeted by name, no sign-in offer.
+    await page.getByRole('heading', { name: `Salut ${user.name} !` }).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('login-button').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a window of another width draws the page itself, in place of the server\'s', async () => {
+    const { page, context, consoleErrors } = await newPage({ viewport: { width: 412, height: 860 } });
+    await page.goto(baseUrl());
+    await expect.poll(() => page.locator('[data-testid^="home-section-"]').count(), { timeout: 30_000 }).toBe(7);
+    const carousel = (await page.getByTestId('info-carousel').boundingBox())!;
+    expect(carousel.width).toBe(412);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});

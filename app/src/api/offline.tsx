@@ -2,6 +2,7 @@ import type { ApolloClient, NormalizedCacheObject } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
+import { usePrerendered } from '@/app/prerender';
 import { BUILD_SETTINGS } from '@/app/settings';
 import { getItem, removeItem, setItem } from '@/platform/keyValueStore';
 import { isNetworkAvailable, watchNetwork } from '@/platform/network';
@@ -62,7 +63,8 @@ export function OfflineProvider({ children, client: given }: { children: ReactNo
   const client = given ?? context;
   const status = networkStatusOf(client);
   const [snapshot, setSnapshot] = useState(status.snapshot);
-  const [ready, setReady] = useState(false);
+  // A page the server has just drawn came over the network: it starts online, as the server drew it.
+  const [ready, setReady] = useState(usePrerendered() !== null);
 
   useEffect(() => {
     let live = true;

@@ -1,3 +1,4 @@
+import type { ApolloClient } from '@apollo/client';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -27,6 +28,7 @@ import { AppLoader } from './AppLoader';
 import { ErrorBoundaryWrapper } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { OfflineBanner } from './OfflineBanner';
+import { type Prerendered, usePrerendered } from './prerender';
 import { BUILD_SETTINGS } from './settings';
 import { useAppReview } from './useAppReview';
 
@@ -35,11 +37,22 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Before any notification can arrive: the system shows nothing in the foreground, the app its own banner.
 presentNoForegroundAlerts();
 
-export default function App() {
-  // The interface language is fixed for the run; a device change applies at the next start.
-  const [language] = useState(findBestAvailableLanguage);
+/** Insets and frame of a page drawn by the server, which measures nothing: the browser's own follow. */
+function prerenderedMetrics({ window }: Prerendered) {
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, ...window } };
+}
+
+/**
+ * The whole app. `client` is the server's own client for one page, which has asked the first screen's
+ * queries itself; without it the run's client is used.
+ */
+export default function App({ client }: { client?: ApolloClient }) {
+  const prerendered = usePrerendered();
+  // The interface language is fixed for the run; a device change applies at the next start. A page
+  // drawn by the server is taken over in the language it was drawn in (the start checks they agree).
+  const [language] = useState(() => prerendered?.language ?? findBestAvailableLanguage());
   // The first screen's data is asked for beside the configuration, not after it.
-  useState(() => sendHomeStartQueries(getApiClient()));
+  useState(() => client ?? sendHomeStartQueries(getApiClient()));
   // Asked at every render of the root; the ads service treats a repeated request as harmless.
   initialiseAds();
   useAppReview();
@@ -52,7 +65,7 @@ export default function App() {
   return (
     <DeviceIdProvider>
       <AuthTokenProvider>
-        <ApiClientProvider>
+        <ApiClientProvider client={client}>
           <OfflineProvider>
             <LiveStreamProvider>
               <AppConfigProvider>
@@ -65,7 +78,7 @@ export default function App() {
                             <AdsConsentProvider>
                               <RootSiblingParent>
                                 <GestureRoot style={styles.fill}>
-                                  <SafeAreaProvider>
+                                  <SafeAreaProvider initialMetrics={prerendered && prerenderedMetrics(prerendered)}>
                                     <StatusBar style="light" />
                                     <OfflineBanner>
                                       <RootNavigator />

@@ -7,6 +7,7 @@ import { useAppTheme } from '@/ui/theme';
 
 import { AppConfigProvider } from './appConfig';
 import { AppLoader } from './AppLoader';
+import { PrerenderContext } from './prerender';
 
 let mockSetFontsLoaded: (loaded: boolean) => void = () => undefined;
 jest.mock('expo-font', () => ({
@@ -125,5 +126,29 @@ describe('AppLoader', () => {
     fireEvent.press(await screen.findByText('Réessayer'));
     await server.answerNext({ data: { getAppConfig: config } });
     expect(await screen.findByTestId('ready')).toHaveTextContent('#123456');
+  });
+});
+
+describe('AppLoader taking over a page drawn by the server', () => {
+  it('draws the ready tree in its first render from the answers the page carried, then asks for the current configuration', async () => {
+    const server = heldServer();
+    const client = createApiClient({ fetch: server.fetch, app: 'Velmora', getDeviceId: async () => 'd', getToken: async () => null, getLocale: () => 'fr' });
+    // As the page lays the server's answers in.
+    client.cache.restore({ ROOT_QUERY: { __typename: 'Query', getAppConfig: config } });
+    render(
+      <PrerenderContext.Provider value={{ language: 'fr', timeZone: 'UTC', window: { width: 390, height: 844 } }}>
+        <ApiClientProvider client={client}>
+          <AppConfigProvider>
+            <AppLoader language="fr">
+              <Themed />
+            </AppLoader>
+          </AppConfigProvider>
+        </ApiClientProvider>
+      </PrerenderContext.Provider>,
+    );
+    // Neither the faces nor the configuration's request are waited for: the server drew the page ready.
+    expect(screen.getByTestId('ready')).toHaveTextContent('#123456');
+    await server.answerNext({ data: { getAppConfig: { ...config, colors: { ...config.colors, primary: '#abcdef' } } } });
+    expect(await screen.findByText('#abcdef')).toBeOnTheScreen();
   });
 });

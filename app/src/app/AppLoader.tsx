@@ -12,6 +12,7 @@ import { ErrorView } from '@/ui/views/ErrorView';
 import { useAppConfig } from './appConfig';
 import { APP_FONTS, FONT_WAIT_MS } from './fonts';
 import { mergeTheme } from './mergeTheme';
+import { usePrerendered } from './prerender';
 
 export { APP_FONTS, FONT_WAIT_MS };
 
@@ -36,8 +37,8 @@ export function AppLoaderView() {
  * works on it in short slices and keeps the loader on the screen meanwhile, instead of holding the page
  * in one long task that no tap or frame can get through.
  */
-function useDrawnWhenReady(ready: boolean): boolean {
-  const [drawn, setDrawn] = useState(false);
+function useDrawnWhenReady(ready: boolean, drawnAlready: boolean): boolean {
+  const [drawn, setDrawn] = useState(drawnAlready);
   useEffect(() => {
     if (ready && !drawn) startTransition(() => setDrawn(true));
   }, [ready, drawn]);
@@ -53,11 +54,14 @@ export function AppLoader({ children, language }: { children: ReactNode; languag
   const { config, loading, error, refetch } = useAppConfig();
   const theme = useMemo(() => mergeTheme(CombinedDefaultTheme, config, loading), [config, loading]);
   const fontWaitOver = useTimeLimit(FONT_WAIT_MS);
+  // The server's page is drawn with its faces declared in the page itself.
+  const prerendered = usePrerendered() !== null;
   // A font that fails to load, or that is slow to come over the network, leaves the system face in its
   // place rather than holding the app.
-  const fontsReady = fontsLoaded || Boolean(fontError) || fontWaitOver;
+  const fontsReady = fontsLoaded || Boolean(fontError) || fontWaitOver || prerendered;
   const ready = fontsReady && Boolean(config) && !loading;
-  const drawn = useDrawnWhenReady(ready);
+  // The server's page was drawn ready: taken over at once, without the loader's frame in between.
+  const drawn = useDrawnWhenReady(ready, prerendered && ready);
   const onLayout = useCallback(() => hideSplash(), []);
 
   let content: ReactNode;

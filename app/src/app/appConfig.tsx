@@ -1,7 +1,9 @@
-import { useQuery } from '@apollo/client/react';
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { useApolloClient, useQuery } from '@apollo/client/react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 
 import { GetAppConfigDocument, type GetAppConfigQuery } from '@/gql/graphql';
+
+import { usePrerendered } from './prerender';
 
 export type AppConfig = NonNullable<GetAppConfigQuery['getAppConfig']>;
 
@@ -18,6 +20,14 @@ export const AppConfigContext = createContext<AppConfigState | null>(null);
 
 export function AppConfigProvider({ children }: { children: ReactNode }) {
   const { data, loading, error, refetch } = useQuery(GetAppConfigDocument);
+  // A page drawn by the server starts on the configuration it was drawn with, which may be seconds
+  // old: the current one is asked for once the page is taken over (a newly published version opens
+  // the update screen then, as at any start).
+  const client = useApolloClient();
+  const prerendered = usePrerendered() !== null;
+  useEffect(() => {
+    if (prerendered) client.query({ query: GetAppConfigDocument, fetchPolicy: 'network-only' }).catch(() => undefined);
+  }, [client, prerendered]);
   const value = useMemo<AppConfigState>(
     () => ({
       config: error ? undefined : (data?.getAppConfig ?? undefined),

@@ -7,6 +7,9 @@ const preloaded = new Set<string>();
 export function preloadImage(address: string): void {
   if (preloaded.has(address) || typeof document === 'undefined') return;
   preloaded.add(address);
+  // A page drawn by the server preloads it from its head already.
+  const asked = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].some((link) => link.href === address);
+  if (asked) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';

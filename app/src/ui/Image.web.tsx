@@ -1,8 +1,9 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ImageProps as ExpoImageProps } from 'expo-image';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isDrawingServerPage } from '@/app/prerender';
 import { BUILD_SETTINGS } from '@/app/settings';
 import { imagesForSlug } from '@/app/variants';
 
@@ -48,21 +49,24 @@ function fadeMs(transition: number | { duration?: number } | null | undefined): 
  */
 export function Image({ source, contentFit = 'cover', decorative = false, transition = FADE_MS, style, testID, accessibilityLabel, alt }: ImageProps) {
   const address = sourceAddress(source ?? BUILD_PLACEHOLDER);
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const picture = useRef<HTMLImageElement>(null);
-  // A picture the browser already holds (the page head preloads the carousel's first one) is drawn at
-  // once, before the first paint: fading it in would only hold back what is already there.
-  useLayoutEffect(() => {
-    const element = picture.current;
-    if (address && element?.complete && element.naturalWidth > 0) setLoaded(address);
-  }, [address]);
+  // The server's page shows its pictures as they arrive, before the app's code runs.
+  const [loaded, setLoaded] = useState<string | null>(() => (isDrawingServerPage() ? address : null));
   const fade = fadeMs(transition);
   const label = decorative ? '' : (accessibilityLabel ?? alt ?? '');
+  // A picture the browser already holds (the page head preloads the carousel's first one, or it loaded
+  // on the server's page before the app took it over) is drawn at once: its load event may be gone by
+  // then, and fading it in would only hold back what is already there.
+  const loadedAlready = useCallback(
+    (node: HTMLImageElement | null) => {
+      if (node?.complete && node.naturalWidth > 0) setLoaded(address);
+    },
+    [address],
+  );
   return (
     <View testID={testID} style={[styles.frame, style]}>
       {address ? (
         <img
-          ref={picture}
+          ref={loadedAlready}
           src={address}
           alt={label}
           decoding="async"

@@ -40,22 +40,35 @@ function opensOnHome(): boolean {
 }
 
 /**
- * Sends the home sections' queries once per run when the run opens on the home screen. A failure is
- * left to the section, which asks again and shows its own error.
+ * Asks the home sections' queries, and the news list once the carousel has answered, as the sections
+ * do. `firstPicture` resolves with the carousel's first picture (the largest thing on the first screen)
+ * as soon as the carousel has answered; `settled` once every answer is in. A failure is left to the
+ * section, which asks again and shows its own error.
  */
+export function askHomeStartQueries(client: ApolloClient): { firstPicture: Promise<string | undefined>; settled: Promise<void> } {
+  const answers = HOME_START_QUERIES.map(({ query, variables }) => client.query({ query, variables }));
+  const carousel = answers[HOME_START_QUERIES.findIndex(({ query }) => query === GetInfosDocument)].then(
+    ({ data }) => (data as GetInfosQuery | undefined)?.getInfos ?? [],
+  );
+  const list = carousel.then((infos) =>
+    client.query({ query: GetInfosDocument, variables: infoListVariables(infos.map((info) => info.id)) }),
+  );
+  return {
+    firstPicture: carousel.then(
+      (infos) => infos[0]?.imageUrl ?? undefined,
+      () => undefined,
+    ),
+    settled: Promise.allSettled([...answers, list]).then(() => undefined),
+  };
+}
+
+/** Sends the home sections' queries once per run when the run opens on the home screen. */
 export function sendHomeStartQueries(client: ApolloClient): void {
   if (sent || !opensOnHome()) return;
-  const answers = HOME_START_QUERIES.map(({ query, variables }) => client.query({ query, variables }));
-  const carousel = answers[HOME_START_QUERIES.findIndex(({ query }) => query === GetInfosDocument)];
-  const list = carousel.then(({ data }) => {
-    const infos = (data as GetInfosQuery | undefined)?.getInfos ?? [];
-    // The carousel's first picture is the largest thing on the first screen: asked for before the screen is drawn.
-    const picture = infos[0]?.imageUrl;
-    if (picture) preloadImage(picture);
-    // As the section does: once the carousel has answered, the list of the articles it leaves out.
-    return client.query({ query: GetInfosDocument, variables: infoListVariables(infos.map((info) => info.id)) });
-  });
-  sent = Promise.allSettled([...answers, list]).then(() => undefined);
+  const { firstPicture, settled } = askHomeStartQueries(client);
+  // Asked for before the screen is drawn.
+  void firstPicture.then((picture) => picture && preloadImage(picture));
+  sent = settled;
 }
 
 /** Settles once the start queries have (when they were sent), at once otherwise. */
