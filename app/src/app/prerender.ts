@@ -30,7 +30,7 @@ export type StartState = Prerendered & {
   cache: Record<string, unknown>;
 };
 
-// `null` is meaningful: the page is being drawn from scratch, as on the phones.
+// No value means the page is being drawn from scratch, as on the phones.
 export const PrerenderContext = createContext<Prerendered | null>(null);
 
 /** The server's render settings while drawing (or taking over) its markup; null otherwise. */
