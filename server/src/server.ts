@@ -207,7 +207,7 @@ export async function createServer(overrides: Partial<Settings> = {}, options: S
   registerPushStream(app, services.pushStreams);
   const openStreams = new Set<() => void>();
   if (development) registerDevRoutes(app, services, openStreams);
-  await registerWeb(app, settings.webRoot, log.warn);
+  await registerWeb(app, settings.webRoot, log.warn, { answers: services.answers });
 
   const pruneTimer = setInterval(() => {
     pruneIdempotency(services).catch((error: unknown) => log.warn(`Pruning stored answers failed: ${String(error)}`));

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createPageRenderer, pageHtml, type RenderModule, scriptJson, withScriptHash } from '../src/http/pageRender.js';
+import { createPageRenderer, pageHtml, type PageRendererOptions, type RenderModule, scriptJson, withScriptHash } from '../src/http/pageRender.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const running: TestServer[] = [];
@@ -140,7 +140,7 @@ describe('the renderer on its own', () => {
   });
   const page = { html: '<p>x</p>', css: '', headStyles: [], state: {} };
 
-  function renderer(render: RenderModule['renderPage'], options: { now?: () => number; keepMs?: number } = {}) {
+  function renderer(render: RenderModule['renderPage'], options: Pick<PageRendererOptions, 'now' | 'keepMs' | 'answers'> = {}) {
     const webRoot = webBuild('');
     const warnings: string[] = [];
     const made = createPageRenderer({ webRoot, app: {} as FastifyInstance, warn: (line) => warnings.push(line), timeoutMs: 50, load: () => module(render), ...options });
@@ -175,6 +175,30 @@ describe('the renderer on its own', () => {
     clock = 1000;
     await made.render(request);
     expect(render).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps a page while the answers it was drawn from hold: a drop, a new club file or their time draws it anew', async () => {
+    let clock = 0;
+    const answers = { enabled: true, ttlMs: 10_000, drops: 0, config: {}, mark() { return { drops: this.drops, config: this.config }; } };
+    const render = vi.fn(async () => page);
+    const { made } = renderer(render, { now: () => clock, answers });
+    await made.render(request);
+    await made.render(request);
+    expect(render).toHaveBeenCalledTimes(1);
+    answers.drops += 1;
+    await made.render(request);
+    expect(render).toHaveBeenCalledTimes(2);
+    answers.config = {};
+    await made.render(request);
+    expect(render).toHaveBeenCalledTimes(3);
+    clock = 10_000;
+    await made.render(request);
+    expect(render).toHaveBeenCalledTimes(4);
+    // With the cache off nothing tells when the answers change: each page is drawn anew.
+    const off = renderer(render, { answers: { ...answers, enabled: false } });
+    await off.made.render(request);
+    await off.made.render(request);
+    expect(render).toHaveBeenCalledTimes(6);
   });
 
   it('is not made for a build without a server render', () => {

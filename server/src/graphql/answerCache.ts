@@ -111,6 +111,7 @@ export class AnswerCache {
   private readonly waiting = new Map<string, Waiting>();
   private readonly id = randomUUID();
   private bytes = 0;
+  private drops = 0;
   private bus?: Bus;
   readonly counts = { hits: 0, misses: 0, stored: 0, evicted: 0 };
 
@@ -153,7 +154,21 @@ export class AnswerCache {
     return stamp;
   }
 
+  /**
+   * A mark that moves whenever any cached answer may have changed (a drop here or from another server,
+   * a new club file): what is built from public answers may be kept while it holds, and for the
+   * answers' time to live at most.
+   */
+  mark(): { drops: number; config: object } {
+    return { drops: this.drops, config: this.options.configRevision() };
+  }
+
+  get ttlMs(): number {
+    return this.options.ttlMs;
+  }
+
   private bump(club: string, groups: readonly AnswerGroup[]) {
+    this.drops += 1;
     let counters = this.generations.get(club);
     if (!counters) this.generations.set(club, (counters = new Map()));
     for (const group of groups) counters.set(group, (counters.get(group) ?? 0) + 1);

@@ -7,6 +7,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { AnswerCache } from '../graphql/answerCache.js';
 import { pickEncoding } from '../graphql/answers.js';
 
 /** What the web build's server render (WEB_ROOT/_server/render.cjs) offers. */
@@ -74,10 +75,16 @@ export type PageRendererOptions = {
   timeoutMs?: number;
   /**
    * How long a drawn page is served to the next readers in the same language, besides those who ask
-   * while it is drawn. None by default: the page carries the configuration, and a version published
-   * meanwhile must not be hidden (nor one withdrawn shown) by a kept page.
+   * while it is drawn, when no answer cache says when its answers change. None by default: the page
+   * carries the configuration, and a version published meanwhile must not be hidden (nor one
+   * withdrawn shown) by a kept page.
    */
   keepMs?: number;
+  /**
+   * The shared cache of public answers, when it is on: a drawn page is then kept as long as the
+   * answers it was drawn from, until a write drops any of them or their time to live ends.
+   */
+  answers?: Pick<AnswerCache, 'enabled' | 'mark' | 'ttlMs'>;
   /** Loads the render module (the tests give their own). */
   load?: (file: string) => RenderModule;
   now?: () => number;
@@ -133,12 +140,17 @@ const requireFromHere = createRequire(import.meta.url);
  * same for every anonymous reader, and a match-day rush would otherwise draw it for each). A render
  * that fails or takes longer than `timeoutMs` is logged and the plain page is served.
  */
-export function createPageRenderer({ webRoot, app, warn, timeoutMs = 1500, keepMs = 0, load = requireFromHere, now = Date.now }: PageRendererOptions): PageRenderer | undefined {
+export function createPageRenderer({ webRoot, app, warn, timeoutMs = 1500, keepMs = 0, answers, load = requireFromHere, now = Date.now }: PageRendererOptions): PageRenderer | undefined {
   const file = path.join(webRoot, RENDER_MODULE);
   if (!fs.existsSync(file)) return undefined;
   let module: RenderModule | undefined;
   let template: string | undefined;
-  const kept = new Map<string, { at: number; done: boolean; page: Promise<KeptPage | undefined> }>();
+  type Kept = { at: number; done: boolean; mark?: { drops: number; config: object }; page: Promise<KeptPage | undefined> };
+  const kept = new Map<string, Kept>();
+  const caching = answers?.enabled === true;
+  const keepFor = caching && answers ? answers.ttlMs : keepMs;
+  const markNow = () => (caching && answers ? answers.mark() : undefined);
+  const sameMark = (a: Kept['mark'], b: Kept['mark']) => a?.drops === b?.drops && a?.config === b?.config;
 
   // The app's client sends its requests to this server itself, without a socket.
   const inProcessFetch = (forwarded: Record<string, string>): typeof fetch => async (_input, init) => {
@@ -190,8 +202,10 @@ export function createPageRenderer({ webRoot, app, warn, timeoutMs = 1500, keepM
       const language = module.pageLanguage(typeof acceptLanguage === 'string' ? acceptLanguage : undefined);
       const key = `${request.origin} ${language}`;
       let entry = kept.get(key);
-      if (!entry || (entry.done && now() - entry.at >= keepMs)) {
-        const made: { at: number; done: boolean; page: Promise<KeptPage | undefined> } = { at: now(), done: false, page: draw(module, request, language) };
+      const mark = markNow();
+      if (!entry || (entry.done && (now() - entry.at >= keepFor || !sameMark(entry.mark, mark)))) {
+        // The mark is taken before the answers are read: a write while drawing makes the page old.
+        const made: Kept = { at: now(), done: false, mark, page: draw(module, request, language) };
         void made.page.then(() => {
           made.done = true;
           made.at = now();

@@ -30,7 +30,7 @@ export async function registerWeb(
   app: FastifyInstance,
   webRoot: string | undefined,
   warn: (line: string) => void,
-  renderOptions: Partial<Pick<PageRendererOptions, 'timeoutMs' | 'keepMs' | 'load'>> = {},
+  renderOptions: Partial<Pick<PageRendererOptions, 'timeoutMs' | 'keepMs' | 'answers' | 'load'>> = {},
 ): Promise<void> {
   const index = webRoot ? path.join(webRoot, 'index.html') : undefined;
   // A build with a server render gets its home page drawn here, with its first answers.
