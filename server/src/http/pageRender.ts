@@ -153,12 +153,16 @@ export function createPageRenderer({ webRoot, app, warn, timeoutMs = 1500, keepM
   const sameMark = (a: Kept['mark'], b: Kept['mark']) => a?.drops === b?.drops && a?.config === b?.config;
 
   // The app's client sends its requests to this server itself, without a socket.
-  const inProcessFetch = (forwarded: Record<string, string>): typeof fetch => async (_input, init) => {
+  // The app's client sends its requests to this server itself, without a socket: a signed-out
+  // client's queries as GET (the query in the address), anything else as POST.
+  const inProcessFetch = (forwarded: Record<string, string>): typeof fetch => async (input, init) => {
+    const address = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, 'http://in-process');
+    const get = (init?.method ?? 'POST').toUpperCase() === 'GET';
     const response = await app.inject({
-      method: 'POST',
-      url: '/graphql',
+      method: get ? 'GET' : 'POST',
+      url: `/graphql${address.search}`,
       headers: { ...Object.fromEntries(new Headers(init?.headers).entries()), ...forwarded },
-      payload: typeof init?.body === 'string' ? init.body : undefined,
+      payload: !get && typeof init?.body === 'string' ? init.body : undefined,
     });
     return new Response(response.payload, { status: response.statusCode, headers: { 'content-type': String(response.headers['content-type'] ?? 'application/json') } });
   };
