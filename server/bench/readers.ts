@@ -22,7 +22,7 @@ import { type DefinitionNode, type FragmentDefinitionNode, Kind, type OperationD
 import pg from 'pg';
 
 import { admin, findPostgres, startCluster } from '../test/support/pgCluster.js';
-import { getPath, LISTENING, median, option, send, SERVER_ROOT, startProcess, type Target } from './support.js';
+import { benchServerEnv, getPath, LISTENING, median, option, send, SERVER_ROOT, startProcess, type Target } from './support.js';
 
 const APP_ROOT = path.resolve(SERVER_ROOT, '..', 'app', 'src');
 
@@ -119,15 +119,8 @@ function startServer(dataDir: string, port: number, env: Record<string, string>,
     ['--import', 'tsx', 'src/index.ts'],
     {
       PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SERVER_MODE: 'production',
-      OTP_SECRET: 'bench-'.repeat(8),
-      PUBLIC_URL: '',
-      RATE_LIMIT: '0',
-      WRITE_RATE_LIMIT: '0',
+      ...benchServerEnv(dataDir),
       CONNECTIONS_PER_ADDRESS: '0',
-      QUIET: '1',
       EXPO_PUSH_URL: pushUrl,
       ...env,
     },

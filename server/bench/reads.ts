@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BASE_CLUB_CONFIG } from '../src/clubs.js';
-import { LISTENING, median, option, send, SERVER_ROOT, startProcess, type Target } from './support.js';
+import { benchServerEnv, LISTENING, median, option, send, SERVER_ROOT, startProcess, type Target } from './support.js';
 
 const ROUNDS = Number(option('rounds', '5'));
 const SECONDS = Number(option('seconds', '3'));
@@ -90,14 +90,7 @@ process.on('SIGINT', () => process.exit(130));
 
 const serverEnv = {
   PORT: '0',
-  HOST: '127.0.0.1',
-  DATA_DIR: dataDir,
-  SERVER_MODE: 'production',
-  OTP_SECRET: 'bench-'.repeat(8),
-  PUBLIC_URL: '',
-  RATE_LIMIT: '0',
-  WRITE_RATE_LIMIT: '0',
-  QUIET: '1',
+  ...benchServerEnv(dataDir),
   // Execution is what is compared with the same-SQL handler: the answer cache has its own rush (readers.ts).
   ANSWER_CACHE_MB: '0',
   // Nothing is pushed by reads; the address only keeps the queue from reaching out.

@@ -24,7 +24,7 @@ import { BASE_CLUB_CONFIG } from '../src/clubs.js';
 import { admin, type Cluster, findPostgres, startCluster } from '../test/support/pgCluster.js';
 import { COSTLY_DOCUMENTS } from './documents.js';
 import { runReaderBench } from './readers.js';
-import { LISTENING, option, send, SERVER_ROOT, startProcess, type Target } from './support.js';
+import { benchServerEnv, LISTENING, option, send, SERVER_ROOT, startProcess, type Target } from './support.js';
 
 const SECONDS = Number(option('seconds', '5'));
 const CONNECTIONS = option('connections', '10,50').split(',').map(Number);
@@ -113,14 +113,7 @@ process.on('SIGINT', () => process.exit(130));
 
 const serverEnv = (extra: Record<string, string> = {}) => ({
   PORT: '0',
-  HOST: '127.0.0.1',
-  DATA_DIR: dataDir,
-  SERVER_MODE: 'production',
-  OTP_SECRET: 'bench-'.repeat(8),
-  PUBLIC_URL: '',
-  RATE_LIMIT: '0',
-  WRITE_RATE_LIMIT: '0',
-  QUIET: '1',
+  ...benchServerEnv(dataDir),
   EXPO_PUSH_URL: pushUrl,
   // The comparisons with the same-SQL handler measure execution; the answer cache has its own rush (readers.ts).
   ANSWER_CACHE_MB: '0',

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import { option, SERVER_ROOT } from './support.js';
+import { benchServerEnv, option, SERVER_ROOT } from './support.js';
 
 const STREAMS = Number(option('streams', '2000'));
 const MESSAGES = Number(option('messages', '5'));
@@ -32,14 +32,7 @@ function startServer(): Promise<number> {
     env: {
       ...process.env,
       PORT,
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SERVER_MODE: 'production',
-      OTP_SECRET: 'bench-'.repeat(8),
-      PUBLIC_URL: '',
-      RATE_LIMIT: '0',
-      WRITE_RATE_LIMIT: '0',
-      QUIET: '1',
+      ...benchServerEnv(dataDir),
       // Every bench stream comes from 127.0.0.1.
       PUSH_STREAMS_PER_ADDRESS: String(STREAMS + 10),
       CONNECTIONS_PER_ADDRESS: String(STREAMS + 50),

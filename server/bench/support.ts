@@ -27,6 +27,20 @@ export function startProcess(args: string[], env: Record<string, string>, patter
   });
 }
 
+/** A bench server's settings: its own data, no limits that would throttle the load, nothing printed. */
+export function benchServerEnv(dataDir: string): Record<string, string> {
+  return {
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    SERVER_MODE: 'production',
+    OTP_SECRET: 'bench-'.repeat(8),
+    PUBLIC_URL: '',
+    RATE_LIMIT: '0',
+    WRITE_RATE_LIMIT: '0',
+    QUIET: '1',
+  };
+}
+
 export const LISTENING = /Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
 
 export interface Target {
